@@ -1,0 +1,69 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+/** What a host name is for; one port serves every name and the name decides the role. */
+export type HostRole =
+  | 'app' // the built client, customer-service and update pages
+  | 'api' // an API domain (also every server line)
+  | 'lineConfig' // "orbena.json" locations
+  | 'domainConfig' // "domain-config.json" locations
+  | 'market'; // the outside market-data service
+
+export interface UploadedPart {
+  field: string;
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+export interface SandboxRequest {
+  method: string;
+  /** Host name without port, lower-cased. */
+  host: string;
+  role: HostRole;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** Form fields of an urlencoded or multipart body, else the query fields. */
+  fields: Record<string, string>;
+  files: UploadedPart[];
+}
+
+export interface SandboxReply {
+  status?: number;
+  headers?: Record<string, string>;
+  /** An object is sent as JSON. */
+  body?: string | Buffer | object;
+}
+
+export type Handler = (request: SandboxRequest) => SandboxReply | Promise<SandboxReply>;
+
+export interface SocketPeer {
+  send(text: string): void;
+  close(): void;
+  onClose(listener: () => void): void;
+}
+
+export type SocketHandler = (peer: SocketPeer, request: SandboxRequest, params: string[]) => void;
+
+export interface SandboxApp {
+  /** Port the server listens on. */
+  readonly port: number;
+  /** "https://<name>.orbena.localhost:<port>" for a host label such as "api". */
+  origin(label: string): string;
+  /** `path` is exact, or a RegExp whose groups are handed over as params. */
+  route(
+    method: 'GET' | 'POST' | '*',
+    path: string | RegExp,
+    roles: HostRole[],
+    handler: (request: SandboxRequest, params: string[]) => SandboxReply | Promise<SandboxReply>,
+  ): void;
+  socket(path: RegExp, roles: HostRole[], handler: SocketHandler): void;
+  /** A named test switch reachable at POST /__control/<name> on the app host with a JSON body. */
+  control(name: string, handler: (body: Record<string, unknown>) => unknown): void;
+  /** Called on shutdown (stop timers). */
+  onClose(listener: () => void): void;
+}
+
+/** A module of the sandbox: registers its routes, sockets and switches. */
+export type SandboxModule = (app: SandboxApp) => void;

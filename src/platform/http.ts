@@ -1,0 +1,70 @@
+export type HttpMethod = 'GET' | 'POST';
+
+export interface MultipartFile {
+  field: string;
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+export type HttpBody =
+  | { kind: 'form'; fields: Record<string, string> }
+  | { kind: 'multipart'; fields: Record<string, string>; files: MultipartFile[] }
+  | { kind: 'text'; contentType: string; text: string };
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute URL; `query` is appended to it. */
+  url: string;
+  query?: Record<string, string>;
+  /** Sent in insertion order. */
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  /** Whole-request time-out; a request that runs longer fails with HttpTimeoutError. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  /** Every status is a response; a redirect is seen as its 3xx status, not followed. */
+  status: number;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Sends one request. Never throws for a status; throws HttpTimeoutError or HttpNetworkError. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export class HttpTimeoutError extends Error {
+  override readonly name = 'HttpTimeoutError';
+  constructor(readonly timeoutMs: number) {
+    super(`Connection timeout after ${timeoutMs} ms`);
+  }
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
+
+/**
+ * The request never reached a server (DNS, refused, TLS, offline). The text carries the
+ * "SocketException" / "Failed host lookup" markers that the error mapping reads as a network failure.
+ */
+export class HttpNetworkError extends Error {
+  override readonly name = 'HttpNetworkError';
+  constructor(readonly url: string) {
+    super(`SocketException: Connection failed (Failed host lookup or connection refused: ${hostOf(url)})`);
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
