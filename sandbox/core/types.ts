@@ -61,6 +61,10 @@ export interface SandboxApp {
   socket(path: RegExp, roles: HostRole[], handler: SocketHandler): void;
   /** A named test switch reachable at POST /__control/<name> on the app host with a JSON body. */
   control(name: string, handler: (body: Record<string, unknown>) => unknown): void;
+  /** The sandbox's own Ed25519 key for the signed domain configuration (generated on first start, never committed). */
+  readonly domainConfigKey: { keyId: string; privateKey: Uint8Array; publicKeyBase64Url: string };
+  /** A line printed at start-up by `npm start` (e.g. the demo account). */
+  announce(line: string): void;
   /** Called on shutdown (stop timers). */
   onClose(listener: () => void): void;
 }
