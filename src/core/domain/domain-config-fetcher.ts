@@ -1,0 +1,50 @@
+import { decodeJson, decodeUtf8Strict, isJsonObject, type JsonObject } from '@/core/json/json';
+import type { HttpTransport } from '@/platform/http';
+import { DomainFetchException } from './domain-endpoint';
+
+export interface DomainConfigFetcherDeps {
+  /** A transport of its own: no signature headers, no token, every status handed back. */
+  http: HttpTransport;
+}
+
+const attemptTimeoutMs = 5000;
+const retries = 1;
+
+/** Downloads the signed domain configuration from the first location that gives a JSON object. */
+export class DomainConfigFetcher {
+  private readonly http: HttpTransport;
+
+  constructor(deps: DomainConfigFetcherDeps) {
+    this.http = deps.http;
+  }
+
+  async fetch(urls: readonly string[]): Promise<JsonObject> {
+    const errors: string[] = [];
+    let tried = false;
+    for (const raw of urls) {
+      const url = raw.trim();
+      if (url === '') continue;
+      tried = true;
+      for (let attempt = 0; attempt <= retries; attempt += 1) {
+        const outcome = await this.attempt(url);
+        if (typeof outcome !== 'string') return outcome;
+        errors.push(outcome);
+      }
+    }
+    if (!tried) throw new DomainFetchException('No remote domain config URL is configured.');
+    throw new DomainFetchException(errors.join('; '));
+  }
+
+  /** The object, or the error text of a failed attempt. */
+  private async attempt(url: string): Promise<JsonObject | string> {
+    try {
+      const response = await this.http.send({ method: 'GET', url, timeoutMs: attemptTimeoutMs });
+      const status = response.status;
+      if (status < 200 || status > 299) return `${url} returned HTTP ${status}`;
+      const body = decodeJson(decodeUtf8Strict(response.body));
+      return isJsonObject(body) ? body : `${url} returned invalid JSON`;
+    } catch (error) {
+      return `${url} failed: ${String(error)}`;
+    }
+  }
+}
