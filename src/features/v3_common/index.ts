@@ -1,0 +1,23 @@
+export { assetUrl } from './asset-url';
+export { cssColor, V3Palette, type V3Color } from './v3-color';
+export {
+  computeCanvasLayout,
+  v3DefaultScale,
+  V3_DESIGN_WIDTH,
+  type V3CanvasLayout,
+  type V3ScaleRule,
+} from './v3-canvas-layout';
+export { V3ScaledCanvas, V3CanvasSizeContext, type V3ViewportSize } from './v3-scaled-canvas';
+export { V3TapBox, hitBox, type DesignRect } from './v3-tap-box';
+export {
+  V3Positioned,
+  V3PositionedText,
+  type V3Alignment,
+  type V3TextAlign,
+  type V3TextStyle,
+} from './v3-positioned';
+export { V3PrimaryButton, V3Spinner } from './v3-primary-button';
+export { V3AuthField, V3PlainField, type V3KeyboardType } from './v3-fields';
+export { V3BackButton } from './v3-back-button';
+export { V3BrandLogo, V3StartupBrandImage } from './v3-brand';
+export { V3Icon, type V3IconName } from './v3-icon';

@@ -1,0 +1,123 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  computeCanvasLayout,
+  V3_DESIGN_WIDTH,
+  type V3CanvasLayout,
+  type V3CanvasLayoutInput,
+  type V3ScaleRule,
+} from './v3-canvas-layout';
+
+export interface V3ViewportSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * A fixed viewport for the canvases below it. Tests and hosts without layout (jsdom) give one;
+ * otherwise each canvas measures the body it is given.
+ */
+export const V3CanvasSizeContext = createContext<V3ViewportSize | null>(null);
+
+export interface V3ScaledCanvasProps {
+  designHeight: V3CanvasLayoutInput['designHeight'];
+  /** The picture, laid out at exactly 750 x designHeight design units. */
+  children?: ReactNode | ((layout: V3CanvasLayout) => ReactNode);
+  /** Views placed in logical pixels over the scaled picture (tap boxes), rebuilt on every layout. */
+  hitLayerBuilder?: (scale: number) => ReactNode;
+  scaleRule?: V3ScaleRule;
+  fillViewportHeight?: boolean;
+  /** Background of the body that shows beside the canvas on wide screens. */
+  background?: string;
+  testId?: string;
+}
+
+export function V3ScaledCanvas(props: V3ScaledCanvasProps) {
+  const fixed = useContext(V3CanvasSizeContext);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const measured = useMeasuredSize(scrollRef, fixed === null);
+  const size = fixed ?? measured;
+  const layout = computeCanvasLayout({
+    width: size.width,
+    height: size.height,
+    designHeight: props.designHeight,
+    scaleRule: props.scaleRule,
+    fillViewportHeight: props.fillViewportHeight,
+  });
+
+  const scrollStyle: CSSProperties = {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    overflowX: 'hidden',
+    overflowY: layout.scrollable ? 'auto' : 'hidden',
+    // Hard stop at both ends: no bounce or glow past the picture.
+    overscrollBehavior: 'none',
+    // A desktop scroll bar would narrow the body and change the scale while scrolling.
+    scrollbarWidth: 'none',
+    background: props.background,
+  };
+  const boxStyle: CSSProperties = {
+    position: 'relative',
+    width: layout.boxWidth,
+    height: layout.boxHeight,
+    marginLeft: layout.boxLeft,
+    overflow: 'hidden',
+  };
+  const pictureStyle: CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: V3_DESIGN_WIDTH,
+    height: layout.designHeight,
+    transform: `scale(${layout.scale})`,
+    transformOrigin: '0 0',
+  };
+  const picture = typeof props.children === 'function' ? props.children(layout) : props.children;
+
+  return (
+    <div ref={scrollRef} style={scrollStyle} data-testid={props.testId} className="v3-canvas">
+      <div
+        style={boxStyle}
+        className="v3-canvas-box"
+        data-scale={layout.scale}
+        data-box-width={layout.boxWidth}
+        data-box-height={layout.boxHeight}
+      >
+        <div style={pictureStyle} className="v3-canvas-picture">
+          {picture}
+        </div>
+        {props.hitLayerBuilder?.(layout.scale)}
+      </div>
+    </div>
+  );
+}
+
+function useMeasuredSize(
+  ref: RefObject<HTMLDivElement | null>,
+  enabled: boolean,
+): V3ViewportSize {
+  const [size, setSize] = useState<V3ViewportSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!enabled || element === null) return;
+    const read = () => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      setSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, enabled]);
+  return size;
+}
