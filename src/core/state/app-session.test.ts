@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest';
+import { AppStorage } from '@/core/storage/app-storage';
+import type { PreferenceStore } from '@/platform/preferences';
+import type { SecureStorage } from '@/platform/secure-storage';
+import { AppSession } from './app-session';
+
+class TestSecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  failing = new Set<'read' | 'write' | 'delete'>();
+
+  async read(key: string) {
+    if (this.failing.has('read')) throw new Error('secure read failed');
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    if (this.failing.has('write')) throw new Error('secure write failed');
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    if (this.failing.has('delete')) throw new Error('secure delete failed');
+    this.values.delete(key);
+  }
+}
+
+class TestPreferences implements PreferenceStore {
+  readonly values = new Map<string, string | number | boolean>();
+  failWrites = false;
+
+  async getString(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async getInt(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : null;
+  }
+  async getBool(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  private async put(key: string, value: string | number | boolean) {
+    if (this.failWrites) throw new Error('preference write failed');
+    this.values.set(key, value);
+  }
+  setString = (key: string, value: string) => this.put(key, value);
+  setInt = (key: string, value: number) => this.put(key, value);
+  setBool = (key: string, value: boolean) => this.put(key, value);
+  async remove(key: string) {
+    if (this.failWrites) throw new Error('preference write failed');
+    this.values.delete(key);
+  }
+  async keys() {
+    return [...this.values.keys()];
+  }
+}
+
+function setup() {
+  const secure = new TestSecureStorage();
+  const prefs = new TestPreferences();
+  const storage = new AppStorage({ secureStorage: secure, preferences: prefs });
+  const fresh = () => {
+    const session = new AppSession(storage);
+    let notified = 0;
+    session.subscribe(() => (notified += 1));
+    return { session, notifications: () => notified };
+  };
+  return { secure, prefs, fresh, ...fresh() };
+}
+
+describe('AppSession.restore', () => {
+  it.each<[string | null, string, string]>([
+    [null, 'zh-CN', 'zh-CN'],
+    ['zh_TW', 'CN', 'CN'],
+    ['zh-HK', 'CN', 'CN'],
+    [' en_US ', 'en', 'en'],
+    ['EN', 'zh-CN', 'zh-CN'],
+    ['zh-Hans', 'zh-CN', 'zh-CN'],
+    ['en', 'en', 'en'],
+  ])('stored lang %j restores as %s and is stored as %s', async (stored, language, written) => {
+    const { prefs, session, notifications } = setup();
+    if (stored !== null) prefs.values.set('lang', stored);
+    await session.restore();
+    expect(session.language).toBe(language);
+    expect(prefs.values.get('lang')).toBe(written);
+    expect(notifications()).toBe(0);
+  });
+
+  it('restores token and user record as stored', async () => {
+    const { secure, session } = setup();
+    secure.values.set('session_token', 'tok');
+    secure.values.set('user_info', '{"username":"amy","id":12345678901234567890}');
+    await session.restore();
+    expect(session.isSignedIn).toBe(true);
+    expect(session.user).toEqual({ username: 'amy', id: '12345678901234567890' });
+  });
+
+  it.each([
+    ['an empty token', '', '{"a":1}', false, { a: 1 }],
+    ['a user record that is no object', 'tok', '[1,2]', true, null],
+  ])('handles %s', async (_label, token, userInfo, signedIn, user) => {
+    const { secure, session } = setup();
+    secure.values.set('session_token', token);
+    secure.values.set('user_info', userInfo);
+    await session.restore();
+    expect(session.isSignedIn).toBe(signedIn);
+    expect(session.user).toEqual(user);
+  });
+
+  it('fails on a user record that is not JSON, keeping language and token', async () => {
+    const { secure, prefs, session } = setup();
+    prefs.values.set('lang', 'en');
+    secure.values.set('session_token', 'tok');
+    secure.values.set('user_info', '{broken');
+    await expect(session.restore()).rejects.toThrow();
+    expect(session.language).toBe('en');
+    expect(session.token).toBe('tok');
+    expect(session.user).toBeNull();
+  });
+});
+
+describe('AppSession.signIn', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a top-level token', { token: 'a', session_token: 'b' }, 'a'],
+    ['session_token when token is null', { token: null, session_token: 'b' }, 'b'],
+    ['the user object', { user: { token: 'u' }, code: 0 }, 'u'],
+    ['tokenInfo after a numeric token', { token: 7, tokenInfo: { session_token: 't' } }, 't'],
+    ['token_info when tokenInfo is missing', { token_info: { token: 'ti' } }, 'ti'],
+  ])('takes %s', async (_label, response, token) => {
+    const { secure, session, notifications } = setup();
+    await session.signIn(response);
+    expect(session.token).toBe(token);
+    expect(session.user).toEqual(response);
+    expect(secure.values.get('session_token')).toBe(token);
+    expect(JSON.parse(secure.values.get('user_info')!)).toEqual(response);
+    expect(notifications()).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty token, even with one in user', { token: '', user: { token: 'u' } }],
+    ['no token anywhere', { user: { name: 'x' }, tokenInfo: 'nope' }],
+  ])('fails on %s and changes nothing', async (_label, response) => {
+    const { secure, session, notifications } = setup();
+    const attempt = session.signIn(response);
+    await expect(attempt).rejects.toThrow('Login response does not contain token.');
+    await attempt.catch((error: unknown) =>
+      expect(String(error)).toBe('StateError: Login response does not contain token.'),
+    );
+    expect(session.token).toBeNull();
+    expect(secure.values.size).toBe(0);
+    expect(notifications()).toBe(0);
+  });
+
+  it('keeps the new state in memory but does not notify when the store fails', async () => {
+    const { secure, session, notifications } = setup();
+    secure.failing.add('write');
+    await expect(session.signIn({ token: 't' })).rejects.toThrow('secure write failed');
+    expect(session.token).toBe('t');
+    expect(notifications()).toBe(0);
+  });
+});
+
+describe('AppSession.signOut', () => {
+  it('deletes both secure keys, keeps the language and notifies', async () => {
+    const { secure, prefs, session, notifications } = setup();
+    await session.setLanguage('en');
+    await session.signIn({ token: 't', name: 'n' });
+    await session.signOut();
+    expect(secure.values.has('session_token')).toBe(false);
+    expect(secure.values.has('user_info')).toBe(false);
+    expect(prefs.values.get('lang')).toBe('en');
+    expect(session.isSignedIn).toBe(false);
+    expect(session.user).toBeNull();
+    expect(notifications()).toBe(3);
+  });
+
+  it('does not sign the user back in at the next start when deleting the token failed', async () => {
+    const { secure, session, fresh, notifications } = setup();
+    await session.signIn({ token: 't' });
+    secure.failing.add('delete');
+    secure.failing.add('write');
+    await session.signOut();
+    expect(notifications()).toBe(2);
+    expect(secure.values.get('session_token')).toBe('t');
+
+    secure.failing.clear();
+    const next = fresh();
+    await next.session.restore();
+    expect(next.session.isSignedIn).toBe(false);
+    expect(next.session.user).toBeNull();
+    // The start also clears what the sign-out left behind.
+    expect(secure.values.has('session_token')).toBe(false);
+  });
+
+  it('overwrites the token when the delete and the marker fail', async () => {
+    const { secure, prefs, session, fresh } = setup();
+    await session.signIn({ token: 't' });
+    prefs.failWrites = true;
+    secure.failing.add('delete');
+    await session.signOut();
+    expect(secure.values.get('session_token')).toBe('');
+
+    secure.failing.clear();
+    prefs.failWrites = false;
+    const next = fresh();
+    await next.session.restore();
+    expect(next.session.isSignedIn).toBe(false);
+  });
+
+  it('fails without notifying when the sign-out cannot be recorded at all', async () => {
+    const { secure, prefs, session, notifications } = setup();
+    await session.signIn({ token: 't' });
+    prefs.failWrites = true;
+    secure.failing.add('delete').add('write');
+    await expect(session.signOut()).rejects.toThrow('preference write failed');
+    expect(session.isSignedIn).toBe(false);
+    expect(notifications()).toBe(1);
+  });
+
+  it('lets a later sign-in survive the next start', async () => {
+    const { secure, session, fresh } = setup();
+    await session.signIn({ token: 'old' });
+    secure.failing.add('delete');
+    await session.signOut();
+    secure.failing.clear();
+    await session.signIn({ token: 'new' });
+
+    const next = fresh();
+    await next.session.restore();
+    expect(next.session.token).toBe('new');
+  });
+});
+
+describe('AppSession.setLanguage', () => {
+  it.each<[string, string, boolean]>([
+    ['en-US', 'en', false],
+    ['zh_HK', 'CN', true],
+    ['fr', 'zh-CN', true],
+  ])('from en, %s gives %s (notifies: %s)', async (code, language, notifies) => {
+    const { prefs, session, notifications } = setup();
+    await session.setLanguage('en');
+    prefs.values.delete('lang');
+    await session.setLanguage(code);
+    expect(session.language).toBe(language);
+    expect(prefs.values.get('lang')).toBe(notifies ? language : undefined);
+    expect(notifications()).toBe(notifies ? 2 : 1);
+  });
+});

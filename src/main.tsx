@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppEnvironment } from '@/core/config/app-environment';
+import { buildSettings, type BuildSettings } from '@/core/config/settings';
+import { BootstrapApp } from '@/features/auth/bootstrap-app';
+import { ConfigurationErrorApp } from '@/features/shell/configuration-error-app';
+
+/**
+ * The entry point: the settings are checked once, and the process runs either the bootstrap or the
+ * configuration-error screen for the rest of its life.
+ */
+export function main(
+  container: HTMLElement | null = document.getElementById('root'),
+  settings: BuildSettings = buildSettings,
+): void {
+  if (!container) throw new Error('The page has no root element.');
+  const app = AppEnvironment.validate(settings).isValid ? (
+    <BootstrapApp />
+  ) : (
+    <ConfigurationErrorApp />
+  );
+  createRoot(container).render(<StrictMode>{app}</StrictMode>);
+}
+
+if (import.meta.env.MODE !== 'test') main();
