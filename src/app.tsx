@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import type { DomainManager } from '@/core/domain/domain-manager';
+import { ApiClient } from '@/core/http/api-client';
+import { Navigator, NavigatorView, type RouteTable } from '@/core/navigation/navigator';
+import { AppScope, type AppServices } from '@/core/state/app-scope';
+import type { AppSession } from '@/core/state/app-session';
+import { AppTheme } from '@/core/theme/app-theme';
+import { AppThemeRoot } from '@/core/theme/app-theme-root';
+import { RealtimeSocketClient } from '@/core/websocket/realtime-socket-client';
+import { AssetsRepository } from '@/features/assets/assets-repository';
+import { AuthRepository } from '@/features/auth/auth-repository';
+import { ToastOverlay } from '@/features/common/toast';
+import { ContentRepository } from '@/features/content/content-repository';
+import { LanguagePage } from '@/features/language/language-page';
+import { MarketRepository } from '@/features/market/market-repository';
+import { ProfileRepository } from '@/features/profile/profile-repository';
+import { AppShell } from '@/features/shell/app-shell';
+import { TradeRepository } from '@/features/trade/trade-repository';
+import { V2BankCardAddPage } from '@/features/v2_bank_card/v2-bank-card-add-page';
+import { V2BankCardPage } from '@/features/v2_bank_card/v2-bank-card-page';
+import { V2PaymentAccountKind } from '@/features/v2_bank_card/v2-payment-account-kind';
+import { V2KycPage } from '@/features/v2_kyc/v2-kyc-page';
+import { ForgotPasswordPage } from '@/features/v3_auth/forgot-password-page';
+import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
+import { V3RegisterPage } from '@/features/v3_auth/v3-register-page';
+import type { Clock } from '@/platform/clock';
+import type { Digests } from '@/platform/crypto';
+import type { SecureRandom, TimeZoneSource } from '@/platform/device';
+import type { HttpTransport } from '@/platform/http';
+import type { WebSocketFactory } from '@/platform/websocket';
+
+/** The platform facilities the root's services run on. */
+export interface LumoPlatform {
+  http: HttpTransport;
+  clock: Clock;
+  random: SecureRandom;
+  digests: Digests;
+  timeZone: TimeZoneSource;
+  webSockets: WebSocketFactory;
+}
+
+export interface LumoAppProps {
+  session: AppSession;
+  domains: DomainManager;
+  platform: LumoPlatform;
+}
+
+/** The named routes of the inner application; "/" is the home view. */
+export const appRoutes: RouteTable = Object.freeze({
+  '/login': () => <V3LoginPage />,
+  '/register': () => <V3RegisterPage />,
+  '/forgot-password': () => <ForgotPasswordPage />,
+  '/language': () => <LanguagePage />,
+  '/v2/bank-card': () => <V2BankCardPage selectMode={false} kind={V2PaymentAccountKind.all} />,
+  '/v2/bank-card/add': () => (
+    <V2BankCardAddPage id="" bankName="" branch="" holderName="" cardNumber="" configId="" />
+  ),
+  '/v2/kyc': () => <V2KycPage />,
+});
+
+// One set of services per session, and the process has one session: React may render the root
+// twice (strict mode) or mount it again, but the services are made once.
+const servicesBySession = new WeakMap<AppSession, AppServices>();
+
+/** The root's eight service objects, built in this order over the one API client. */
+export function lumoServicesFor(
+  session: AppSession,
+  domains: DomainManager,
+  platform: LumoPlatform,
+): AppServices {
+  const existing = servicesBySession.get(session);
+  if (existing) return existing;
+  const apiClient = new ApiClient({
+    session,
+    domains,
+    transport: platform.http,
+    clock: platform.clock,
+    random: platform.random,
+    digests: platform.digests,
+    timeZone: platform.timeZone,
+  });
+  const services: AppServices = Object.freeze({
+    apiClient,
+    authRepository: new AuthRepository(apiClient),
+    marketRepository: new MarketRepository({ api: apiClient, http: platform.http }),
+    assetsRepository: new AssetsRepository(apiClient),
+    contentRepository: new ContentRepository(apiClient),
+    tradeRepository: new TradeRepository(apiClient),
+    profileRepository: new ProfileRepository(apiClient),
+    realtimeSocketClient: new RealtimeSocketClient({
+      webSockets: platform.webSockets,
+      domains,
+    }),
+  });
+  servicesBySession.set(session, services);
+  return services;
+}
+
+/** The root of the client proper, for signed-out and signed-in users alike. */
+export function LumoApp({ session, domains, platform }: LumoAppProps) {
+  const services = lumoServicesFor(session, domains, platform);
+  // The inner navigator: named routes, dialogs and pushed pages use it, not the bootstrap's.
+  const [navigator] = useState(
+    () => new Navigator({ clock: platform.clock, home: () => <AppShell />, routes: appRoutes }),
+  );
+  return (
+    <AppScope session={session} {...services}>
+      <title>Orbena</title>
+      <AppThemeRoot theme={AppTheme.dark()}>
+        <NavigatorView navigator={navigator} />
+        <ToastOverlay />
+      </AppThemeRoot>
+    </AppScope>
+  );
+}
