@@ -1,0 +1,23 @@
+import type { ApiClient } from '@/core/http/api-client';
+
+/** News and CMS entries, as the back end sends them; the screens parse them. */
+export class ContentRepository {
+  private readonly api: Pick<ApiClient, 'get' | 'post'>;
+
+  constructor(api: Pick<ApiClient, 'get' | 'post'>) {
+    this.api = api;
+  }
+
+  /** The first page of 150 items; the news screens do not page. */
+  newsList(): Promise<unknown> {
+    return this.api.post('/api/news!list_v2.action', { body: { page_no: 1, page_size: 150 } });
+  }
+
+  newsDetail(id: string): Promise<unknown> {
+    return this.api.post('/api/news!get.action', { body: { id } });
+  }
+
+  cmsDetail(contentCode: string): Promise<unknown> {
+    return this.api.get('/api/cms!get.action', { query: { content_code: contentCode } });
+  }
+}

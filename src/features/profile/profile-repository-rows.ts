@@ -1,0 +1,76 @@
+import { isJsonObject, type JsonObject } from '@/core/json/json';
+
+// Payment-method answers come in several shapes; these readers never fail on an unexpected one.
+
+const rowListKeys = ['records', 'list', 'rows', 'content', 'data'] as const;
+const singleMethodKeys = [
+  'paramValue1',
+  'param_value1',
+  'cardNumber',
+  'card_number',
+  'methodType',
+  'method_type',
+] as const;
+const configIdKeys = ['uuid', 'id', 'methodConfigId', 'method_config_id'] as const;
+const configNameKeys = ['name', 'methodName', 'method_name', 'label', 'title'] as const;
+
+/** An object with its keys as text, values unchanged, order kept. */
+export function stringKeyedMap(value: JsonObject): JsonObject {
+  return { ...value };
+}
+
+function firstPresent(object: JsonObject, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = object[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The payment-method rows of a list answer, a wrapped list, a single method or a keyed object. */
+export function paymentMethodRowsFrom(value: unknown): JsonObject[] {
+  if (Array.isArray(value)) {
+    return value.filter(isJsonObject).map(stringKeyedMap);
+  }
+  if (!isJsonObject(value)) return [];
+  const nested = firstPresent(value, rowListKeys);
+  if (nested !== undefined) return paymentMethodRowsFrom(nested);
+  if (singleMethodKeys.some((key) => Object.hasOwn(value, key))) return [stringKeyedMap(value)];
+  return Object.values(value).filter(isJsonObject).map(stringKeyedMap);
+}
+
+/**
+ * Payment-method configurations as id → name in the order of the answer. A Map keeps that
+ * order where a plain object would move integer-like ids to the front.
+ */
+export function paymentMethodMapFrom(value: unknown): Map<string, string> {
+  const result = new Map<string, string>();
+  if (isJsonObject(value)) {
+    const nested = firstPresent(value, ['records', 'list']);
+    if (nested !== undefined) return paymentMethodMapFrom(nested);
+    for (const [key, name] of Object.entries(value)) {
+      put(result, key, name);
+    }
+    return result;
+  }
+  if (Array.isArray(value)) {
+    value.forEach((item: unknown, index) => {
+      if (!isJsonObject(item)) return;
+      put(result, firstPresent(item, configIdKeys) ?? index, firstPresent(item, configNameKeys));
+    });
+  }
+  return result;
+}
+
+function put(map: Map<string, string>, id: unknown, name: unknown): void {
+  const idText = textForm(id).trim();
+  const nameText = textForm(name).trim();
+  if (idText !== '' && nameText !== '') map.set(idText, nameText);
+}
