@@ -1,0 +1,83 @@
+import type { ApiClient } from '@/core/http/api-client';
+import { deploymentSettings } from '@/core/config/settings';
+import type { JsonObject } from '@/core/json/json';
+import type { HttpTransport } from '@/platform/http';
+import { MarketSourceClient } from './market-source-client';
+
+export interface MarketRepositoryDeps {
+  api: Pick<ApiClient, 'get'>;
+  /** Transport of the outside market-data service's own client. */
+  http: HttpTransport;
+  /** Scheme and host of the outside market-data service. */
+  marketDataBaseUrl?: string;
+}
+
+export interface KlineRequest {
+  symbol: string;
+  /** A period name such as "1min", "5min", "15min", "30min", "60min", "4hour" or "1day". */
+  line?: string;
+  /** Every caller asks for commodities, and the request always says so. */
+  type?: string;
+}
+
+export interface SourceKlineRequest {
+  symbol: string;
+  line: string;
+}
+
+const commodities = 'commodities';
+
+/** The one way to market data: the back end's market requests and the outside candle service. */
+export class MarketRepository {
+  private readonly api: Pick<ApiClient, 'get'>;
+  private readonly source: MarketSourceClient;
+
+  constructor(deps: MarketRepositoryDeps) {
+    this.api = deps.api;
+    this.source = new MarketSourceClient(
+      deps.http,
+      deps.marketDataBaseUrl ?? deploymentSettings.marketDataBaseUrl,
+    );
+  }
+
+  /** Works signed out: the status bar needs it before any sign-in. */
+  commodityMarketStatus(symbol: string): Promise<unknown> {
+    return this.api.get('/api/futuresOrder!openview.action', {
+      query: { symbol: symbol.toUpperCase(), symbolType: commodities },
+      includeToken: false,
+    });
+  }
+
+  trades(symbol: string): Promise<unknown> {
+    return this.api.get('/api/qelo!getStockTradeList.action', { query: { symbol } });
+  }
+
+  depth(symbol: string): Promise<unknown> {
+    return this.api.get('/api/qelo!getDepth.action', { query: { symbol } });
+  }
+
+  realtime(symbol: string): Promise<unknown> {
+    return this.api.get('/api/qelo!getRealtime.action', { query: { symbol, type: commodities } });
+  }
+
+  kline({ symbol, line = '1day' }: KlineRequest): Promise<unknown> {
+    return this.api.get('/api/qelo!getKline.action', {
+      query: { symbol, line, type: commodities },
+    });
+  }
+
+  realtimeByType(pageSize: number): Promise<unknown> {
+    return this.api.get('/api/publicRealtimeByType', {
+      query: { type: commodities, pageNo: 1, pageSize, category: commodities },
+    });
+  }
+
+  homeForexRates(): Promise<unknown> {
+    return this.api.get('/api/home/forex-rates');
+  }
+
+  /** Candle maps of the outside service, read by `KlineCandle.from` like the back end's candles. */
+  commodityKlineFromSource({ symbol, line }: SourceKlineRequest): Promise<JsonObject[]> {
+    return this.source.kline(symbol, line);
+  }
+}

@@ -1,0 +1,10 @@
+// The timed-trade model: orders, periods and the open view with their lenient readers.
+export {
+  TradeOrder,
+  parseTradeOrders,
+  durationSecondsOf,
+  formatPeriodName,
+  areaWord,
+  type TradeOrderFields,
+} from './trade-order';
+export { TradePeriod, TradeOpenView } from './trade-period';
