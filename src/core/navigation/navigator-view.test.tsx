@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { browserBackHistory } from './back-history.browser';
+import {
+  Navigator,
+  NavigatorView,
+  pageRoute,
+  removeAllRoutes,
+  useNavigator,
+  useRoute,
+} from './navigator';
+import { ManualClock } from './test-clock.fake';
+
+function Ticker({ clock }: { clock: ManualClock }) {
+  const [ticks, setTicks] = useState(0);
+  useEffect(() => {
+    const handle = clock.setInterval(() => setTicks((n) => n + 1), 1000);
+    return () => clock.clearInterval(handle);
+  }, [clock]);
+  return <p>ticks {ticks}</p>;
+}
+
+function Detail() {
+  const nav = useNavigator();
+  const route = useRoute();
+  return (
+    <button onClick={() => nav.pop(`done ${String(route.args)}`)}>
+      {route.name} {String(route.args)}
+    </button>
+  );
+}
+
+function setup(withHistory = false) {
+  const clock = new ManualClock();
+  const nav = new Navigator({
+    clock,
+    home: () => <Ticker clock={clock} />,
+    routes: { '/detail': () => <Detail /> },
+    history: withHistory ? browserBackHistory(window) : undefined,
+  });
+  render(<NavigatorView navigator={nav} />);
+  return { clock, nav };
+}
+
+const layerOf = (text: string) => screen.getByText(text).closest('[data-route-kind]')!;
+
+describe('NavigatorView', () => {
+  it('gives a pushed page its route and resolves the push with what the page pops', async () => {
+    const { nav } = setup();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => void (result = nav.pushNamed('/detail', 3)));
+    fireEvent.click(screen.getByText('/detail 3'));
+    await expect(result).resolves.toBe('done 3');
+    expect(screen.queryByText('/detail 3')).toBeNull();
+  });
+
+  it('keeps a covered page mounted, hidden and running', () => {
+    const { nav, clock } = setup();
+    act(() => clock.advance(1000));
+    act(() => void nav.pushNamed('/detail', 1));
+    act(() => clock.advance(2000));
+    expect(layerOf('ticks 3').getAttribute('aria-hidden')).toBe('true');
+    act(() => nav.pop());
+    expect(layerOf('ticks 3').getAttribute('aria-hidden')).toBeNull();
+  });
+
+  it('fades the replacing page in over 300 ms with the old one shown beneath', () => {
+    const { nav, clock } = setup();
+    act(() => void nav.pushNamed('/detail', 'old'));
+    act(() => void nav.replace(pageRoute(() => <p>shell</p>, { name: '/shell' })));
+    expect(layerOf('shell').getAttribute('data-transition')).toBe('fade');
+    expect(layerOf('shell').getAttribute('data-phase')).toBe('entering');
+    expect(layerOf('/detail old').getAttribute('aria-hidden')).toBeNull();
+    act(() => clock.advance(300));
+    expect(screen.queryByText('/detail old')).toBeNull();
+    expect(layerOf('shell').getAttribute('data-phase')).toBe('idle');
+  });
+
+  it('clears the stack under a pushed page', () => {
+    const { nav } = setup();
+    act(() => void nav.pushNamed('/detail', 1));
+    act(
+      () =>
+        void nav.pushAndRemoveUntil(
+          pageRoute(() => <p>fresh</p>),
+          removeAllRoutes,
+        ),
+    );
+    expect(screen.queryByText(/ticks/)).toBeNull();
+    expect(screen.queryByText('/detail 1')).toBeNull();
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it.each([
+    ['a dismissible dialog closes', 'dialog', true],
+    ['a dialog that is not dismissible stays', 'dialog', false],
+    ['a dismissible sheet closes', 'sheet', true],
+  ] as const)('on a barrier tap, %s', async (_label, kind, dismissible) => {
+    const { nav } = setup();
+    let result: Promise<unknown> = Promise.resolve('unset');
+    const body = () => <button onClick={() => nav.pop('ok')}>content</button>;
+    act(() => {
+      result =
+        kind === 'dialog'
+          ? nav.showDialog(body, { barrierDismissible: dismissible })
+          : nav.showBottomSheet(body);
+    });
+    // The page beneath stays visible under the barrier.
+    expect(layerOf('ticks 0').getAttribute('aria-hidden')).toBeNull();
+    fireEvent.click(screen.getByTestId('navigator-barrier'));
+    if (dismissible) {
+      await expect(result).resolves.toBeUndefined();
+      expect(screen.queryByText('content')).toBeNull();
+    } else {
+      expect(screen.getByText('content')).toBeDefined();
+      fireEvent.click(screen.getByText('content'));
+      await expect(result).resolves.toBe('ok');
+    }
+  });
+
+  it('gives the nearest navigator to a page of a nested one', () => {
+    const { nav: outer, clock } = setup();
+    const inner = new Navigator({ clock, home: () => <Detail /> });
+    act(() => void outer.push(pageRoute(() => <NavigatorView navigator={inner} />)));
+    act(() => void inner.push(pageRoute(() => <Detail />, { name: '/inner', args: 2 })));
+    fireEvent.click(screen.getByText('/inner 2'));
+    expect(inner.canPop()).toBe(false);
+    expect(outer.canPop()).toBe(true);
+  });
+
+  it('pops the top route on the browser back action', async () => {
+    const { nav } = setup(true);
+    const start = window.history.length;
+    act(() => void nav.pushNamed('/detail', 'b'));
+    expect(window.history.length).toBe(start + 1);
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('/detail b')).toBeNull());
+    expect(screen.getByText('ticks 0')).toBeDefined();
+  });
+});
