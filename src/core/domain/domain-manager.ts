@@ -1,3 +1,4 @@
+import { StateError } from '@/core/errors';
 import { AppEnvironment } from '@/core/config/app-environment';
 import { buildSettings, deploymentSettings } from '@/core/config/settings';
 import { SingleFlight } from '@/core/guards';
@@ -42,7 +43,9 @@ export class DomainManager {
   /** The process-wide instance; `configure` makes it at start-up. */
   static get instance(): DomainManager {
     if (DomainManager.current === null) {
-      throw new Error('DomainManager.configure must run before DomainManager.instance is read.');
+      throw new StateError(
+        'DomainManager.configure must run before DomainManager.instance is read.',
+      );
     }
     return DomainManager.current;
   }

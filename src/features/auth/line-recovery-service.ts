@@ -1,3 +1,4 @@
+import { StateError } from '@/core/errors';
 import { deploymentSettings } from '@/core/config/settings';
 import { SingleFlight } from '@/core/guards';
 import { decodeJson, decodeUtf8Strict, isJsonObject, type JsonObject } from '@/core/json/json';
@@ -32,7 +33,7 @@ export class LineRecoveryService {
   /** The process-wide instance; `configure` makes it at start-up. */
   static get instance(): LineRecoveryService {
     if (LineRecoveryService.current === null) {
-      throw new Error(
+      throw new StateError(
         'LineRecoveryService.configure must run before LineRecoveryService.instance is read.',
       );
     }

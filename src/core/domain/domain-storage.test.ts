@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { ActiveDomain } from './domain-endpoint';
+import { DomainStorage } from './domain-storage';
+import { SimPreferences } from './testing/sim-net';
+
+function setup() {
+  const preferences = new SimPreferences();
+  return { preferences, storage: new DomainStorage(preferences) };
+}
+
+const domain = new ActiveDomain({
+  baseUrl: 'https://a.example',
+  assetsUrl: 'https://cdn.example',
+  healthPath: '/health',
+  selectedAt: new Date('2025-02-03T04:05:06.789Z'),
+});
+
+describe('DomainStorage', () => {
+  it('round-trips the active domain as JSON in key order', async () => {
+    const { preferences, storage } = setup();
+    await storage.saveActiveDomain(domain);
+    expect(preferences.values.get('ACTIVE_DOMAIN')).toBe(
+      '{"baseUrl":"https://a.example","assetsUrl":"https://cdn.example","healthPath":"/health","selectedAt":"2025-02-03T04:05:06.789Z"}',
+    );
+    expect(await storage.loadActiveDomain()).toEqual(domain);
+  });
+
+  it('leaves a blank entry stored and reports none', async () => {
+    const { preferences, storage } = setup();
+    preferences.values.set('ACTIVE_DOMAIN', '   ');
+    expect(await storage.loadActiveDomain()).toBeNull();
+    expect(preferences.values.get('ACTIVE_DOMAIN')).toBe('   ');
+  });
+
+  it.each([
+    ['not JSON', '{nope'],
+    ['not an object', '[1]'],
+    [
+      'an empty assets URL',
+      '{"baseUrl":"https://a.example","assetsUrl":"","selectedAt":"2025-01-01T00:00:00Z"}',
+    ],
+    [
+      'a selectedAt that is no date',
+      '{"baseUrl":"https://a","assetsUrl":"https://a","selectedAt":"later"}',
+    ],
+  ])('removes an active domain that is %s', async (_, text) => {
+    const { preferences, storage } = setup();
+    preferences.values.set('ACTIVE_DOMAIN', text);
+    expect(await storage.loadActiveDomain()).toBeNull();
+    expect(preferences.values.has('ACTIVE_DOMAIN')).toBe(false);
+  });
+
+  it('stores the last-success time as UTC ISO text and drops an unparsable one', async () => {
+    const { preferences, storage } = setup();
+    await storage.saveLastSuccessProbeTime(new Date('2025-02-03T04:05:06Z'));
+    expect(preferences.values.get('LAST_SUCCESS_PROBE_TIME')).toBe('2025-02-03T04:05:06.000Z');
+    expect((await storage.loadLastSuccessProbeTime())?.toISOString()).toBe(
+      '2025-02-03T04:05:06.000Z',
+    );
+
+    preferences.values.set('LAST_SUCCESS_PROBE_TIME', 'garbage');
+    expect(await storage.loadLastSuccessProbeTime()).toBeNull();
+    expect(preferences.values.has('LAST_SUCCESS_PROBE_TIME')).toBe(false);
+  });
+
+  it('stores the configuration version then its expiry; no version reads as 0', async () => {
+    const { preferences, storage } = setup();
+    expect(await storage.loadConfigVersion()).toBe(0);
+    await storage.saveConfigMeta(new Date('2030-01-01T00:00:00Z'), 7);
+    expect(await storage.loadConfigVersion()).toBe(7);
+    expect([...preferences.values.keys()]).toEqual([
+      'DOMAIN_CONFIG_VERSION',
+      'DOMAIN_CONFIG_EXPIRES_AT',
+    ]);
+    expect(preferences.values.get('DOMAIN_CONFIG_EXPIRES_AT')).toBe('2030-01-01T00:00:00.000Z');
+  });
+
+  it('lets a failing write reach the caller', async () => {
+    const { preferences, storage } = setup();
+    preferences.failWrites = true;
+    await expect(storage.saveActiveDomain(domain)).rejects.toThrow('write failed');
+  });
+});
