@@ -1,5 +1,6 @@
 import './v3-common.css';
 import {
+  useImperativeHandle,
   useRef,
   type CSSProperties,
   type KeyboardEvent,
@@ -48,7 +49,12 @@ export function V3AuthField(props: V3AuthFieldProps) {
           <V3Icon name={props.icon} size={44} color={V3Palette.ink} />
           <Gap width={35} />
           <div
-            style={{ width: 1, height: 56, flex: 'none', background: cssColor(V3Palette.fieldBorder) }}
+            style={{
+              width: 1,
+              height: 56,
+              flex: 'none',
+              background: cssColor(V3Palette.fieldBorder),
+            }}
           />
           <Gap width={25} />
         </>
@@ -85,12 +91,7 @@ function FieldBox(
   },
 ) {
   const inner = useRef<HTMLInputElement | null>(null);
-  const setRef = (element: HTMLInputElement | null) => {
-    inner.current = element;
-    const outer = props.inputRef;
-    if (typeof outer === 'function') outer(element);
-    else if (outer) outer.current = element;
-  };
+  useImperativeHandle(props.inputRef, () => inner.current as HTMLInputElement, []);
 
   // A tap anywhere on the box, not only on the text line, focuses the input.
   const focusFromBox = (event: MouseEvent) => {
@@ -132,7 +133,7 @@ function FieldBox(
     <div style={boxStyle} onMouseDown={focusFromBox} data-border={props.borderColor.toString(16)}>
       {props.leading}
       <input
-        ref={setRef}
+        ref={inner}
         className="v3-input"
         data-testid={props.testId}
         type={obscured ? 'password' : 'text'}
@@ -173,7 +174,11 @@ function FieldBox(
               cursor: 'pointer',
             }}
           >
-            <V3Icon name={obscured ? 'visibility_off' : 'visibility'} size={44} color={V3Palette.eye} />
+            <V3Icon
+              name={obscured ? 'visibility_off' : 'visibility'}
+              size={44}
+              color={V3Palette.eye}
+            />
           </div>
           <Gap width={28} />
         </>

@@ -54,7 +54,15 @@ export function V3PrimaryButton(props: V3PrimaryButtonProps) {
   );
 }
 
-export function V3Spinner({ size, stroke, color }: { size: number; stroke: number; color: V3Color }) {
+export function V3Spinner({
+  size,
+  stroke,
+  color,
+}: {
+  size: number;
+  stroke: number;
+  color: V3Color;
+}) {
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   return (

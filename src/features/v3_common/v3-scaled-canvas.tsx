@@ -101,10 +101,7 @@ export function V3ScaledCanvas(props: V3ScaledCanvasProps) {
   );
 }
 
-function useMeasuredSize(
-  ref: RefObject<HTMLDivElement | null>,
-  enabled: boolean,
-): V3ViewportSize {
+function useMeasuredSize(ref: RefObject<HTMLDivElement | null>, enabled: boolean): V3ViewportSize {
   const [size, setSize] = useState<V3ViewportSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;

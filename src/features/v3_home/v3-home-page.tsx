@@ -2,7 +2,17 @@ import { isJsonObject, type JsonObject } from '@/core/json/json';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { showErrorMessage } from '@/features/common/toast';
 
-const nameKeys = ['username', 'userName', 'email', 'userMail', 'mail', 'usercode', 'userCode', 'uid', 'id'];
+const nameKeys = [
+  'username',
+  'userName',
+  'email',
+  'userMail',
+  'mail',
+  'usercode',
+  'userCode',
+  'uid',
+  'id',
+];
 
 /** The user's name from the session record: the nested "user" object first, then the record. */
 export function displayNameOf(record: JsonObject | null | undefined): string {

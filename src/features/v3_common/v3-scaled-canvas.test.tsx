@@ -1,0 +1,94 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { V3CanvasSizeContext, V3ScaledCanvas } from './v3-scaled-canvas';
+import { hitBox } from './v3-tap-box';
+
+function renderCanvas(width: number, height: number, hitLayer = true) {
+  const onPicture = vi.fn();
+  const onSubmit = vi.fn();
+  render(
+    <V3CanvasSizeContext.Provider value={{ width, height }}>
+      <V3ScaledCanvas
+        designHeight={1624}
+        hitLayerBuilder={
+          hitLayer
+            ? (scale) => [
+                hitBox('submit', onSubmit, scale, 40, 989, 670, 112),
+                hitBox('disabled', null, scale, 40, 577, 670, 116),
+              ]
+            : undefined
+        }
+      >
+        <button type="button" data-testid="picture-control" onClick={onPicture}>
+          picture
+        </button>
+      </V3ScaledCanvas>
+    </V3CanvasSizeContext.Provider>,
+  );
+  const box = document.querySelector<HTMLElement>('.v3-canvas-box')!;
+  const picture = document.querySelector<HTMLElement>('.v3-canvas-picture')!;
+  return { box, picture, onPicture, onSubmit };
+}
+
+describe('V3ScaledCanvas', () => {
+  it.each([
+    [300, 0.4, 0],
+    [390, 0.52, 0],
+    [800, 440 / 750, 180],
+  ])('at width %d draws the picture scaled by %d and centred', (width, scale, left) => {
+    const { box, picture } = renderCanvas(width, 700);
+    expect(parseFloat(box.style.width)).toBeCloseTo(750 * scale, 6);
+    expect(parseFloat(box.style.marginLeft || '0')).toBeCloseTo(left, 6);
+    expect(parseFloat(box.style.height)).toBeCloseTo(Math.max(1624 * scale, 700), 6);
+    expect(picture.style.width).toBe('750px');
+    expect(picture.style.height).toBe('1624px');
+    expect(picture.style.transform).toBe(`scale(${scale})`);
+    expect(picture.style.transformOrigin).toBe('0 0');
+
+    const submit = screen.getByTestId('submit');
+    expect(parseFloat(submit.style.left)).toBeCloseTo(40 * scale, 6);
+    expect(parseFloat(submit.style.top)).toBeCloseTo(989 * scale, 6);
+    expect(parseFloat(submit.style.width)).toBeCloseTo(670 * scale, 6);
+    expect(parseFloat(submit.style.height)).toBeCloseTo(112 * scale, 6);
+  });
+
+  it('takes the viewport height when the picture is shorter and scrolls only when it is taller', () => {
+    const tall = renderCanvas(300, 900);
+    expect(tall.box.style.height).toBe('900px');
+    expect(tall.box.parentElement!.style.overflowY).toBe('hidden');
+    expect(tall.box.parentElement!.style.overscrollBehavior).toBe('none');
+  });
+
+  it('lays the hit layer over the picture, in the builder order', () => {
+    const { picture } = renderCanvas(390, 700);
+    const submit = screen.getByTestId('submit');
+    const disabled = screen.getByTestId('disabled');
+    expect(picture.compareDocumentPosition(submit) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      submit.compareDocumentPosition(disabled) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    expect(submit.parentElement).toBe(picture.parentElement);
+  });
+
+  it('a tap box runs its action once; a box without one swallows the tap', () => {
+    const onOuter = vi.fn();
+    const { onSubmit, onPicture } = renderCanvas(390, 700);
+    document.body.addEventListener('click', onOuter);
+    fireEvent.click(screen.getByTestId('disabled'));
+    expect(onOuter).not.toHaveBeenCalled();
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(onPicture).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByTestId('submit'));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onPicture).not.toHaveBeenCalled();
+    document.body.removeEventListener('click', onOuter);
+  });
+
+  it('without a builder there is no overlay and the picture keeps its controls', () => {
+    const { box, onPicture } = renderCanvas(390, 700, false);
+    expect(box.children).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('picture-control'));
+    expect(onPicture).toHaveBeenCalledTimes(1);
+  });
+});
