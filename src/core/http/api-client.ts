@@ -340,6 +340,9 @@ function transportException(error: unknown): ApiException {
   return new ApiException(String(error));
 }
 
+/** An AbortSignal time-out; a DOMException, which is not an Error in every runtime. */
 function isRuntimeTimeout(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TimeoutError';
+  return (
+    typeof error === 'object' && error !== null && 'name' in error && error.name === 'TimeoutError'
+  );
 }
