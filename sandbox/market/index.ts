@@ -1,0 +1,381 @@
+// The market: quotes, candles, order book and trades of a simulated market over HTTP and the
+// WebSocket feeds, the outside candle service, and timed trades settled by the price.
+import type { SandboxApp, SandboxModule, SandboxReply, SandboxRequest } from '../core/types';
+import { fail, loginExpired, ok, tokenOf } from '../api/envelope';
+import { sandboxUsers, type UserBook } from './account-book';
+import { FeedHub, channelOf, type FeedChannel, type FeedMode } from './feeds';
+import { findInstrument, instruments, nameIn, type Instrument } from './instruments';
+import { isMarketOpen } from './market-hours';
+import { orderJson } from './order-json';
+import {
+  MarketSimulator,
+  isLineName,
+  lineMs,
+  type LineName,
+  type SimTrade,
+  type SymbolMarket,
+} from './simulator';
+import { TradeDesk, periods, type PlaceFailure } from './trade-desk';
+import { SimulatedTraders, withTraders } from './traders';
+
+function param(request: SandboxRequest, name: string): string {
+  return request.fields[name] ?? request.query.get(name) ?? '';
+}
+
+function languageOf(request: SandboxRequest): string | null {
+  return request.query.get('language');
+}
+
+function timeZoneOf(request: SandboxRequest): string | undefined {
+  const zone = request.headers['x-api-client-timezone'];
+  return typeof zone === 'string' && zone !== '' ? zone : undefined;
+}
+
+/** The instrument a trade request means: "XAU" (from "XAU/USD") stands for XAUUSD. */
+function tradeInstrument(symbol: string): Instrument | undefined {
+  const code = symbol.trim().toUpperCase();
+  if (code === '') return undefined;
+  return (
+    findInstrument(code) ??
+    (code.length >= 3 ? instruments.find((i) => i.symbol.startsWith(code)) : undefined)
+  );
+}
+
+function quoteRow(market: SymbolMarket, now: number, language: string | null) {
+  const stats = market.stats24h(now);
+  const price = market.price;
+  // The 24-hour figures go under their own keys: "volume" in a quote would replace a candle's.
+  return {
+    symbol: market.instrument.symbol,
+    name: nameIn(market.instrument, language),
+    open: stats.open,
+    close: price,
+    price,
+    last: price,
+    high: stats.high,
+    low: stats.low,
+    change_ratio: stats.changeRatio,
+    volume24h: stats.volume,
+    turnover24h: stats.turnover,
+    ts: now,
+  };
+}
+
+function tradeJson(trade: SimTrade) {
+  return { ...trade };
+}
+
+function depthJson(market: SymbolMarket) {
+  const book = market.depth();
+  return { symbol: market.instrument.symbol, bids: book.bids, asks: book.asks, ts: book.ts };
+}
+
+const failureTexts: Record<PlaceFailure, { en: string; zhCN: string; zhTW: string }> = {
+  unknownSymbol: { en: 'Product does not exist', zhCN: '产品不存在', zhTW: '產品不存在' },
+  // The client recognises this back-end text and explains it in its own words.
+  unknownPeriod: {
+    en: 'Metal option parameter does not exist',
+    zhCN: 'Metal option parameter does not exist',
+    zhTW: 'Metal option parameter does not exist',
+  },
+  badDirection: { en: 'Invalid direction', zhCN: '方向无效', zhTW: '方向無效' },
+  badAmount: { en: 'Invalid amount', zhCN: '金额无效', zhTW: '金額無效' },
+  belowMinimum: {
+    en: 'Amount is below the minimum',
+    zhCN: '金额低于最低限额',
+    zhTW: '金額低於最低限額',
+  },
+  aboveMaximum: {
+    en: 'Amount is above the maximum',
+    zhCN: '金额高于最高限额',
+    zhTW: '金額高於最高限額',
+  },
+  insufficientBalance: { en: 'Insufficient balance', zhCN: '余额不足', zhTW: '餘額不足' },
+};
+
+function failureText(failure: PlaceFailure, language: string | null): string {
+  const texts = failureTexts[failure];
+  if (language === 'en') return texts.en;
+  return language === 'CN' ? texts.zhTW : texts.zhCN;
+}
+
+function periodJson(period: (typeof periods)[number]) {
+  return {
+    uuid: period.id,
+    id: period.id,
+    name: period.name,
+    timeNum: period.timeNum,
+    timeUnit: period.timeUnit,
+    feeRatio: period.feeRatio,
+    profitRatio: period.profitRatio,
+    lossRatio: period.lossRatio,
+    minAmount: period.minAmount,
+    maxAmount: period.maxAmount,
+    sortIndex: period.sortIndex,
+  };
+}
+
+const sourcePeriods: Readonly<Record<string, LineName>> = {
+  '60': '1min',
+  '300': '5min',
+  '900': '15min',
+  '1800': '30min',
+  '3600': '60min',
+  '14400': '4hour',
+  '86400': '1day',
+};
+
+export interface MarketModuleOptions {
+  users?: UserBook;
+  now?: () => number;
+  /** Runs the simulator on a timer; tests step it by hand. */
+  autoStep?: boolean;
+}
+
+export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {}) {
+  const now = options.now ?? (() => Date.now());
+  const users = options.users ?? sandboxUsers;
+  const simulator = new MarketSimulator({ now });
+  const hub = new FeedHub();
+  let traders: SimulatedTraders | null = null;
+  const desk = new TradeDesk({
+    now,
+    priceOf: (symbol) => simulator.priceOf(symbol),
+    book: withTraders(users),
+    onSettled: (order) => traders?.show(order),
+  });
+  traders = new SimulatedTraders(simulator, () => desk, 7);
+  simulator.onStep(() => {
+    desk.settleDue();
+    traders?.step();
+  });
+  simulator.subscribe(({ kind, symbol }) => {
+    const channel: FeedChannel = kind;
+    if (!hub.hasListeners(channel, symbol)) return;
+    const market = simulator.market(symbol);
+    if (market === undefined) return;
+    hub.publish(channel, symbol, JSON.stringify({ code: 0, data: frameData(channel, market) }));
+  });
+
+  function frameData(channel: FeedChannel, market: SymbolMarket): unknown {
+    if (channel === 'quote') return quoteRow(market, now(), null);
+    if (channel === 'depth') return depthJson(market);
+    return market.trades().map(tradeJson);
+  }
+
+  if (options.autoStep ?? true) {
+    const timer = setInterval(() => simulator.step(), simulator.stepMs);
+    app.onClose(() => clearInterval(timer));
+  }
+  const withReset = app as SandboxApp & { onReset?: (listener: () => void) => void };
+  withReset.onReset?.(() => hub.reset());
+
+  const api = ['api'] as const;
+  const get = (path: string, handler: (request: SandboxRequest) => SandboxReply) =>
+    app.route('*', path, [...api], (request) => handler(request));
+
+  // --- Market data --------------------------------------------------------------------------
+  get('/api/futuresOrder!openview.action', (request) => {
+    const symbol = param(request, 'symbol').toUpperCase();
+    const open = isMarketOpen(now());
+    return ok({
+      symbol,
+      symbolType: 'commodities',
+      isOpen: open,
+      status: open ? 'trading' : 'closed',
+    });
+  });
+
+  get('/api/qelo!getRealtime.action', (request) => {
+    const market = simulator.market(param(request, 'symbol'));
+    return ok(market === undefined ? [] : [quoteRow(market, now(), languageOf(request))]);
+  });
+
+  get('/api/qelo!getKline.action', (request) => {
+    const market = simulator.market(param(request, 'symbol'));
+    const line = param(request, 'line') || '1day';
+    if (market === undefined || !isLineName(line)) return ok([]);
+    return ok(
+      market.candles(line).map((c) => ({
+        ts: c.time,
+        open: c.open,
+        high: c.high,
+        low: c.low,
+        close: c.close,
+        volume: c.volume,
+        turnover: c.turnover,
+      })),
+    );
+  });
+
+  get('/api/qelo!getDepth.action', (request) => {
+    const market = simulator.market(param(request, 'symbol'));
+    return ok(market === undefined ? { bids: [], asks: [] } : depthJson(market));
+  });
+
+  get('/api/qelo!getStockTradeList.action', (request) => {
+    const market = simulator.market(param(request, 'symbol'));
+    return ok(market === undefined ? [] : market.trades().map(tradeJson));
+  });
+
+  get('/api/publicRealtimeByType', (request) => {
+    const size = Number.parseInt(param(request, 'pageSize') || '50', 10);
+    const page = Number.parseInt(param(request, 'pageNo') || '1', 10);
+    const rows = simulator
+      .all()
+      .filter((m) => m.instrument.kind !== 'forex')
+      .map((m) => {
+        const stats = m.stats24h(now());
+        return {
+          symbol: m.instrument.symbol,
+          name: nameIn(m.instrument, languageOf(request)),
+          open: stats.open,
+          close: m.price,
+          high: stats.high,
+          low: stats.low,
+          changeRatio: stats.changeRatio,
+          volume: stats.volume,
+          turnover: stats.turnover,
+          ts: now(),
+        };
+      });
+    const pageSize = Number.isFinite(size) && size > 0 ? size : 50;
+    const start = (Number.isFinite(page) && page > 1 ? page - 1 : 0) * pageSize;
+    return ok({ list: rows.slice(start, start + pageSize), pageNo: page || 1, total: rows.length });
+  });
+
+  get('/api/home/forex-rates', (request) =>
+    ok(
+      simulator
+        .all()
+        .filter((m) => m.instrument.kind === 'forex')
+        .map((m) => ({
+          symbol: m.instrument.symbol,
+          name: nameIn(m.instrument, languageOf(request)),
+          price: m.price,
+          changeRatio: m.stats24h(now()).changeRatio,
+          baseCurrency: m.instrument.baseCurrency,
+          quoteCurrency: m.instrument.quoteCurrency,
+          ts: now(),
+        })),
+    ),
+  );
+
+  // --- Outside market-data service ------------------------------------------------------------
+  app.route('GET', '/market/kline', ['market'], (request) => {
+    const line = sourcePeriods[request.query.get('period_type') ?? ''];
+    if (line === undefined) return { status: 400, body: { error: 'unknown period_type' } };
+    const fields = (request.query.get('fields') ?? '').split(',').filter((f) => f !== '');
+    const code = (request.query.get('prod_code') ?? '').toUpperCase();
+    const count = Number.parseInt(request.query.get('tick_count') ?? '', 10);
+    const market = simulator.market(code);
+    const candle: Record<string, unknown> = {};
+    if (market !== undefined) {
+      const all = market.candles(line);
+      const picked = Number.isFinite(count) && count > 0 ? all.slice(-count) : all;
+      const columns: Record<string, (c: (typeof all)[number]) => number> = {
+        tick_at: (c) => Math.floor(c.time / 1000),
+        open_px: (c) => c.open,
+        close_px: (c) => c.close,
+        high_px: (c) => c.high,
+        low_px: (c) => c.low,
+        turnover_volume: (c) => c.volume,
+        turnover_value: (c) => c.turnover,
+      };
+      candle[code] = {
+        lines: picked.map((c) =>
+          fields.map((f) => (Object.hasOwn(columns, f) ? columns[f]?.(c) : null) ?? null),
+        ),
+      };
+    }
+    return { body: { data: { fields, candle } } };
+  });
+
+  // --- Feeds -------------------------------------------------------------------------------
+  app.socket(/^\/api\/websocket\/([123])\/(.+)$/, [...api], (peer, _request, params) => {
+    const channel = channelOf(params[0] ?? '');
+    let symbol: string;
+    try {
+      symbol = decodeURIComponent(params[1] ?? '');
+    } catch {
+      symbol = '';
+    }
+    const market = simulator.market(symbol);
+    if (channel === undefined || market === undefined) {
+      peer.close();
+      return;
+    }
+    const code = market.instrument.symbol;
+    if (!hub.attach(peer, channel, code)) return;
+    hub.publish(channel, code, JSON.stringify({ code: 0, data: frameData(channel, market) }));
+  });
+
+  app.control('feed', (body) => {
+    const mode = body['mode'];
+    if (mode !== 'silent' && mode !== 'drop' && mode !== 'ok') {
+      throw new Error('mode must be one of silent, drop, ok');
+    }
+    const channelText = body['channel'];
+    const symbolText = body['symbol'];
+    const channel = typeof channelText === 'string' ? channelOf(channelText) : null;
+    if (channel === undefined) throw new Error('channel must be quote, trades, depth or 1, 2, 3');
+    const symbol =
+      typeof symbolText === 'string' && symbolText !== '' ? symbolText.toUpperCase() : null;
+    hub.setMode(channel, symbol, mode as FeedMode);
+    return { ok: true, channel, symbol, mode };
+  });
+
+  // --- Timed trades ------------------------------------------------------------------------
+  const signedIn = (request: SandboxRequest) => users.userIdForToken(tokenOf(request));
+  const expired = loginExpired;
+
+  get('/api/metalOption!openview.action', (request) => {
+    const userId = signedIn(request);
+    if (userId === null) return expired();
+    const instrument = tradeInstrument(param(request, 'symbol'));
+    if (instrument === undefined) return fail(failureText('unknownSymbol', languageOf(request)));
+    const balance = users.balanceCents(userId) / 100;
+    return ok({ symbol: instrument.symbol, balance, paraList: periods.map(periodJson) });
+  });
+
+  get('/api/metalOption!open.action', (request) => {
+    const userId = signedIn(request);
+    if (userId === null) return expired();
+    const instrument = tradeInstrument(param(request, 'symbol'));
+    const result = desk.place({
+      ownerId: userId,
+      symbol: instrument?.symbol ?? '',
+      direction: param(request, 'direction'),
+      amount: param(request, 'amount'),
+      paraId: param(request, 'para_id'),
+    });
+    if (!result.ok) return fail(failureText(result.failure, languageOf(request)));
+    return ok(orderJson(result.order, now(), timeZoneOf(request)));
+  });
+
+  const orderList = (request: SandboxRequest): SandboxReply => {
+    const userId = signedIn(request);
+    if (userId === null) return expired();
+    const type = param(request, 'type');
+    if (type !== 'orders' && type !== 'hisorders') return fail('Unknown list type');
+    const page = param(request, 'page_no') || '1';
+    const orders =
+      page !== '1' ? [] : type === 'orders' ? desk.openOrders(userId) : desk.settledOrders(userId);
+    const zone = timeZoneOf(request);
+    return ok({ list: orders.map((o) => orderJson(o, now(), zone)), pageNo: Number(page) || 1 });
+  };
+  get('/api/metalOption!list.action', orderList);
+  // The general option list holds no metal options; it answers with its own, empty, list.
+  get('/api/option!list.action', (request) =>
+    signedIn(request) === null ? expired() : ok({ list: [], pageNo: 1 }),
+  );
+
+  return { simulator, desk, hub };
+}
+
+export const register: SandboxModule = (app) => {
+  registerMarket(app);
+  app.announce(
+    `market: ${instruments.length} symbols moving every 250 ms (${Object.keys(lineMs).join(', ')} candles)`,
+  );
+};
