@@ -1,0 +1,438 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { SandboxApp, SandboxReply, SandboxRequest, UploadedPart } from '../core/types';
+import { gradientPng } from './png';
+import { register } from './index';
+import { accounts, demoCredentials } from './accounts';
+
+type Route = {
+  method: string;
+  path: string | RegExp;
+  handler: (request: SandboxRequest, params: string[]) => SandboxReply | Promise<SandboxReply>;
+};
+
+function fakeApp() {
+  const routes: Route[] = [];
+  const announced: string[] = [];
+  const controls = new Map<string, (body: Record<string, unknown>) => unknown>();
+  const app: SandboxApp = {
+    port: 8443,
+    origin: (label) => `https://${label}.orbena.localhost:8443`,
+    route: (method, path, _roles, handler) => void routes.push({ method, path, handler }),
+    socket: () => {},
+    control: (name, handler) => void controls.set(name, handler),
+    domainConfigKey: { keyId: 'k', privateKey: new Uint8Array(32), publicKeyBase64Url: '' },
+    announce: (line) => void announced.push(line),
+    onClose: () => {},
+  };
+  async function call(
+    method: 'GET' | 'POST',
+    path: string,
+    options: {
+      fields?: Record<string, string>;
+      token?: string;
+      files?: UploadedPart[];
+      language?: string;
+    } = {},
+  ): Promise<SandboxReply & { body: Record<string, unknown> }> {
+    for (const route of routes) {
+      if (route.method !== method && route.method !== '*') continue;
+      const match = typeof route.path === 'string' ? route.path === path : route.path.exec(path);
+      if (!match) continue;
+      const request: SandboxRequest = {
+        method,
+        host: 'api.orbena.localhost',
+        role: 'api',
+        path,
+        query: new URLSearchParams({ language: options.language ?? 'zh-CN' }),
+        headers: options.token === undefined ? {} : { token: options.token },
+        body: Buffer.alloc(0),
+        fields: options.fields ?? {},
+        files: options.files ?? [],
+      };
+      const params = Array.isArray(match) ? match.slice(1) : [];
+      return (await route.handler(request, params)) as SandboxReply & {
+        body: Record<string, unknown>;
+      };
+    }
+    throw new Error(`no route ${method} ${path}`);
+  }
+  return { app, routes, announced, controls, call };
+}
+
+let sandbox: ReturnType<typeof fakeApp>;
+let token: string;
+
+beforeAll(async () => {
+  accounts.clear();
+  sandbox = fakeApp();
+  register(sandbox.app);
+  const demo = demoCredentials();
+  const login = await sandbox.call('POST', '/api/login', {
+    fields: { userName: demo.userName, passWord: demo.password, type: '3' },
+  });
+  token = (login.body['data'] as { token: string }).token;
+});
+
+const data = (reply: { body: Record<string, unknown> }) =>
+  reply.body['data'] as Record<string, unknown>;
+
+describe('sandbox api: sign-in and registration', () => {
+  it('announces the demo account and signs it in with a token', () => {
+    const demo = demoCredentials();
+    expect(sandbox.announced.join('\n')).toContain(`${demo.userName} / ${demo.password}`);
+    expect(token).toMatch(/^[\w-]{20,}$/);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'a wrong password',
+      { userName: 'demo', passWord: 'nope-nope' },
+      'Incorrect account or password.',
+    ],
+    [
+      'an unknown account',
+      { userName: 'ghost', passWord: 'whatever' },
+      'Incorrect account or password.',
+    ],
+    ['no password', { userName: 'demo' }, 'Missing field: passWord.'],
+  ])('refuses a login with %s as an envelope error', async (_case, fields, msg) => {
+    const reply = await sandbox.call('POST', '/api/login', { fields });
+    expect([reply.status, reply.body['code'], reply.body['msg']]).toEqual([200, 1, msg]);
+  });
+
+  const good = {
+    userName: 'newuser',
+    password: 'secret1',
+    safeword: '123456',
+    type: '3',
+    userCode: '',
+    inviteCode: '654321',
+  };
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'a five-digit invite code',
+      { ...good, inviteCode: '12345' },
+      'The invite code must be six digits.',
+    ],
+    [
+      'a short password',
+      { ...good, password: 'abc' },
+      'The password must have 6 to 64 characters.',
+    ],
+    [
+      'a funds password with a letter',
+      { ...good, safeword: '12345a' },
+      'The funds password must be six digits.',
+    ],
+    [
+      'an e-mail sent as type 3',
+      { ...good, userName: 'a@b.test' },
+      'Account type does not match the account.',
+    ],
+    ['no account', { ...good, userName: '' }, 'Missing field: userName.'],
+  ])('refuses a registration with %s', async (_case, fields, msg) => {
+    const reply = await sandbox.call('POST', '/api/registerNoVerifcode', { fields });
+    expect(reply.body).toEqual({ code: 1, msg });
+  });
+
+  it('registers once with any six-digit invite code, signs in, refuses the name again', async () => {
+    const first = await sandbox.call('POST', '/api/registerNoVerifcode', { fields: good });
+    expect(first.body['code']).toBe(0);
+    const user = await sandbox.call('GET', '/api/user/get', {
+      token: data(first)['token'] as string,
+    });
+    expect(data(user)['username']).toBe('newuser');
+    const again = await sandbox.call('POST', '/api/registerNoVerifcode', {
+      fields: { ...good, userName: 'NewUser' },
+    });
+    expect(again.body['msg']).toBe('This account is already registered.');
+  });
+});
+
+describe('sandbox api: tokens', () => {
+  const authed: [string, string][] = [
+    ['GET', '/api/user/get'],
+    ['GET', '/api/wallet/getUsdt'],
+    ['GET', '/api/realNameAuth/get'],
+    ['POST', '/api/realNameAuth/apply'],
+    ['POST', '/api/uploadFile'],
+    ['POST', '/api/news!list_v2.action'],
+    ['POST', '/api/news!get.action'],
+    ['POST', '/api/paymentMethod/myList'],
+    ['POST', '/api/paymentMethod/options'],
+    ['POST', '/api/paymentMethod/list'],
+    ['POST', '/api/paymentMethod/add'],
+    ['POST', '/api/paymentMethod/update'],
+    ['POST', '/api/paymentMethod/deletepPymentMethod'],
+    ['POST', '/api/c2cOrder/orderOpen'],
+    ['POST', '/api/c2cOrder/withdrawQuote'],
+    ['POST', '/api/c2cOrder/apply'],
+    ['GET', '/api/c2cOrder/list'],
+    ['GET', '/api/c2cOrder/get'],
+    ['GET', '/api/moneylog!list.action'],
+    ['POST', '/api/user/updateOldAndNewPsw'],
+    ['POST', '/api/user/updateOldAndNewSafeword'],
+  ];
+
+  it.each(authed)(
+    '%s %s answers code 403 without a token or with an unknown one',
+    async (method, path) => {
+      for (const given of [undefined, 'unknown-token']) {
+        const reply = await sandbox.call(method as 'GET' | 'POST', path, { token: given });
+        expect([reply.status, reply.body['code']]).toEqual([200, 403]);
+      }
+    },
+  );
+
+  it.each(authed)(
+    '%s %s answers an envelope without its fields, never a crash',
+    async (method, path) => {
+      const reply = await sandbox.call(method as 'GET' | 'POST', path, { token });
+      expect(reply.status).toBe(200);
+      expect(typeof reply.body['code']).toBe('number');
+    },
+  );
+
+  it('logout revokes the token it is given', async () => {
+    const login = await sandbox.call('POST', '/api/login', {
+      fields: { userName: 'demo', passWord: demoCredentials().password },
+    });
+    const second = data(login)['token'] as string;
+    expect(
+      (await sandbox.call('GET', '/api/user/logout', { fields: { token: second } })).body['code'],
+    ).toBe(0);
+    expect((await sandbox.call('GET', '/api/user/get', { token: second })).body['code']).toBe(403);
+  });
+});
+
+describe('sandbox api: content', () => {
+  it('lists news whose pictures are relative server paths and serves them as PNG', async () => {
+    const list = await sandbox.call('POST', '/api/news!list_v2.action', {
+      token,
+      fields: { page_no: '1', page_size: '150' },
+    });
+    const records = data(list)['records'] as Record<string, string>[];
+    expect(records.length).toBeGreaterThanOrEqual(3);
+    for (const item of records) {
+      expect(item['imageUrl']).toMatch(/^\/uploads\/news\/\d+\.png$/);
+      const picture = await sandbox.call('GET', item['imageUrl']!);
+      expect(picture.headers?.['content-type']).toBe('image/png');
+    }
+    const detail = await sandbox.call('POST', '/api/news!get.action', {
+      token,
+      fields: { id: records[0]!['id']! },
+    });
+    expect(String(data(detail)['content'])).toContain('<p>');
+  });
+
+  it.each(['zh-CN', 'CN', 'en'])('gives the agreement entries in %s', async (language) => {
+    for (const code of ['001', 'register_terms', 'register_legal', 'register_privacy']) {
+      const reply = await sandbox.call('GET', '/api/cms!get.action', {
+        fields: { content_code: code },
+        language,
+      });
+      expect(String(data(reply)['content'])).toMatch(/<p>/);
+    }
+    const english = await sandbox.call('GET', '/api/cms!get.action', {
+      fields: { content_code: '001' },
+      language: 'en',
+    });
+    expect(data(english)['title']).toBe('User Agreement');
+  });
+
+  it('points customer service at a page that only the client may frame', async () => {
+    const reply = await sandbox.call('GET', '/api/syspara!getSyspara.action', {
+      fields: { code: 'customer_service_url' },
+    });
+    expect(data(reply)['svalue']).toBe('https://app.orbena.localhost:8443/customer-service.html');
+    const page = await sandbox.call('GET', '/customer-service.html');
+    expect(page.headers?.['content-security-policy']).toBe(
+      'frame-ancestors https://app.orbena.localhost:8443',
+    );
+    expect(page.headers?.['x-frame-options']).toBeUndefined();
+    const unknown = await sandbox.call('GET', '/api/syspara!getSyspara.action', {
+      fields: { code: 'nope' },
+    });
+    expect(unknown.body['code']).toBe(1);
+  });
+});
+
+describe('sandbox api: account', () => {
+  const png = () => ({
+    field: 'file',
+    fileName: 'id.png',
+    contentType: 'application/octet-stream',
+    bytes: gradientPng(4, 4, [0, 0, 0], [9, 9, 9]),
+  });
+
+  it('takes pictures only, up to the limit, and serves them back', async () => {
+    const text = { ...png(), bytes: Buffer.from('hello') };
+    expect(
+      (await sandbox.call('POST', '/api/uploadFile', { token, files: [text] })).body['code'],
+    ).toBe(1);
+    const huge = { ...png(), bytes: Buffer.concat([png().bytes, Buffer.alloc(3 * 1024 * 1024)]) };
+    expect(
+      (await sandbox.call('POST', '/api/uploadFile', { token, files: [huge] })).body['msg'],
+    ).toMatch(/too large/);
+    const ok = await sandbox.call('POST', '/api/uploadFile', {
+      token,
+      files: [png()],
+      fields: { moduleName: 'kyc' },
+    });
+    const path = data(ok)['path'] as string;
+    expect(path).toMatch(/^\/uploads\/kyc\/[\w-]+\.png$/);
+    expect(data(ok)['httpUrl']).toBe(`https://api.orbena.localhost:8443${path}`);
+    expect((await sandbox.call('GET', path)).body).toEqual(png().bytes);
+  });
+
+  it('keeps payment accounts with ids through add, update and delete', async () => {
+    const card = {
+      method_config_id: '1',
+      real_name: 'Li Lei',
+      remark: 'Haidian',
+      param_value1: '6222020200112233',
+      param_value2: '中国工商银行',
+      param_value3: 'Haidian',
+      qrcode: '',
+    };
+    expect(
+      (await sandbox.call('POST', '/api/paymentMethod/add', { token, fields: card })).body['code'],
+    ).toBe(0);
+    const rows = data(
+      await sandbox.call('POST', '/api/paymentMethod/myList', { token }),
+    ) as unknown as Record<string, unknown>[];
+    const id = rows[0]?.['id'] as string;
+    expect(id).toBeTruthy();
+    expect(rows[0]).toMatchObject({
+      methodType: 1,
+      settlementCurrency: 'CNY',
+      paramValue1: card.param_value1,
+    });
+    await sandbox.call('POST', '/api/paymentMethod/update', {
+      token,
+      fields: { ...card, id, param_value2: '招商银行' },
+    });
+    const updated = data(
+      await sandbox.call('POST', '/api/paymentMethod/myList', { token }),
+    ) as unknown as Record<string, unknown>[];
+    expect(updated[0]?.['paramValue2']).toBe('招商银行');
+    await sandbox.call('POST', '/api/paymentMethod/deletepPymentMethod', { token, fields: { id } });
+    expect(data(await sandbox.call('POST', '/api/paymentMethod/myList', { token }))).toEqual([]);
+  });
+
+  it('withdraws with the funds password from the balance and lists the order', async () => {
+    const card = {
+      method_config_id: '1',
+      real_name: 'Li Lei',
+      param_value1: '6222',
+      param_value2: 'B',
+    };
+    await sandbox.call('POST', '/api/paymentMethod/add', { token, fields: card });
+    const methods = data(
+      await sandbox.call('POST', '/api/paymentMethod/myList', { token }),
+    ) as unknown as Record<string, string>[];
+    const methodId = methods.at(-1)!['id']!;
+    const before = data(await sandbox.call('GET', '/api/wallet/getUsdt', { token }))[
+      'money'
+    ] as number;
+    const quote = await sandbox.call('POST', '/api/c2cOrder/withdrawQuote', {
+      token,
+      fields: { payment_method_id: methodId, coin_amount: '100' },
+    });
+    expect(data(quote)).toMatchObject({
+      currency: 'CNY',
+      rate: 7.1,
+      feeUsd: 0.3,
+      actualAmount: 707.87,
+    });
+    const open = data(await sandbox.call('POST', '/api/c2cOrder/orderOpen', { token }));
+    const apply = {
+      session_token: open['session_token'] as string,
+      payment_method_id: methodId,
+      direction: 'withdraw',
+      currency: 'CNY',
+      rate: '1',
+      amount: '100',
+      fa_amount: '100',
+      coin_amount: '100',
+      safeword: '000000',
+    };
+    expect(
+      (await sandbox.call('POST', '/api/c2cOrder/apply', { token, fields: apply })).body['msg'],
+    ).toBe('Incorrect funds password.');
+    const done = await sandbox.call('POST', '/api/c2cOrder/apply', {
+      token,
+      fields: { ...apply, safeword: demoCredentials().safeword },
+    });
+    expect(done.body['code']).toBe(0);
+    const after = data(await sandbox.call('GET', '/api/wallet/getUsdt', { token }))[
+      'money'
+    ] as number;
+    expect(Math.round((before - after) * 100)).toBe(10030);
+    const again = await sandbox.call('POST', '/api/c2cOrder/apply', {
+      token,
+      fields: { ...apply, safeword: demoCredentials().safeword },
+    });
+    expect(again.body['code']).toBe(1);
+    const list = data(
+      await sandbox.call('GET', '/api/c2cOrder/list', {
+        token,
+        fields: { direction: 'withdraw', state: '0', page_no: '1' },
+      }),
+    );
+    const orderNo = (list['records'] as Record<string, string>[])[0]!['order_no']!;
+    expect(orderNo).toMatch(/^\d{19}$/);
+    expect(
+      data(
+        await sandbox.call('GET', '/api/c2cOrder/get', { token, fields: { order_no: orderNo } }),
+      )['state'],
+    ).toBe('0');
+  });
+
+  it('moves identity verification to review and lets a switch decide it', async () => {
+    expect(data(await sandbox.call('GET', '/api/realNameAuth/get', { token }))).toEqual({
+      status: 0,
+    });
+    const fields = {
+      nationality: 'CN',
+      idName: 'id/passport',
+      idNumber: '110101199001011234',
+      name: '李雷',
+      idFrontImg: '/uploads/kyc/a.png',
+      idBackImg: '/uploads/kyc/b.png',
+      handheldPhoto: '',
+    };
+    expect(
+      (await sandbox.call('POST', '/api/realNameAuth/apply', { token, fields })).body['code'],
+    ).toBe(0);
+    expect(data(await sandbox.call('GET', '/api/realNameAuth/get', { token }))['status']).toBe(1);
+    sandbox.controls.get('profile')?.({ userName: 'demo', kycStatus: 2 });
+    expect(data(await sandbox.call('GET', '/api/user/get', { token }))['kyc_status']).toBe(2);
+  });
+
+  it('changes the login password only with the current one', async () => {
+    const fields = { old_password: 'wrong-one', password: 'next-pass', re_password: 'next-pass' };
+    expect(
+      (await sandbox.call('POST', '/api/user/updateOldAndNewPsw', { token, fields })).body['msg'],
+    ).toBe('Incorrect current password.');
+    const reset = {
+      old_password: demoCredentials().password,
+      safeword: '135790',
+      re_safeword: '135790',
+    };
+    expect(
+      (await sandbox.call('POST', '/api/user/updateOldAndNewSafeword', { token, fields: reset }))
+        .body['code'],
+    ).toBe(0);
+    const back = {
+      old_safeword: '135790',
+      safeword: demoCredentials().safeword,
+      re_safeword: demoCredentials().safeword,
+    };
+    expect(
+      (await sandbox.call('POST', '/api/user/updateOldAndNewSafeword', { token, fields: back }))
+        .body['code'],
+    ).toBe(0);
+  });
+});

@@ -1,0 +1,67 @@
+// The brokerage API of the sandbox: sign-in, registration, content and account data.
+import type { SandboxApp, SandboxModule } from '../core/types';
+import { accounts, demoBalanceCents, demoCredentials, type Account } from './accounts';
+import { registerContent } from './content';
+import { fail, field, missing, ok, rawField } from './envelope';
+import { emptyProfileState, registerProfile, seedDeposit, type ProfileState } from './profile';
+
+const userNamePattern = /^[A-Za-z0-9_.@+-]{3,64}$/;
+
+function signInAnswer(user: Account, token: string) {
+  return { token, userId: user.id, uid: user.id, username: user.userName, userName: user.userName };
+}
+
+function seed(state: ProfileState): void {
+  const demo = demoCredentials();
+  const user = accounts.create(demo, demoBalanceCents);
+  if (user !== null) seedDeposit(state, user, demoBalanceCents);
+}
+
+export const register: SandboxModule = (app: SandboxApp) => {
+  const state = emptyProfileState();
+  seed(state);
+  const demo = demoCredentials();
+  app.announce(
+    `Demo account: ${demo.userName} / ${demo.password} (funds password ${demo.safeword})`,
+  );
+
+  const withReset = app as SandboxApp & { onReset?: (listener: () => void) => void };
+  withReset.onReset?.(() => {
+    accounts.clear();
+    Object.assign(state, emptyProfileState());
+    seed(state);
+  });
+
+  app.route('POST', '/api/login', ['api'], (request) => {
+    const absent = missing(request, ['userName', 'passWord']);
+    if (absent) return absent;
+    const user = accounts.verify(field(request, 'userName'), rawField(request, 'passWord'));
+    // One message for both cases, so the answer does not tell which accounts exist.
+    if (user === null) return fail('Incorrect account or password.');
+    return ok(signInAnswer(user, accounts.issueToken(user)));
+  });
+
+  app.route('POST', '/api/registerNoVerifcode', ['api'], (request) => {
+    const absent = missing(request, ['userName', 'password', 'safeword', 'inviteCode']);
+    if (absent) return absent;
+    const userName = field(request, 'userName');
+    const password = rawField(request, 'password');
+    if (!userNamePattern.test(userName))
+      return fail('The account must have 3 to 64 letters, digits or @._+-.');
+    if ((field(request, 'type') === '2') !== userName.includes('@'))
+      return fail('Account type does not match the account.');
+    if (password.length < 6 || password.length > 64)
+      return fail('The password must have 6 to 64 characters.');
+    if (!/^\d{6}$/.test(field(request, 'safeword')))
+      return fail('The funds password must be six digits.');
+    // Any six-digit invite code is accepted.
+    if (!/^\d{6}$/.test(field(request, 'inviteCode')))
+      return fail('The invite code must be six digits.');
+    const user = accounts.create({ userName, password, safeword: field(request, 'safeword') });
+    if (user === null) return fail('This account is already registered.');
+    return ok(signInAnswer(user, accounts.issueToken(user)));
+  });
+
+  registerContent(app);
+  registerProfile(app, state);
+};

@@ -1,0 +1,595 @@
+// Account data of the signed-in user: record, wallet, identity verification, uploads, payment
+// methods, C2C orders, money log and passwords.
+import { randomBytes } from 'node:crypto';
+import type { SandboxApp, SandboxReply, SandboxRequest } from '../core/types';
+import { accounts, centsToAmount, formatCents, type Account } from './accounts';
+import {
+  authed,
+  centsOf,
+  fail,
+  field,
+  missing,
+  ok,
+  rawField,
+  shanghaiTime,
+  tokenOf,
+} from './envelope';
+import { imageTypeOf } from './png';
+
+export const uploadLimitBytes = 2 * 1024 * 1024;
+
+interface Kyc {
+  status: 0 | 1 | 2 | 3;
+  name: string;
+  idNumber: string;
+  idFrontImg: string;
+  idBackImg: string;
+  reason: string;
+}
+
+interface MethodConfig {
+  id: string;
+  name: string;
+  methodType: 1 | 4;
+  settlementCurrency: 'CNY' | 'HKD';
+  /** Settlement currency units per USDT. */
+  rate: number;
+}
+
+interface PaymentMethod {
+  id: string;
+  configId: string;
+  realName: string;
+  remark: string;
+  paramValue1: string;
+  paramValue2: string;
+  paramValue3: string;
+  qrcode: string;
+}
+
+interface C2cOrder {
+  orderNo: string;
+  userId: string;
+  direction: 'recharge' | 'withdraw';
+  state: '0' | '3' | '4';
+  amountCents: number;
+  currency: string;
+  rate: number;
+  methodName: string;
+  createdAt: number;
+  handledAt: number | null;
+}
+
+const configs: readonly MethodConfig[] = [
+  { id: '1', name: '银行卡', methodType: 1, settlementCurrency: 'CNY', rate: 7.1 },
+  { id: '2', name: '香港银行账户', methodType: 1, settlementCurrency: 'HKD', rate: 7.8 },
+  { id: '3', name: '支付宝', methodType: 4, settlementCurrency: 'CNY', rate: 7.1 },
+];
+
+const feeRate = 0.003;
+const sessionLifetimeMs = 10 * 60_000;
+
+export interface ProfileState {
+  kyc: Map<string, Kyc>;
+  methods: Map<string, PaymentMethod[]>;
+  orders: C2cOrder[];
+  uploads: Map<string, { mime: string; bytes: Buffer }>;
+  withdrawSessions: Map<string, { userId: string; expiresAt: number }>;
+}
+
+export function emptyProfileState(): ProfileState {
+  return {
+    kyc: new Map(),
+    methods: new Map(),
+    orders: [],
+    uploads: new Map(),
+    withdrawSessions: new Map(),
+  };
+}
+
+function newId(): string {
+  return randomBytes(9).toString('base64url');
+}
+
+function orderNo(): string {
+  // 19 digits: ids beyond 2^53 must reach the client digit for digit.
+  return `9${String(Date.now()).padStart(13, '0')}${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`;
+}
+
+function configOf(id: string): MethodConfig | undefined {
+  return configs.find((c) => c.id === id);
+}
+
+function methodRow(method: PaymentMethod) {
+  const config = configOf(method.configId);
+  return {
+    id: method.id,
+    uuid: method.id,
+    methodConfigId: method.configId,
+    methodType: config?.methodType ?? 1,
+    methodName: config?.name ?? '',
+    settlementCurrency: config?.settlementCurrency ?? 'CNY',
+    real_name: method.realName,
+    remark: method.remark,
+    paramValue1: method.paramValue1,
+    paramValue2: method.paramValue2,
+    paramValue3: method.paramValue3,
+    qrcode: method.qrcode,
+  };
+}
+
+function orderRow(order: C2cOrder) {
+  const amount = formatCents(order.amountCents);
+  return {
+    order_no: order.orderNo,
+    direction: order.direction,
+    state: order.state,
+    coin_amount: amount,
+    amount,
+    currency: order.currency,
+    symbol: 'USDT',
+    symbol_value: String(order.rate),
+    method_name: order.methodName,
+    create_time: shanghaiTime(order.createdAt),
+    handle_time: order.handledAt === null ? '' : shanghaiTime(order.handledAt),
+  };
+}
+
+function userRecord(user: Account, kyc: Kyc | undefined) {
+  return {
+    id: user.id,
+    uid: user.id,
+    username: user.userName,
+    userName: user.userName,
+    usercode: user.id,
+    kyc_status: kyc?.status ?? 0,
+    money: centsToAmount(user.balanceCents),
+    createTimeStr: shanghaiTime(user.createdAt),
+  };
+}
+
+/** A quote for withdrawing `cents` to a method of the given configuration. */
+function quote(cents: number, config: MethodConfig) {
+  const amount = cents / 100;
+  const feeUsd = Math.ceil(cents * feeRate) / 100;
+  const feeAmount = Math.round(feeUsd * config.rate * 100) / 100;
+  const actualAmount = Math.max(0, Math.round((amount * config.rate - feeAmount) * 100) / 100);
+  return {
+    coin_amount: formatCents(cents),
+    currency: config.settlementCurrency,
+    rate: config.rate,
+    feeUsd,
+    feeAmount,
+    actualAmount,
+  };
+}
+
+export function registerProfile(app: SandboxApp, state: ProfileState): void {
+  const own = (user: Account) => state.methods.get(user.id) ?? [];
+
+  app.route(
+    'GET',
+    '/api/user/get',
+    ['api'],
+    authed((_r, user) => ok(userRecord(user, state.kyc.get(user.id)))),
+  );
+
+  app.route(
+    'GET',
+    '/api/wallet/getUsdt',
+    ['api'],
+    authed((_r, user) => {
+      const money = centsToAmount(user.balanceCents);
+      return ok({ money, usdtBalance: money, balance: money, currency: 'USDT' });
+    }),
+  );
+
+  app.route(
+    'GET',
+    '/api/realNameAuth/get',
+    ['api'],
+    authed((_r, user) => {
+      const kyc = state.kyc.get(user.id);
+      if (kyc === undefined) return ok({ status: 0 });
+      return ok({ id: user.id, ...kyc, msg: kyc.reason });
+    }),
+  );
+
+  app.route(
+    'POST',
+    '/api/realNameAuth/apply',
+    ['api'],
+    authed((request, user) => {
+      const absent = missing(request, ['name', 'idNumber', 'idFrontImg', 'idBackImg']);
+      if (absent) return absent;
+      const current = state.kyc.get(user.id);
+      if (current?.status === 1) return fail('Verification is under review.');
+      if (current?.status === 2) return fail('Identity is already verified.');
+      state.kyc.set(user.id, {
+        status: 1,
+        name: field(request, 'name').slice(0, 64),
+        idNumber: field(request, 'idNumber').slice(0, 32),
+        idFrontImg: field(request, 'idFrontImg'),
+        idBackImg: field(request, 'idBackImg'),
+        reason: '',
+      });
+      return ok(null);
+    }),
+  );
+
+  app.route(
+    'POST',
+    '/api/uploadFile',
+    ['api'],
+    authed((request) => {
+      const file = request.files.find((f) => f.field === 'file');
+      if (file === undefined) return fail('Missing field: file.');
+      if (file.bytes.length === 0) return fail('The file is empty.');
+      if (file.bytes.length > uploadLimitBytes)
+        return fail('The file is too large (at most 2 MB).');
+      const type = imageTypeOf(file.bytes);
+      if (type === null) return fail('Only PNG, JPEG, WebP or GIF pictures can be uploaded.');
+      const module = /^[a-z0-9_-]{1,20}$/i.test(field(request, 'moduleName'))
+        ? field(request, 'moduleName')
+        : 'misc';
+      const path = `/uploads/${module}/${newId()}.${type.ext}`;
+      state.uploads.set(path, { mime: type.mime, bytes: Buffer.from(file.bytes) });
+      return ok({ httpUrl: `https://${request.host}:${app.port}${path}`, path });
+    }),
+  );
+
+  app.route(
+    'GET',
+    /^\/uploads\/([a-z0-9_-]+)\/([A-Za-z0-9_-]+)\.(png|jpg|webp|gif)$/i,
+    ['api'],
+    (request) => {
+      const upload = state.uploads.get(request.path);
+      if (upload === undefined) return { status: 404, body: 'Not found' };
+      return { status: 200, headers: { 'content-type': upload.mime }, body: upload.bytes };
+    },
+  );
+
+  app.route(
+    'POST',
+    '/api/paymentMethod/list',
+    ['api'],
+    authed(() => ok(configs.map((c) => ({ id: c.id, name: c.name })))),
+  );
+
+  app.route(
+    'POST',
+    '/api/paymentMethod/options',
+    ['api'],
+    authed(() =>
+      ok(
+        configs.map((c) => ({
+          id: c.id,
+          methodType: c.methodType,
+          methodName: c.name,
+          settlementCurrency: c.settlementCurrency,
+        })),
+      ),
+    ),
+  );
+
+  app.route(
+    'POST',
+    '/api/paymentMethod/myList',
+    ['api'],
+    authed((_r, user) => ok(own(user).map(methodRow))),
+  );
+
+  const readMethod = (request: SandboxRequest): PaymentMethod | SandboxReply => {
+    const absent = missing(request, ['method_config_id', 'real_name', 'param_value1']);
+    if (absent) return absent;
+    const config = configOf(field(request, 'method_config_id'));
+    if (config === undefined) return fail('Unknown payment method configuration.');
+    if (config.methodType === 1 && field(request, 'param_value2') === '')
+      return fail('Missing field: param_value2.');
+    const long = ['real_name', 'remark', 'param_value1', 'param_value2', 'param_value3'].find(
+      (k) => field(request, k).length > 100,
+    );
+    if (long !== undefined) return fail(`Field too long: ${long}.`);
+    return {
+      id: '',
+      configId: config.id,
+      realName: field(request, 'real_name'),
+      remark: field(request, 'remark'),
+      paramValue1: field(request, 'param_value1'),
+      paramValue2: field(request, 'param_value2'),
+      paramValue3: field(request, 'param_value3'),
+      qrcode: field(request, 'qrcode'),
+    };
+  };
+
+  app.route(
+    'POST',
+    '/api/paymentMethod/add',
+    ['api'],
+    authed((request, user) => {
+      const method = readMethod(request);
+      if (!('configId' in method)) return method;
+      const list = own(user);
+      if (list.length >= 20) return fail('At most 20 payment accounts.');
+      state.methods.set(user.id, [...list, { ...method, id: newId() }]);
+      return ok(null);
+    }),
+  );
+
+  app.route(
+    'POST',
+    '/api/paymentMethod/update',
+    ['api'],
+    authed((request, user) => {
+      const absent = missing(request, ['id']);
+      if (absent) return absent;
+      const method = readMethod(request);
+      if (!('configId' in method)) return method;
+      const list = own(user);
+      const index = list.findIndex((m) => m.id === field(request, 'id'));
+      if (index < 0) return fail('Payment account not found.');
+      state.methods.set(
+        user.id,
+        list.map((m, i) => (i === index ? { ...method, id: m.id } : m)),
+      );
+      return ok(null);
+    }),
+  );
+
+  app.route(
+    'POST',
+    '/api/paymentMethod/deletepPymentMethod',
+    ['api'],
+    authed((request, user) => {
+      const absent = missing(request, ['id']);
+      if (absent) return absent;
+      const list = own(user);
+      if (!list.some((m) => m.id === field(request, 'id')))
+        return fail('Payment account not found.');
+      state.methods.set(
+        user.id,
+        list.filter((m) => m.id !== field(request, 'id')),
+      );
+      return ok(null);
+    }),
+  );
+
+  app.route(
+    'POST',
+    '/api/c2cOrder/orderOpen',
+    ['api'],
+    authed((_r, user) => {
+      const token = randomBytes(16).toString('hex');
+      state.withdrawSessions.set(token, {
+        userId: user.id,
+        expiresAt: Date.now() + sessionLifetimeMs,
+      });
+      return ok({
+        session_token: token,
+        money: centsToAmount(user.balanceCents),
+        currency: 'USDT',
+      });
+    }),
+  );
+
+  app.route(
+    'POST',
+    '/api/c2cOrder/withdrawQuote',
+    ['api'],
+    authed((request, user) => {
+      const absent = missing(request, ['payment_method_id', 'coin_amount']);
+      if (absent) return absent;
+      const method = own(user).find((m) => m.id === field(request, 'payment_method_id'));
+      const config = method && configOf(method.configId);
+      if (config === undefined) return fail('Payment account not found.');
+      const cents = centsOf(field(request, 'coin_amount'));
+      if (cents === null) return fail('Invalid amount.');
+      return ok(quote(cents, config));
+    }),
+  );
+
+  app.route(
+    'POST',
+    '/api/c2cOrder/apply',
+    ['api'],
+    authed((request, user) => {
+      const absent = missing(request, [
+        'session_token',
+        'payment_method_id',
+        'direction',
+        'coin_amount',
+        'safeword',
+      ]);
+      if (absent) return absent;
+      if (field(request, 'direction') !== 'withdraw')
+        return fail('Deposits are arranged with customer service.');
+      const session = state.withdrawSessions.get(field(request, 'session_token'));
+      if (session === undefined || session.userId !== user.id || session.expiresAt < Date.now()) {
+        return fail('The withdrawal session has expired; please try again.');
+      }
+      const method = own(user).find((m) => m.id === field(request, 'payment_method_id'));
+      const config = method && configOf(method.configId);
+      if (method === undefined || config === undefined) return fail('Payment account not found.');
+      const cents = centsOf(field(request, 'coin_amount'));
+      if (cents === null) return fail('Invalid amount.');
+      if (!accounts.safewordMatches(user, rawField(request, 'safeword').trim()))
+        return fail('Incorrect funds password.');
+      // The fee is taken from the balance with the amount.
+      const total = cents + Math.ceil(cents * feeRate);
+      if (total > user.balanceCents) return fail('Insufficient balance.');
+      state.withdrawSessions.delete(field(request, 'session_token'));
+      accounts.adjustCents(user.id, -total, 'withdraw', 'Withdrawal');
+      const order: C2cOrder = {
+        orderNo: orderNo(),
+        userId: user.id,
+        direction: 'withdraw',
+        state: '0',
+        amountCents: cents,
+        currency: config.settlementCurrency,
+        rate: config.rate,
+        methodName: method.paramValue2 || config.name,
+        createdAt: Date.now(),
+        handledAt: null,
+      };
+      state.orders.unshift(order);
+      return ok({ order_no: order.orderNo });
+    }),
+  );
+
+  app.route(
+    'GET',
+    '/api/c2cOrder/list',
+    ['api'],
+    authed((request, user) => {
+      const absent = missing(request, ['direction']);
+      if (absent) return absent;
+      const direction = field(request, 'direction');
+      if (direction !== 'recharge' && direction !== 'withdraw') return fail('Unknown direction.');
+      const wanted = field(request, 'state');
+      const rows = state.orders
+        .filter(
+          (o) =>
+            o.userId === user.id &&
+            o.direction === direction &&
+            (wanted === '' || o.state === wanted),
+        )
+        .map(orderRow);
+      return ok({ records: rows, total: rows.length, page_no: 1 });
+    }),
+  );
+
+  app.route(
+    'GET',
+    '/api/c2cOrder/get',
+    ['api'],
+    authed((request, user) => {
+      const absent = missing(request, ['order_no']);
+      if (absent) return absent;
+      const order = state.orders.find(
+        (o) => o.userId === user.id && o.orderNo === field(request, 'order_no'),
+      );
+      return order === undefined ? fail('Order not found.') : ok(orderRow(order));
+    }),
+  );
+
+  app.route(
+    'GET',
+    '/api/moneylog!list.action',
+    ['api'],
+    authed((_r, user) => {
+      const rows = user.moneyLog.map((entry) => ({
+        id: entry.id,
+        category: entry.category,
+        title: entry.title,
+        amount: formatCents(entry.changeCents),
+        balance: formatCents(entry.balanceAfterCents),
+        currency: 'USDT',
+        create_time: shanghaiTime(entry.createdAt),
+      }));
+      return ok({ records: rows, total: rows.length, page_no: 1 });
+    }),
+  );
+
+  app.route(
+    'POST',
+    '/api/user/updateOldAndNewPsw',
+    ['api'],
+    authed((request, user) => {
+      const absent = missing(request, ['old_password', 'password', 're_password']);
+      if (absent) return absent;
+      if (!accounts.passwordMatches(user, rawField(request, 'old_password')))
+        return fail('Incorrect current password.');
+      const next = rawField(request, 'password');
+      if (next.length < 6 || next.length > 64)
+        return fail('The password must have 6 to 64 characters.');
+      if (next !== rawField(request, 're_password')) return fail('The passwords do not match.');
+      accounts.setPassword(user, next);
+      return ok(null);
+    }),
+  );
+
+  app.route(
+    'POST',
+    '/api/user/updateOldAndNewSafeword',
+    ['api'],
+    authed((request, user) => {
+      const absent = missing(request, ['safeword', 're_safeword']);
+      if (absent) return absent;
+      const oldSafeword = field(request, 'old_safeword');
+      const loginPassword = rawField(request, 'old_password');
+      if (oldSafeword === '' && loginPassword === '') return fail('Missing field: old_safeword.');
+      const proven =
+        oldSafeword !== ''
+          ? accounts.safewordMatches(user, oldSafeword)
+          : accounts.passwordMatches(user, loginPassword);
+      if (!proven)
+        return fail(
+          oldSafeword !== '' ? 'Incorrect current funds password.' : 'Incorrect login password.',
+        );
+      const next = field(request, 'safeword');
+      if (!/^\d{6}$/.test(next)) return fail('The funds password must be six digits.');
+      if (next !== field(request, 're_safeword')) return fail('The funds passwords do not match.');
+      accounts.setSafeword(user, next);
+      return ok(null);
+    }),
+  );
+
+  app.route('GET', '/api/user/logout', ['api'], (request) => {
+    const given = field(request, 'token');
+    if (given !== '') accounts.revokeToken(given);
+    const header = tokenOf(request);
+    if (header !== undefined) accounts.revokeToken(header);
+    return { status: 200, body: { code: 0, msg: 'success', data: null } };
+  });
+
+  /** Test switch: settle a withdrawal ("3" paid, "4" refused and refunded) or set a verification. */
+  app.control('profile', (body) => {
+    const userName = typeof body['userName'] === 'string' ? body['userName'] : 'demo';
+    if (typeof body['orderNo'] === 'string') {
+      const order = state.orders.find((o) => o.orderNo === body['orderNo']);
+      const next = body['state'];
+      if (order === undefined || order.state !== '0' || (next !== '3' && next !== '4'))
+        return { ok: false };
+      order.state = next;
+      order.handledAt = Date.now();
+      if (next === '4')
+        accounts.adjustCents(
+          order.userId,
+          order.amountCents + Math.ceil(order.amountCents * feeRate),
+          'withdraw',
+          'Withdrawal refunded',
+        );
+      return { ok: true };
+    }
+    const status = body['kycStatus'];
+    const user = [...state.kyc.keys()]
+      .map((id) => accounts.byUserId(id))
+      .find((a) => a?.userName === userName);
+    if (user && (status === 2 || status === 3)) {
+      const kyc = state.kyc.get(user.id);
+      if (kyc !== undefined) {
+        kyc.status = status;
+        kyc.reason =
+          status === 3 ? String(body['reason'] ?? 'The document picture is unclear.') : '';
+        return { ok: true };
+      }
+    }
+    return { ok: false };
+  });
+}
+
+/** Deposits come through customer service; the demo account's funding is one paid deposit. */
+export function seedDeposit(state: ProfileState, user: Account, cents: number): void {
+  state.orders.push({
+    orderNo: orderNo(),
+    userId: user.id,
+    direction: 'recharge',
+    state: '3',
+    amountCents: cents,
+    currency: 'CNY',
+    rate: 7.1,
+    methodName: '银行卡',
+    createdAt: Date.now() - 86_400_000,
+    handledAt: Date.now() - 86_000_000,
+  });
+}
