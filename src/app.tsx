@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { DomainManager } from '@/core/domain/domain-manager';
 import { ApiClient } from '@/core/http/api-client';
 import { Navigator, NavigatorView, type RouteTable } from '@/core/navigation/navigator';
@@ -9,7 +9,7 @@ import { AppThemeRoot } from '@/core/theme/app-theme-root';
 import { RealtimeSocketClient } from '@/core/websocket/realtime-socket-client';
 import { AssetsRepository } from '@/features/assets/assets-repository';
 import { AuthRepository } from '@/features/auth/auth-repository';
-import { ToastOverlay } from '@/features/common/toast';
+import { setToastClock, setToastLanguageSource, ToastOverlay } from '@/features/common/toast';
 import { ContentRepository } from '@/features/content/content-repository';
 import { LanguagePage } from '@/features/language/language-page';
 import { MarketRepository } from '@/features/market/market-repository';
@@ -85,7 +85,7 @@ export function lumoServicesFor(
     marketRepository: new MarketRepository({ api: apiClient, http: platform.http }),
     assetsRepository: new AssetsRepository(apiClient),
     contentRepository: new ContentRepository(apiClient),
-    tradeRepository: new TradeRepository(apiClient),
+    tradeRepository: new TradeRepository({ api: apiClient }),
     profileRepository: new ProfileRepository(apiClient),
     realtimeSocketClient: new RealtimeSocketClient({
       webSockets: platform.webSockets,
@@ -103,6 +103,15 @@ export function LumoApp({ session, domains, platform }: LumoAppProps) {
   const [navigator] = useState(
     () => new Navigator({ clock: platform.clock, home: () => <AppShell />, routes: appRoutes }),
   );
+  // The toast layer is process-wide; it takes the session's language and the clock from the root.
+  useEffect(() => {
+    setToastLanguageSource(() => session.language);
+    setToastClock(platform.clock);
+    return () => {
+      setToastLanguageSource(null);
+      setToastClock(null);
+    };
+  }, [session, platform.clock]);
   return (
     <AppScope session={session} {...services}>
       <title>Orbena</title>

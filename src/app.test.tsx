@@ -1,0 +1,319 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DomainManager } from '@/core/domain/domain-manager';
+import { ApiAuthExpiredException } from '@/core/http/api-exception';
+import { AppStrings } from '@/core/i18n/app-strings';
+import { Navigator } from '@/core/navigation/navigator';
+import { useAppScope, type AppScopeValue } from '@/core/state/app-scope';
+import { AppSession } from '@/core/state/app-session';
+import { AppStorage } from '@/core/storage/app-storage';
+import { V3CanvasSizeContext } from '@/features/v3_common';
+import type { Clock, TimerHandle } from '@/platform/clock';
+import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
+import { LumoApp, lumoServicesFor, type LumoPlatform } from './app';
+
+// Small in-test stand-ins for the platform: the root only hands them on to its services.
+class MapStore {
+  readonly values = new Map<string, string>();
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+  async getString(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async getInt() {
+    return null;
+  }
+  async getBool(key: string) {
+    const v = this.values.get(key);
+    return v === undefined ? null : v === 'true';
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async setInt(key: string, value: number) {
+    this.values.set(key, String(value));
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, String(value));
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+  async keys() {
+    return [...this.values.keys()];
+  }
+}
+
+const clock: Clock = {
+  now: () => Date.now(),
+  monotonic: () => performance.now(),
+  setTimeout: (fn, ms) => ({ id: setTimeout(fn, ms) as unknown as number }),
+  clearTimeout: (h: TimerHandle | null | undefined) => h && clearTimeout(h.id),
+  setInterval: (fn, ms) => ({ id: setInterval(fn, ms) as unknown as number }),
+  clearInterval: (h: TimerHandle | null | undefined) => h && clearInterval(h.id),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+function jsonResponse(status: number, body: unknown): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: new TextEncoder().encode(JSON.stringify(body)),
+  };
+}
+
+function makePlatform(transport: HttpTransport): LumoPlatform {
+  return {
+    http: transport,
+    clock,
+    random: { nextInt: () => 4, bytes: (n) => new Uint8Array(n).fill(4) },
+    digests: { md5Hex: () => '0'.repeat(32), sha256Hex: () => '0'.repeat(64) },
+    timeZone: { timeZoneId: () => 'Asia/Shanghai' },
+    webSockets: { connect: () => ({ close() {} }) },
+  };
+}
+
+const domains = {
+  getActiveDomain: () => ({ baseUrl: 'https://api.example.test', assetsUrl: '' }),
+  getActiveWsUrl: () => 'wss://api.example.test/api/websocket',
+  handleActiveDomainFailure: async () => {},
+} as unknown as DomainManager;
+
+let scope: AppScopeValue | null = null;
+function ScopeProbe() {
+  scope = useAppScope();
+  return null;
+}
+
+interface Harness {
+  session: AppSession;
+  requests: HttpRequest[];
+  answer: (request: HttpRequest) => HttpResponse;
+  platform: LumoPlatform;
+}
+
+function makeHarness(): Harness {
+  const store = new MapStore();
+  const session = new AppSession(new AppStorage({ secureStorage: store, preferences: store }));
+  const harness: Harness = {
+    session,
+    requests: [],
+    answer: () => jsonResponse(200, { code: 0, data: {} }),
+    platform: makePlatform({
+      send: async (request) => {
+        harness.requests.push(request);
+        return harness.answer(request);
+      },
+    }),
+  };
+  return harness;
+}
+
+let attachSpy: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  scope = null;
+  attachSpy = vi.spyOn(Navigator.prototype, 'attach');
+});
+afterEach(() => {
+  attachSpy.mockRestore();
+});
+
+/** The inner navigator: the first one whose view attached. */
+function innerNavigator(): Navigator {
+  return attachSpy.mock.contexts[0] as Navigator;
+}
+
+function renderRoot(harness: Harness, strict = false) {
+  const tree = (
+    <V3CanvasSizeContext.Provider value={{ width: 390, height: 844 }}>
+      <LumoApp session={harness.session} domains={domains} platform={harness.platform} />
+    </V3CanvasSizeContext.Provider>
+  );
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+}
+
+// The scope probe is placed inside a page through a route of the inner navigator.
+async function probeScope() {
+  await act(async () => {
+    void innerNavigator().push({
+      kind: 'page',
+      build: () => <ScopeProbe />,
+      transition: { kind: 'none', durationMs: 0 },
+      popOnBack: true,
+    });
+  });
+  const value = scope;
+  await act(async () => innerNavigator().pop());
+  return value!;
+}
+
+describe('LumoApp services', () => {
+  it('are made once for the session, through strict mode, re-renders and a remount', async () => {
+    const harness = makeHarness();
+    const first = renderRoot(harness, true);
+    const a = await probeScope();
+    first.rerender(
+      <StrictMode>
+        <LumoApp session={harness.session} domains={domains} platform={harness.platform} />
+      </StrictMode>,
+    );
+    first.unmount();
+    attachSpy.mockClear(); // the remount brings a navigator of its own
+    renderRoot(harness, true);
+    const b = await probeScope();
+    const services = lumoServicesFor(harness.session, domains, harness.platform);
+    for (const key of [
+      'apiClient',
+      'authRepository',
+      'marketRepository',
+      'assetsRepository',
+      'contentRepository',
+      'tradeRepository',
+      'profileRepository',
+      'realtimeSocketClient',
+    ] as const) {
+      expect(a[key]).toBe(services[key]);
+      expect(b[key]).toBe(services[key]);
+    }
+    expect(a.session).toBe(harness.session);
+  });
+
+  it('a second session gets services of its own', () => {
+    const one = makeHarness();
+    const two = makeHarness();
+    expect(lumoServicesFor(one.session, domains, one.platform).apiClient).not.toBe(
+      lumoServicesFor(two.session, domains, two.platform).apiClient,
+    );
+  });
+});
+
+describe('AppShell', () => {
+  it('shows the main shell at once for a restored token', async () => {
+    const harness = makeHarness();
+    await harness.session.setLanguage('en');
+    // A stored token as restore() leaves it: no notification.
+    await harness.session.signIn({ token: 'stored', user: { username: 'alice' } });
+    renderRoot(harness);
+    expect(screen.getByTestId('v3-home-page')).toBeTruthy();
+    expect(screen.getByTestId('v3-home-user-name').textContent).toBe('alice');
+  });
+
+  it('flips to the main shell on sign-in and back to the login page on sign-out', async () => {
+    const harness = makeHarness();
+    renderRoot(harness);
+    expect(screen.getByTestId('v3-login-page')).toBeTruthy();
+
+    await act(() => harness.session.signIn({ token: 't-1', username: 'bob' }));
+    expect(screen.queryByTestId('v3-login-page')).toBeNull();
+    expect(screen.getByTestId('v3-home-user-name').textContent).toBe('bob');
+
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('v3-home-logout'));
+    });
+    expect(screen.getByTestId('v3-login-page')).toBeTruthy();
+    expect(harness.session.token).toBeNull();
+  });
+
+  it('falls back to the login page when an answer says the session expired', async () => {
+    const harness = makeHarness();
+    await harness.session.signIn({ token: 't-2' });
+    harness.answer = () => jsonResponse(401, { code: 401, msg: 'expired' });
+    renderRoot(harness);
+    expect(screen.getByTestId('v3-home-page')).toBeTruthy();
+    const { apiClient } = await probeScope();
+
+    await act(async () => {
+      await expect(apiClient.get('/api/user/get')).rejects.toBeInstanceOf(ApiAuthExpiredException);
+    });
+    expect(screen.getByTestId('v3-login-page')).toBeTruthy();
+  });
+
+  it('a sign-out under a pushed page keeps the stack and puts the login page at home', async () => {
+    const harness = makeHarness();
+    await harness.session.signIn({ token: 't-3' });
+    renderRoot(harness);
+    await act(async () => void innerNavigator().pushNamed('/v2/kyc'));
+    expect(innerNavigator().routes.map((r) => r.name)).toEqual(['/', '/v2/kyc']);
+
+    await act(() => harness.session.signOut());
+    expect(innerNavigator().routes.map((r) => r.name)).toEqual(['/', '/v2/kyc']);
+    expect(screen.getByTestId('v2-kyc-page')).toBeTruthy();
+    await act(async () => innerNavigator().pop());
+    expect(screen.getByTestId('v3-login-page')).toBeTruthy();
+  });
+});
+
+describe('named routes', () => {
+  it.each([
+    ['/login', 'v3-login-page'],
+    ['/register', 'v3-register-page'],
+    ['/forgot-password', 'forgot-password-page'],
+    ['/language', 'language-page'],
+    ['/v2/bank-card', 'v2-bank-card-page'],
+    ['/v2/bank-card/add', 'v2-bank-card-add-page'],
+    ['/v2/kyc', 'v2-kyc-page'],
+  ])('%s opens its page', async (name, testId) => {
+    renderRoot(makeHarness());
+    await act(async () => void innerNavigator().pushNamed(name));
+    const top = document.querySelector(`[data-route="${name}"]`)!;
+    expect(top.querySelector(`[data-testid="${testId}"]`)).toBeTruthy();
+  });
+
+  it('builds the bank-card routes with the fields the account pages expect', async () => {
+    renderRoot(makeHarness());
+    await act(async () => void innerNavigator().pushNamed('/v2/bank-card'));
+    const list = screen.getByTestId('v2-bank-card-page-fields');
+    expect(list.dataset).toMatchObject({ selectMode: 'false', kind: 'all' });
+
+    await act(async () => void innerNavigator().pushNamed('/v2/bank-card/add'));
+    const form = screen.getByTestId('v2-bank-card-add-page-fields');
+    expect(JSON.parse(form.dataset.fields!)).toEqual({
+      id: '',
+      bankName: '',
+      branch: '',
+      holderName: '',
+      cardNumber: '',
+      configId: '',
+    });
+    expect(form.dataset.editing).toBe('false');
+  });
+});
+
+describe('language change', () => {
+  it('renders the open page again in the new language without reopening it', async () => {
+    const harness = makeHarness();
+    await harness.session.signIn({ token: 't-4' });
+    renderRoot(harness);
+    await act(async () => void innerNavigator().pushNamed('/v2/kyc'));
+    const page = screen.getByTestId('v2-kyc-page');
+    const zh = AppStrings.forLanguage('zh-CN').text('v3.profile.kyc');
+    const en = AppStrings.forLanguage('en').text('v3.profile.kyc');
+    expect(page.textContent).toContain(zh);
+
+    await act(() => harness.session.setLanguage('en'));
+    expect(screen.getByTestId('v2-kyc-page')).toBe(page);
+    expect(page.textContent).toContain(en);
+    expect(innerNavigator().routes.map((r) => r.name)).toEqual(['/', '/v2/kyc']);
+  });
+
+  it('the language page sets the language and closes', async () => {
+    const harness = makeHarness();
+    renderRoot(harness);
+    await act(async () => void innerNavigator().pushNamed('/language'));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('language-option-en'));
+    });
+    expect(harness.session.language).toBe('en');
+    expect(innerNavigator().routes.map((r) => r.name)).toEqual(['/']);
+    expect(screen.getByTestId('v3_login_submit')).toBeTruthy();
+    expect(screen.getByText(AppStrings.forLanguage('en').text('login.submit'))).toBeTruthy();
+  });
+});
