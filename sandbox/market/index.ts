@@ -31,14 +31,11 @@ function timeZoneOf(request: SandboxRequest): string | undefined {
   return typeof zone === 'string' && zone !== '' ? zone : undefined;
 }
 
-/** The instrument a trade request means: "XAU" (from "XAU/USD") stands for XAUUSD. */
+/** The instrument a trade request means: "XAU" (the client's form of "XAU/USD") is XAUUSD. */
 function tradeInstrument(symbol: string): Instrument | undefined {
-  const code = symbol.trim().toUpperCase();
-  if (code === '') return undefined;
-  return (
-    findInstrument(code) ??
-    (code.length >= 3 ? instruments.find((i) => i.symbol.startsWith(code)) : undefined)
-  );
+  const code = symbol.trim().toUpperCase().split('/')[0]?.trim() ?? '';
+  if (code.length < 3) return undefined;
+  return findInstrument(code) ?? instruments.find((i) => i.symbol.startsWith(code));
 }
 
 function quoteRow(market: SymbolMarket, now: number, language: string | null) {

@@ -1,0 +1,363 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type {
+  SandboxApp,
+  SandboxReply,
+  SandboxRequest,
+  SocketHandler,
+  SocketPeer,
+} from '../core/types';
+import type { UserBook } from './account-book';
+import { FeedHub } from './feeds';
+import { registerMarket } from './index';
+import { lineNames, MarketSimulator } from './simulator';
+import { TradeDesk, amountCents, type AccountBook } from './trade-desk';
+
+type Route = (request: SandboxRequest, params: string[]) => SandboxReply | Promise<SandboxReply>;
+
+function memoryBook(
+  startCents: Record<string, number>,
+): AccountBook & { cents: Record<string, number> } {
+  const cents = { ...startCents };
+  return {
+    cents,
+    balanceCents: (id) => cents[id] ?? 0,
+    adjustCents: (id, delta) => {
+      const next = (cents[id] ?? 0) + delta;
+      if (next < 0) return false;
+      cents[id] = next;
+      return true;
+    },
+  };
+}
+
+describe('TradeDesk', () => {
+  function desk(prices: Record<string, number>) {
+    let now = 1_000_000;
+    const book = memoryBook({ alice: 100_000 });
+    const d = new TradeDesk({ now: () => now, priceOf: (s) => prices[s] ?? null, book });
+    return { desk: d, book, prices, advance: (ms: number) => (now += ms) };
+  }
+
+  it('debits stake and fee, then settles each order by the price when its period runs out', () => {
+    const { desk: d, book, prices, advance } = desk({ XAUUSD: 100 });
+    const place = (direction: string) =>
+      d.place({
+        ownerId: 'alice',
+        symbol: 'XAUUSD',
+        direction,
+        amount: '100.00',
+        paraId: 'mo-30s',
+      });
+    const call = place('call');
+    const put = place('put');
+    expect(call.ok && put.ok).toBe(true);
+    expect(book.cents['alice']).toBe(100_000 - 2 * (10_000 + 200));
+
+    prices['XAUUSD'] = 101;
+    advance(29_999);
+    expect(d.settleDue()).toEqual([]);
+    expect(d.openOrders('alice')).toHaveLength(2);
+
+    prices['XAUUSD'] = 100.5;
+    advance(1);
+    const settled = d.settleDue();
+    expect(settled.map((o) => [o.direction, o.outcome, o.closePrice, o.profitCents])).toEqual([
+      ['call', 'win', 100.5, 8_000],
+      ['put', 'loss', 100.5, -10_000],
+    ]);
+    // The win returns the stake with the profit; the loss returns nothing.
+    expect(book.cents['alice']).toBe(100_000 - 20_400 + 18_000);
+    expect(d.openOrders('alice')).toEqual([]);
+    expect(d.settledOrders('alice').map((o) => o.outcome)).toEqual(['loss', 'win']);
+  });
+
+  it('refunds the stake of a draw and keeps the fee', () => {
+    const { desk: d, book, advance } = desk({ XAUUSD: 100 });
+    d.place({
+      ownerId: 'alice',
+      symbol: 'XAUUSD',
+      direction: 'put',
+      amount: '50',
+      paraId: 'mo-60s',
+    });
+    advance(60_000);
+    expect(d.settleDue()[0]?.outcome).toBe('draw');
+    expect(book.cents['alice']).toBe(100_000 - 100);
+  });
+
+  it.each([
+    ['an unknown period', { paraId: 'nope' }, 'unknownPeriod'],
+    ['an unknown symbol', { symbol: 'FOO' }, 'unknownSymbol'],
+    ['a direction other than call or put', { direction: 'up' }, 'badDirection'],
+    ['an amount with three decimals', { amount: '10.001' }, 'badAmount'],
+    ['an amount below the minimum', { amount: '9.99' }, 'belowMinimum'],
+    ['an amount above the maximum', { amount: '50000.01' }, 'aboveMaximum'],
+    ['a stake and fee above the balance', { amount: '980.40' }, 'insufficientBalance'],
+  ])('refuses %s and debits nothing', (_name, change, failure) => {
+    const { desk: d, book } = desk({ XAUUSD: 100 });
+    const request = {
+      ownerId: 'alice',
+      symbol: 'XAUUSD',
+      direction: 'call',
+      amount: '100',
+      paraId: 'mo-30s',
+      ...change,
+    };
+    expect(d.place(request)).toEqual({ ok: false, failure });
+    expect(book.cents['alice']).toBe(100_000);
+  });
+
+  it('takes the whole balance for a stake whose fee just fits', () => {
+    const { desk: d, book } = desk({ XAUUSD: 100 });
+    // 980.39 + 19.61 (2 % rounded up) is exactly 1000.00.
+    expect(
+      d.place({
+        ownerId: 'alice',
+        symbol: 'XAUUSD',
+        direction: 'call',
+        amount: '980.39',
+        paraId: 'mo-30s',
+      }).ok,
+    ).toBe(true);
+    expect(book.cents['alice']).toBe(0);
+  });
+
+  it.each([
+    ['100', 10_000],
+    ['100.5', 10_050],
+    [' 0.07 ', 7],
+    ['1e3', null],
+    ['-5', null],
+    ['1,000', null],
+  ])('amountCents(%j) is %s', (text, cents) => {
+    expect(amountCents(text)).toBe(cents);
+  });
+});
+
+function fakeApp() {
+  const routes = new Map<string, Route>();
+  const sockets: SocketHandler[] = [];
+  const controls = new Map<string, (body: Record<string, unknown>) => unknown>();
+  const app: SandboxApp = {
+    port: 9443,
+    origin: (label) => `https://${label}.orbena.localhost:9443`,
+    route: (_method, path, _roles, handler) => routes.set(String(path), handler),
+    socket: (_path, _roles, handler) => sockets.push(handler),
+    control: (name, handler) => controls.set(name, handler),
+    domainConfigKey: { keyId: 'k', privateKey: new Uint8Array(32), publicKeyBase64Url: '' },
+    announce: () => {},
+    onClose: () => {},
+  };
+  return { app, routes, sockets, controls };
+}
+
+function request(query: Record<string, string>, token?: string): SandboxRequest {
+  return {
+    method: 'GET',
+    host: 'api.orbena.localhost',
+    role: 'api',
+    path: '',
+    query: new URLSearchParams(query),
+    headers: token === undefined ? {} : { token },
+    body: Buffer.alloc(0),
+    fields: query,
+    files: [],
+  };
+}
+
+function peer() {
+  const sent: unknown[] = [];
+  let closed = false;
+  const closers: (() => void)[] = [];
+  const p: SocketPeer = {
+    send: (text) => sent.push(JSON.parse(text)),
+    close: () => {
+      closed = true;
+      closers.forEach((c) => c());
+    },
+    onClose: (listener) => closers.push(listener),
+  };
+  return { peer: p, sent, isClosed: () => closed };
+}
+
+describe('the market module', () => {
+  function setUp() {
+    let now = Date.UTC(2025, 0, 15, 3, 0, 0);
+    const book = memoryBook({ u1: 100_000 });
+    const users: UserBook = { ...book, userIdForToken: (t) => (t === 'tok' ? 'u1' : null) };
+    const { app, routes, sockets, controls } = fakeApp();
+    const { simulator } = registerMarket(app, { users, now: () => now, autoStep: false });
+    const call = async (path: string, query: Record<string, string> = {}, token?: string) => {
+      const route = routes.get(path);
+      if (route === undefined) throw new Error(`no route ${path}`);
+      const reply = await route(request(query, token), []);
+      // The answers are JSON of several shapes; the tests read them as loosely as the client does.
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      return reply.body as { code: number; msg: string; data: any };
+    };
+    const run = (ms: number) => {
+      for (let t = 0; t < ms; t += simulator.stepMs) {
+        now += simulator.stepMs;
+        simulator.step();
+      }
+    };
+    return { call, run, book, simulator, sockets, controls };
+  }
+
+  it('settles a placed order by the price when its period runs out', async () => {
+    const { call, run, book, simulator } = setUp();
+    const view = await call('/api/metalOption!openview.action', { symbol: 'XAU/USD' }, 'tok');
+    expect(view.data.balance).toBe(1000);
+    const period = view.data.paraList[0];
+    const placed = await call(
+      '/api/metalOption!open.action',
+      { symbol: 'XAUUSD', para_id: period.id, direction: 'call', amount: '100.00' },
+      'tok',
+    );
+    expect(placed.code).toBe(0);
+    expect(placed.data).toMatchObject({
+      status: 'submitted',
+      direction: 'call',
+      amount: 100,
+      remainSeconds: 30,
+    });
+    expect(placed.data).not.toHaveProperty('profitLoss');
+    expect(placed.data).not.toHaveProperty('profit');
+    expect(book.cents['u1']).toBe(100_000 - 10_200);
+
+    run(29_750);
+    const open = await call(
+      '/api/metalOption!list.action',
+      { type: 'orders', page_no: '1' },
+      'tok',
+    );
+    expect(open.data.list).toHaveLength(1);
+    expect(open.data.list[0]).not.toHaveProperty('profitLoss');
+
+    run(250);
+    const priceAtExpiry = simulator.priceOf('XAUUSD');
+    const settled = await call(
+      '/api/metalOption!list.action',
+      { type: 'hisorders', page_no: '1' },
+      'tok',
+    );
+    const order = settled.data.list[0];
+    expect(order.close_price).toBe(priceAtExpiry);
+    const expected =
+      order.close_price > order.open_price
+        ? 'win'
+        : order.close_price < order.open_price
+          ? 'loss'
+          : 'draw';
+    expect(order).toMatchObject({ status: expected, profitLoss: expected });
+    const credit = { win: 18_000, loss: 0, draw: 10_000 }[expected];
+    expect(book.cents['u1']).toBe(100_000 - 10_200 + credit);
+    expect(
+      (await call('/api/metalOption!list.action', { type: 'orders' }, 'tok')).data.list,
+    ).toEqual([]);
+  });
+
+  it('answers trade calls without a known token with an expired session', async () => {
+    const { call } = setUp();
+    expect((await call('/api/metalOption!openview.action', { symbol: 'XAUUSD' })).code).toBe(403);
+    expect((await call('/api/metalOption!list.action', { type: 'orders' }, 'other')).code).toBe(
+      403,
+    );
+  });
+
+  it('keeps at least 300 candles a line that move with the price', async () => {
+    const { call, run, simulator } = setUp();
+    const market = simulator.market('xauusd');
+    for (const line of lineNames) {
+      const candles = market?.candles(line) ?? [];
+      expect(candles.length).toBeGreaterThanOrEqual(300);
+      for (const c of candles) {
+        expect(c.low).toBeLessThanOrEqual(Math.min(c.open, c.close));
+        expect(c.high).toBeGreaterThanOrEqual(Math.max(c.open, c.close));
+      }
+    }
+    const before = simulator.priceOf('XAUUSD');
+    run(60_000);
+    expect(simulator.priceOf('XAUUSD')).not.toBe(before);
+    const kline = await call('/api/qelo!getKline.action', { symbol: 'XAUUSD', line: '1min' });
+    expect(kline.data.at(-1).close).toBe(simulator.priceOf('XAUUSD'));
+    expect(kline.data.at(-1).volume).toBeGreaterThan(0);
+  });
+
+  it('serves the outside candle service in its column layout', async () => {
+    const { app, routes } = fakeApp();
+    registerMarket(app, {
+      users: { balanceCents: () => 0, adjustCents: () => true, userIdForToken: () => null },
+      autoStep: false,
+    });
+    const route = routes.get('/market/kline');
+    const reply = await route?.(
+      request({
+        prod_code: 'xagusd',
+        tick_count: '5',
+        period_type: '300',
+        fields: 'tick_at,open_px,close_px,high_px,low_px,turnover_volume,turnover_value',
+      }),
+      [],
+    );
+    const body = reply?.body as {
+      data: { fields: string[]; candle: Record<string, { lines: number[][] }> };
+    };
+    const lines = body.data.candle['XAGUSD']?.lines ?? [];
+    expect(lines).toHaveLength(5);
+    expect(lines[0]).toHaveLength(7);
+    expect((lines[1]?.[0] ?? 0) - (lines[0]?.[0] ?? 0)).toBe(300);
+  });
+
+  it('pushes the feeds several times a second and obeys the feed switch', () => {
+    const { run, sockets, controls } = setUp();
+    const quote = peer();
+    const depth = peer();
+    sockets[0]?.(quote.peer, request({}), ['1', 'XAUUSD']);
+    sockets[0]?.(depth.peer, request({}), ['3', 'xauusd']);
+    run(1000);
+    expect(quote.sent.length).toBeGreaterThanOrEqual(4);
+    expect(depth.sent.length).toBeGreaterThanOrEqual(2);
+    expect(quote.sent.at(-1)).toMatchObject({ code: 0, data: { symbol: 'XAUUSD' } });
+
+    controls.get('feed')?.({ channel: 'quote', symbol: 'XAUUSD', mode: 'silent' });
+    const heard = quote.sent.length;
+    run(1000);
+    expect(quote.sent.length).toBe(heard);
+    expect(depth.sent.length).toBeGreaterThanOrEqual(4);
+
+    controls.get('feed')?.({ mode: 'drop' });
+    expect([quote.isClosed(), depth.isClosed()]).toEqual([true, true]);
+    const refused = peer();
+    sockets[0]?.(refused.peer, request({}), ['2', 'XAUUSD']);
+    expect(refused.isClosed()).toBe(true);
+
+    controls.get('feed')?.({ mode: 'ok' });
+    const back = peer();
+    sockets[0]?.(back.peer, request({}), ['1', 'XAUUSD']);
+    run(500);
+    expect(back.isClosed()).toBe(false);
+    expect(back.sent.length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('FeedHub', () => {
+  it('closes a new connection at once while its feed is dropped', () => {
+    const hub = new FeedHub();
+    hub.setMode('trades', null, 'drop');
+    const p = peer();
+    expect(hub.attach(p.peer, 'trades', 'XAUUSD')).toBe(false);
+    expect(p.isClosed()).toBe(true);
+    expect(hub.attach(peer().peer, 'quote', 'XAUUSD')).toBe(true);
+  });
+});
+
+describe('MarketSimulator', () => {
+  it('tells the same story from the same seed', () => {
+    const start = Date.UTC(2025, 0, 15);
+    const a = new MarketSimulator({ now: () => start, seed: 3 });
+    const b = new MarketSimulator({ now: () => start, seed: 3 });
+    expect(a.market('EURUSD')?.candles('1day')).toEqual(b.market('EURUSD')?.candles('1day'));
+  });
+});
