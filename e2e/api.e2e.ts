@@ -1,0 +1,129 @@
+// The request road against the sandbox over real TLS: signed requests, envelopes and an
+// expired session.
+import { randomInt } from 'node:crypto';
+import { md5 } from '@noble/hashes/legacy.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { describe, expect, inject, it } from 'vitest';
+import { ApiClient } from '../src/core/http/api-client';
+import { ApiAuthExpiredException, ApiException } from '../src/core/http/api-exception';
+import { AppSession } from '../src/core/state/app-session';
+import { AppStorage } from '../src/core/storage/app-storage';
+import { AssetsRepository } from '../src/features/assets/assets-repository';
+import { AuthRepository } from '../src/features/auth/auth-repository';
+import { ContentRepository } from '../src/features/content/content-repository';
+import { ProfileRepository } from '../src/features/profile/profile-repository';
+import type { PreferenceStore } from '../src/platform/preferences';
+import type { SecureStorage } from '../src/platform/secure-storage';
+import { demoCredentials } from '../sandbox/api/accounts';
+import { createNodeHttpTransport } from './node-http-transport';
+
+const port = inject('sandboxPort');
+const apiOrigin = `https://api.orbena.localhost:${port}`;
+
+class MapSecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}
+
+class MapPreferences implements PreferenceStore {
+  private readonly values = new Map<string, string | number | boolean>();
+  async getString(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async getInt(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : null;
+  }
+  async getBool(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async setInt(key: string, value: number) {
+    this.values.set(key, value);
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+  async keys() {
+    return [...this.values.keys()];
+  }
+}
+
+const hex = (hash: (bytes: Uint8Array) => Uint8Array) => (input: string | Uint8Array) =>
+  bytesToHex(hash(typeof input === 'string' ? new TextEncoder().encode(input) : input));
+
+function road() {
+  const secureStorage = new MapSecureStorage();
+  const session = new AppSession(
+    new AppStorage({ secureStorage, preferences: new MapPreferences() }),
+  );
+  const failovers: boolean[] = [];
+  const api = new ApiClient({
+    session,
+    domains: {
+      getActiveDomain: () => ({ baseUrl: apiOrigin }),
+      handleActiveDomainFailure: async ({ immediate }) => void failovers.push(immediate),
+    },
+    transport: createNodeHttpTransport(),
+    clock: { now: () => Date.now() },
+    random: { nextInt: (max) => randomInt(max), bytes: (n) => new Uint8Array(n) },
+    digests: { md5Hex: hex(md5), sha256Hex: hex(sha256) },
+    timeZone: { timeZoneId: () => 'Asia/Shanghai' },
+  });
+  return {
+    session,
+    secureStorage,
+    failovers,
+    auth: new AuthRepository(api),
+    content: new ContentRepository(api),
+    profile: new ProfileRepository(api),
+    assets: new AssetsRepository(api),
+  };
+}
+
+describe('request road against the sandbox', () => {
+  it('signs in the demo account and reads its record, balance and news', async () => {
+    const { session, auth, profile, assets, content, failovers } = road();
+    const demo = demoCredentials();
+    await session.signIn(await auth.login(demo.userName, demo.password));
+    expect(session.isSignedIn).toBe(true);
+    expect(await profile.userInfo()).toMatchObject({ username: 'demo' });
+    const wallet = (await assets.usdtBalance()) as { money: number };
+    expect(wallet.money).toBeGreaterThan(0);
+    const news = (await content.newsList()) as { records: { imageUrl: string }[] };
+    expect(news.records[0]?.imageUrl).toMatch(/^\/uploads\/news\//);
+    expect(failovers).toEqual([]);
+  });
+
+  it('turns a refused sign-in into the server message', async () => {
+    const { auth } = road();
+    const error = await auth.login('demo', 'not-the-password').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe('ApiException: Incorrect account or password.');
+  });
+
+  it('signs the session out when the back end does not know its token', async () => {
+    const { session, secureStorage, profile } = road();
+    await session.signIn({ token: 'unknown-token', user: { username: 'ghost' } });
+    const error = await profile.userInfo().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiAuthExpiredException);
+    expect(session.isSignedIn).toBe(false);
+    expect(secureStorage.values.has('session_token')).toBe(false);
+  });
+});
