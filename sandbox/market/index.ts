@@ -18,6 +18,11 @@ import {
 import { TradeDesk, periods, type PlaceFailure } from './trade-desk';
 import { SimulatedTraders, withTraders } from './traders';
 
+/** A count from a query field: plain digits only, else the fallback. */
+function countOf(text: string | null, fallback: number): number {
+  return text !== null && /^\d{1,6}$/.test(text.trim()) ? Number(text.trim()) : fallback;
+}
+
 function param(request: SandboxRequest, name: string): string {
   return request.fields[name] ?? request.query.get(name) ?? '';
 }
@@ -165,7 +170,10 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     app.onClose(() => clearInterval(timer));
   }
   const withReset = app as SandboxApp & { onReset?: (listener: () => void) => void };
-  withReset.onReset?.(() => hub.reset());
+  withReset.onReset?.(() => {
+    hub.reset();
+    desk.clear();
+  });
 
   const api = ['api'] as const;
   const get = (path: string, handler: (request: SandboxRequest) => SandboxReply) =>
@@ -216,8 +224,8 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   });
 
   get('/api/publicRealtimeByType', (request) => {
-    const size = Number.parseInt(param(request, 'pageSize') || '50', 10);
-    const page = Number.parseInt(param(request, 'pageNo') || '1', 10);
+    const pageSize = Math.max(countOf(param(request, 'pageSize'), 50), 1);
+    const page = Math.max(countOf(param(request, 'pageNo'), 1), 1);
     const rows = simulator
       .all()
       .filter((m) => m.instrument.kind !== 'forex')
@@ -236,9 +244,8 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
           ts: now(),
         };
       });
-    const pageSize = Number.isFinite(size) && size > 0 ? size : 50;
-    const start = (Number.isFinite(page) && page > 1 ? page - 1 : 0) * pageSize;
-    return ok({ list: rows.slice(start, start + pageSize), pageNo: page || 1, total: rows.length });
+    const start = (page - 1) * pageSize;
+    return ok({ list: rows.slice(start, start + pageSize), pageNo: page, total: rows.length });
   });
 
   get('/api/home/forex-rates', (request) =>
@@ -264,12 +271,12 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     if (line === undefined) return { status: 400, body: { error: 'unknown period_type' } };
     const fields = (request.query.get('fields') ?? '').split(',').filter((f) => f !== '');
     const code = (request.query.get('prod_code') ?? '').toUpperCase();
-    const count = Number.parseInt(request.query.get('tick_count') ?? '', 10);
+    const count = countOf(request.query.get('tick_count'), 0);
     const market = simulator.market(code);
     const candle: Record<string, unknown> = {};
     if (market !== undefined) {
       const all = market.candles(line);
-      const picked = Number.isFinite(count) && count > 0 ? all.slice(-count) : all;
+      const picked = count > 0 ? all.slice(-count) : all;
       const columns: Record<string, (c: (typeof all)[number]) => number> = {
         tick_at: (c) => Math.floor(c.time / 1000),
         open_px: (c) => c.open,
@@ -355,11 +362,12 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     if (userId === null) return expired();
     const type = param(request, 'type');
     if (type !== 'orders' && type !== 'hisorders') return fail('Unknown list type');
-    const page = param(request, 'page_no') || '1';
+    // One page holds every order; later pages are empty.
+    const page = Math.max(countOf(param(request, 'page_no'), 1), 1);
     const orders =
-      page !== '1' ? [] : type === 'orders' ? desk.openOrders(userId) : desk.settledOrders(userId);
+      page !== 1 ? [] : type === 'orders' ? desk.openOrders(userId) : desk.settledOrders(userId);
     const zone = timeZoneOf(request);
-    return ok({ list: orders.map((o) => orderJson(o, now(), zone)), pageNo: Number(page) || 1 });
+    return ok({ list: orders.map((o) => orderJson(o, now(), zone)), pageNo: page });
   };
   get('/api/metalOption!list.action', orderList);
   // The general option list holds no metal options; it answers with its own, empty, list.

@@ -223,6 +223,12 @@ export class TradeDesk {
     return this.settled.get(ownerId) ?? [];
   }
 
+  /** Drops every order, as when the sandbox's accounts start afresh. */
+  clear(): void {
+    this.open.clear();
+    this.settled.clear();
+  }
+
   /** Forgets the orders of simulated traders once they have been shown. */
   forgetSettled(ownerId: string): void {
     this.settled.delete(ownerId);
