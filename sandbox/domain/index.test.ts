@@ -67,7 +67,6 @@ describe('sandbox domain module', () => {
     ['expired', 0, 'DomainConfigException: Domain config has expired.'],
     ['older', 5, 'DomainConfigException: Remote config version 4 is lower than local 5.'],
     ['tampered', 0, 'DomainConfigException: Domain config signature is invalid.'],
-    ['unknown-kid', 0, 'DomainConfigException: Unknown domain config kid: unknown-key'],
   ])('serves a %s configuration the client rejects', async (mode, stored, message) => {
     const { get, control, verifier } = fakeApp();
     control('domain-config', { host: 'cfg2', mode });

@@ -7,15 +7,7 @@ const lineLocations = ['oss', 'mirror1', 'mirror2', 'mirror3'] as const;
 const configLocations = ['cfg1', 'cfg2'] as const;
 
 const lineModes = ['serving', 'down', 'slow', 'closed', 'no-lines', 'no-working-lines'] as const;
-const configModes = [
-  'serving',
-  'down',
-  'slow',
-  'expired',
-  'older',
-  'tampered',
-  'unknown-kid',
-] as const;
+const configModes = ['serving', 'down', 'slow', 'expired', 'older', 'tampered'] as const;
 
 type LineMode = (typeof lineModes)[number];
 type ConfigMode = (typeof configModes)[number];
@@ -127,7 +119,7 @@ export const register: SandboxModule = (app: SandboxApp) => {
     },
   ];
 
-  function envelope(version: number, expiresAt: number, kid = key.keyId, tamper = false): object {
+  function envelope(version: number, expiresAt: number, tamper = false): object {
     const payload = new TextEncoder().encode(
       JSON.stringify({
         version,
@@ -138,7 +130,12 @@ export const register: SandboxModule = (app: SandboxApp) => {
     );
     const signature = ed25519.sign(payload, key.privateKey);
     const sent = tamper ? payload.map((byte, i) => (i === 2 ? byte ^ 0x01 : byte)) : payload;
-    return { alg: 'Ed25519', kid, payload: base64Url(sent), signature: base64Url(signature) };
+    return {
+      alg: 'Ed25519',
+      kid: key.keyId,
+      payload: base64Url(sent),
+      signature: base64Url(signature),
+    };
   }
 
   // Signed once at start; only the served variant changes.
@@ -146,8 +143,7 @@ export const register: SandboxModule = (app: SandboxApp) => {
     serving: envelope(configVersion, startedAt + 30 * dayMs),
     expired: envelope(configVersion, startedAt - dayMs),
     older: envelope(configVersion - 1, startedAt + 30 * dayMs),
-    tampered: envelope(configVersion, startedAt + 30 * dayMs, key.keyId, true),
-    'unknown-kid': envelope(configVersion, startedAt + 30 * dayMs, 'unknown-key'),
+    tampered: envelope(configVersion, startedAt + 30 * dayMs, true),
   };
 
   app.route(
