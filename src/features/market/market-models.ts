@@ -1,16 +1,11 @@
 // The market data model: value classes, lenient readers, parse functions and the clock rule.
 export {
-  asJsonObject,
   extractList,
   findFirstValue,
   readBool,
   readDouble,
   readInt,
   readText,
-  toDouble,
-  toInt,
-  textForm,
-  marketEpochMs,
 } from './market-readers';
 export {
   KlineCandle,
@@ -18,7 +13,7 @@ export {
   compareCandleTime,
   type KlineCandleFields,
 } from './kline-candle';
-export { TradeRow, parseTradeRows, maskUserName, type TradeRowFields } from './trade-row';
+export { TradeRow, parseTradeRows, type TradeRowFields } from './trade-row';
 export { DepthRow, parseDepthRows } from './depth-row';
 export { parseMapRows } from './map-rows';
 export { isCommodityMarketOpenFallback } from './market-clock';

@@ -1,10 +1,3 @@
 // The timed-trade model: orders, periods and the open view with their lenient readers.
-export {
-  TradeOrder,
-  parseTradeOrders,
-  durationSecondsOf,
-  formatPeriodName,
-  areaWord,
-  type TradeOrderFields,
-} from './trade-order';
+export { TradeOrder, parseTradeOrders, areaWord, type TradeOrderFields } from './trade-order';
 export { TradePeriod, TradeOpenView } from './trade-period';
