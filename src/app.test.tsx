@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DomainManager } from '@/core/domain/domain-manager';
 import { ApiAuthExpiredException } from '@/core/http/api-exception';
@@ -8,6 +8,7 @@ import { Navigator } from '@/core/navigation/navigator';
 import { useAppScope, type AppScopeValue } from '@/core/state/app-scope';
 import { AppSession } from '@/core/state/app-session';
 import { AppStorage } from '@/core/storage/app-storage';
+import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V3CanvasSizeContext } from '@/features/v3_common';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
@@ -87,9 +88,12 @@ const domains = {
   handleActiveDomainFailure: async () => {},
 } as unknown as DomainManager;
 
-let scope: AppScopeValue | null = null;
+const captured: { scope: AppScopeValue | null } = { scope: null };
 function ScopeProbe() {
-  scope = useAppScope();
+  const scope = useAppScope();
+  useEffect(() => {
+    captured.scope = scope;
+  });
   return null;
 }
 
@@ -119,7 +123,7 @@ function makeHarness(): Harness {
 
 let attachSpy: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  scope = null;
+  captured.scope = null;
   attachSpy = vi.spyOn(Navigator.prototype, 'attach');
 });
 afterEach(() => {
@@ -150,7 +154,7 @@ async function probeScope() {
       popOnBack: true,
     });
   });
-  const value = scope;
+  const value = captured.scope;
   await act(async () => innerNavigator().pop());
   return value!;
 }
@@ -315,5 +319,31 @@ describe('language change', () => {
     expect(innerNavigator().routes.map((r) => r.name)).toEqual(['/']);
     expect(screen.getByTestId('v3_login_submit')).toBeTruthy();
     expect(screen.getByText(AppStrings.forLanguage('en').text('login.submit'))).toBeTruthy();
+  });
+});
+
+describe('toasts at the root', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows one toast on the root overlay for 1800 ms, in the session language', async () => {
+    vi.useFakeTimers();
+    const harness = makeHarness();
+    await harness.session.setLanguage('en');
+    renderRoot(harness);
+    act(() => showInfoMessage('first'));
+    expect(screen.getByTestId('toast').textContent).toBe('first');
+
+    act(() => vi.advanceTimersByTime(500));
+    act(() => showErrorMessage(null));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByTestId('toast').textContent).toBe(
+      AppStrings.forLanguage('en').text('common.genericError'),
+    );
+    act(() => vi.advanceTimersByTime(1799));
+    expect(screen.queryByTestId('toast')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
 });

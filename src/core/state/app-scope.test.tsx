@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppScope, useAppScope, useAppStrings, type AppServices } from './app-scope';
 import type { AppSession } from './app-session';
@@ -30,10 +31,12 @@ const services = Object.fromEntries(
   ].map((k) => [k, { name: k }]),
 ) as unknown as AppServices;
 
-let renders = 0;
+const counts = { renders: 0 };
 function Dependant() {
-  renders += 1;
   const strings = useAppStrings();
+  useEffect(() => {
+    counts.renders += 1;
+  });
   return <span data-testid="text">{strings.text('common.retry')}</span>;
 }
 
@@ -56,10 +59,10 @@ describe('AppScope', () => {
 
   it('renders its dependants again on every notification of the session', () => {
     const session = new FakeSession();
-    renders = 0;
+    counts.renders = 0;
     renderScope(session);
     expect(screen.getByTestId('text').textContent).toBe('重试');
-    const before = renders;
+    const before = counts.renders;
 
     session.language = 'CN';
     act(() => session.notify());
@@ -67,14 +70,17 @@ describe('AppScope', () => {
     session.language = 'en';
     act(() => session.notify());
     expect(screen.getByTestId('text').textContent).toBe('Retry');
-    expect(renders).toBe(before + 2);
+    expect(counts.renders).toBe(before + 2);
   });
 
   it('hands down the session and the services it was given', () => {
     const session = new FakeSession();
-    let seen: ReturnType<typeof useAppScope> | null = null;
+    const seen: { scope: ReturnType<typeof useAppScope> | null } = { scope: null };
     function Probe() {
-      seen = useAppScope();
+      const scope = useAppScope();
+      useEffect(() => {
+        seen.scope = scope;
+      });
       return null;
     }
     render(
@@ -82,6 +88,6 @@ describe('AppScope', () => {
         <Probe />
       </AppScope>,
     );
-    expect(seen).toMatchObject({ session, ...services });
+    expect(seen.scope).toMatchObject({ session, ...services });
   });
 });
