@@ -67,6 +67,8 @@ export interface SandboxApp {
   announce(line: string): void;
   /** Called on shutdown (stop timers). */
   onClose(listener: () => void): void;
+  /** Called by POST /__control/reset after the fault switches are cleared (optional so older fakes still fit). */
+  onReset?(listener: () => void): void;
 }
 
 /** A module of the sandbox: registers its routes, sockets and switches. */

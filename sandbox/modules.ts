@@ -1,0 +1,6 @@
+// The feature areas of the sandbox back end. To add one: write `sandbox/<area>/index.ts`
+// exporting `register: SandboxModule`, then add one import and one entry below.
+// A module that throws while registering is reported at start-up; the others still run.
+import type { SandboxModule } from './core/types';
+
+export const modules: SandboxModule[] = [];
