@@ -169,8 +169,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     const timer = setInterval(() => simulator.step(), simulator.stepMs);
     app.onClose(() => clearInterval(timer));
   }
-  const withReset = app as SandboxApp & { onReset?: (listener: () => void) => void };
-  withReset.onReset?.(() => {
+  app.onReset?.(() => {
     hub.reset();
     desk.clear();
   });
