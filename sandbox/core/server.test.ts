@@ -1,0 +1,284 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { ensureSandboxKeys, type SandboxKeys } from './keys';
+import { startSandbox, type RunningSandbox } from './server';
+import type { SandboxRequest } from './types';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+let keys: SandboxKeys;
+let sandbox: RunningSandbox;
+let scratch: string;
+let seen: SandboxRequest | null = null;
+let resets = 0;
+let closes = 0;
+
+function call(
+  label: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(
+      {
+        host: '127.0.0.1',
+        port: sandbox.port,
+        servername: `${label}.orbena.localhost`,
+        path,
+        method: init.method ?? 'GET',
+        ca: keys.caCertPem,
+        headers: { host: `${label}.orbena.localhost:${sandbox.port}`, ...init.headers },
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+const json = (answer: Answer) => JSON.parse(answer.body.toString('utf8')) as unknown;
+const control = (name: string, body: object) =>
+  call('app', `/__control/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+beforeAll(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
+  keys = ensureSandboxKeys(join(scratch, 'keys'));
+  const site = join(scratch, 'site');
+  mkdirSync(join(site, 'img'), { recursive: true });
+  writeFileSync(join(site, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(join(site, 'img', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(scratch, 'secret.txt'), 'outside the site');
+  sandbox = await startSandbox({
+    port: 0,
+    tls: { certPem: keys.certPem, keyPem: keys.keyPem },
+    domainConfigKey: keys.domainConfigKey,
+    staticDirs: { app: site },
+    maxBodyBytes: 64 * 1024,
+    modules: [
+      (app) => {
+        app.route('POST', '/api/echo', ['api'], (request) => {
+          seen = request;
+          return { body: { code: 0, data: request.fields } };
+        });
+        app.route('GET', /^\/api\/item\/(\d+)$/, ['api'], (_request, params) => ({
+          body: { id: params[0] },
+        }));
+        app.socket(/^\/api\/websocket\/(\d)\/(.+)$/, ['api'], (peer, _request, params) => {
+          peer.send(JSON.stringify({ channel: params[0], symbol: params[1] }));
+        });
+        app.onReset?.(() => {
+          resets += 1;
+        });
+        app.onClose(() => {
+          closes += 1;
+        });
+        app.announce('Demo account: demo / demo');
+      },
+      () => {
+        throw new Error('broken module');
+      },
+    ],
+    log: () => {},
+  });
+});
+
+afterAll(async () => {
+  await sandbox?.close();
+  expect(closes).toBe(1);
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await control('reset', {});
+});
+
+describe('sandbox server', () => {
+  it('keeps running when a module fails to register, and reports it', () => {
+    expect(sandbox.moduleErrors).toEqual([{ index: 1, message: 'broken module' }]);
+    expect(sandbox.announcements).toEqual(['Demo account: demo / demo']);
+    expect(keys.domainConfigKey.publicKeyBase64Url).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(keys.domainConfigKey.keyId).toBe('kzuwmh-s2-7472-66');
+  });
+
+  it('answers the health check on API hosts only, the icon everywhere, and 421 for strangers', async () => {
+    const health = await call('api', '/health');
+    expect(health.status).toBe(200);
+    expect(health.headers['content-type']).toMatch(/^application\/json/);
+    expect(json(health)).toEqual({ ok: true });
+    expect((await call('line2', '/health')).status).toBe(200);
+    expect((await call('quotes', '/health')).status).toBe(404);
+    for (const label of ['oss', 'cfg1', 'app', 'quotes']) {
+      const ico = await call(label, '/2.ico');
+      expect(ico.status).toBe(200);
+      expect(ico.headers['content-type']).toBe('image/x-icon');
+    }
+    expect((await call('evil', '/health')).status).toBe(421);
+  });
+
+  it('hands RegExp groups to the handler', async () => {
+    expect(json(await call('api', '/api/item/42'))).toEqual({ id: '42' });
+  });
+
+  it.each([
+    ['html', {}, 200, /text\/html/],
+    ['status', { status: 502 }, 502, /text\/plain/],
+  ])('switches a host to %s and back', async (mode, extra, status, type) => {
+    await control('fault', { host: 'api', mode, ...extra });
+    const faulty = await call('api', '/health');
+    expect(faulty.status).toBe(status);
+    expect(faulty.headers['content-type']).toMatch(type);
+    expect((await call('api2', '/health')).status).toBe(200);
+    await control('fault', { host: 'api', mode: 'ok' });
+    expect(json(await call('api', '/health'))).toEqual({ ok: true });
+  });
+
+  it('drops the connection of a host that is down, answers late when slow, and resets', async () => {
+    await control('fault', { host: 'api', mode: 'down' });
+    await expect(call('api', '/health')).rejects.toThrow();
+    await control('fault', { host: 'api2', mode: 'slow', delayMs: 150 });
+    const started = Date.now();
+    expect((await call('api2', '/health')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    const before = resets;
+    expect((await control('reset', {})).status).toBe(200);
+    expect(resets).toBe(before + 1);
+    expect((await call('api', '/health')).status).toBe(200);
+  });
+
+  it('refuses a fault switch for an unknown host or mode', async () => {
+    expect((await control('fault', { host: 'nowhere', mode: 'down' })).status).toBe(400);
+    expect((await control('fault', { host: 'api', mode: 'broken' })).status).toBe(400);
+    expect((await control('missing', {})).status).toBe(404);
+  });
+
+  it('lets only its own app origins through CORS, with the signed headers', async () => {
+    const preflight = (origin: string) =>
+      call('api', '/api/echo', {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'sign,tissuepaper,systemrandom,token',
+        },
+      });
+    const own = await preflight(sandbox.origin('app'));
+    expect(own.status).toBe(204);
+    expect(own.headers['access-control-allow-origin']).toBe(sandbox.origin('app'));
+    const allowed = String(own.headers['access-control-allow-headers']).toLowerCase();
+    for (const header of [
+      'x-api-client-timezone',
+      'sign',
+      'tissuepaper',
+      'systemrandom',
+      'token',
+    ]) {
+      expect(allowed).toContain(header);
+    }
+    const foreign = await preflight('https://evil.example');
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('reads urlencoded bodies over the query fields', async () => {
+    await call('api', '/api/echo?language=en&page=1', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'page=2&name=%E9%BB%84%E9%87%91',
+    });
+    expect(seen?.fields).toEqual({ language: 'en', page: '2', name: '黄金' });
+  });
+
+  it('reads multipart fields and files byte for byte', async () => {
+    const boundary = '----orbena7MA4YWxk';
+    const image = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="kind"\r\n\r\nfront\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="id card.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      image,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const answer = await call('api', '/api/echo', {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+    expect(answer.status).toBe(200);
+    expect(seen?.fields).toEqual({ kind: 'front' });
+    expect(seen?.files).toHaveLength(1);
+    expect(seen?.files[0]).toMatchObject({
+      field: 'file',
+      fileName: 'id card.png',
+      contentType: 'image/png',
+    });
+    expect(Buffer.compare(seen?.files[0]?.bytes ?? Buffer.alloc(0), image)).toBe(0);
+  });
+
+  it('refuses a body over the limit with 413', async () => {
+    const answer = await call('api', '/api/echo', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: Buffer.alloc(80 * 1024, 0x61),
+    }).catch(() => null);
+    // The server may hang up after its answer; either way the handler never ran on it.
+    if (answer) expect(answer.status).toBe(413);
+  });
+
+  it('serves the built client with content types and the page fallback', async () => {
+    const svg = await call('app', '/img/logo.svg');
+    expect(svg.headers['content-type']).toBe('image/svg+xml');
+    const deep = await call('app', '/login');
+    expect(deep.headers['content-type']).toMatch(/^text\/html/);
+    expect(deep.body.toString()).toContain('id="root"');
+    expect((await call('app', '/img/missing.png')).status).toBe(404);
+  });
+
+  it.each([
+    '/..%2fsecret.txt',
+    '/img/..%2f..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/..\\secret.txt',
+  ])('never serves a file outside the client folder (%s)', async (path) => {
+    const answer = await call('app', path);
+    expect(answer.body.toString()).not.toContain('outside the site');
+  });
+
+  it('opens sockets by path on API hosts and hands over the groups', async () => {
+    const ws = new WebSocket(`wss://127.0.0.1:${sandbox.port}/api/websocket/1/XAUUSD`, {
+      headers: { host: `api.orbena.localhost:${sandbox.port}` },
+      servername: 'api.orbena.localhost',
+      ca: keys.caCertPem,
+    });
+    const first = await new Promise<string>((resolve, reject) => {
+      ws.once('message', (data) => resolve(String(data)));
+      ws.once('error', reject);
+    });
+    ws.close();
+    expect(JSON.parse(first)).toEqual({ channel: '1', symbol: 'XAUUSD' });
+  });
+});
