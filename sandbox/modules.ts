@@ -2,6 +2,7 @@
 // exporting `register: SandboxModule`, then add one import and one entry below.
 // A module that throws while registering is reported at start-up; the others still run.
 import type { SandboxModule } from './core/types';
+import { register as api } from './api/index';
 import { register as market } from './market/index';
 
-export const modules: SandboxModule[] = [market];
+export const modules: SandboxModule[] = [api, market];

@@ -25,8 +25,7 @@ export const register: SandboxModule = (app: SandboxApp) => {
     `Demo account: ${demo.userName} / ${demo.password} (funds password ${demo.safeword})`,
   );
 
-  const withReset = app as SandboxApp & { onReset?: (listener: () => void) => void };
-  withReset.onReset?.(() => {
+  app.onReset?.(() => {
     accounts.clear();
     Object.assign(state, emptyProfileState());
     seed(state);
