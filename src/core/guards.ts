@@ -1,0 +1,54 @@
+/** A second caller while the operation runs receives the running operation's result. */
+export class SingleFlight<T> {
+  private running: Promise<T> | null = null;
+
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
+  run(operation: () => Promise<T>): Promise<T> {
+    if (this.running) return this.running;
+    const started = (async () => {
+      try {
+        return await operation();
+      } finally {
+        this.running = null;
+      }
+    })();
+    this.running = started;
+    return started;
+  }
+}
+
+/** An in-flight flag: a duplicate load is skipped while one runs. */
+export class InFlight {
+  private active = false;
+
+  get busy(): boolean {
+    return this.active;
+  }
+
+  tryEnter(): boolean {
+    if (this.active) return false;
+    this.active = true;
+    return true;
+  }
+
+  leave(): void {
+    this.active = false;
+  }
+}
+
+/** A generation counter: results of superseded loads are dropped. */
+export class Generation {
+  private current = 0;
+
+  next(): number {
+    this.current += 1;
+    return this.current;
+  }
+
+  isCurrent(generation: number): boolean {
+    return generation === this.current;
+  }
+}
