@@ -92,7 +92,7 @@ function newId(): string {
 }
 
 function orderNo(): string {
-  // 19 digits: ids beyond 2^53 must reach the client digit for digit.
+  // 19 digits like the back end's order numbers; sent as text, beyond what a double holds.
   return `9${String(Date.now()).padStart(13, '0')}${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`;
 }
 
