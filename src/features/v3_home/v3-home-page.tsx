@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/json/json';
+import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { showErrorMessage } from '@/features/common/toast';
 
@@ -30,10 +31,14 @@ export function displayNameOf(record: JsonObject | null | undefined): string {
   return '--';
 }
 
-/** The signed-in main shell; a placeholder with the user's name and a sign-out until it is built. */
+/**
+ * The signed-in main shell; a placeholder with the user's name, the language entry of the home tab
+ * and a sign-out until it is built.
+ */
 export function V3HomePage() {
   const { session } = useAppScope();
   const strings = useAppStrings();
+  const navigator = useNavigator();
   const signOut = () => {
     session.signOut().catch((error: unknown) => showErrorMessage(error));
   };
@@ -48,6 +53,14 @@ export function V3HomePage() {
       <p style={{ margin: 0, color: 'var(--app-on-surface-variant)' }}>
         {strings.text('common.pending')}
       </p>
+      <button
+        type="button"
+        className="app-button"
+        data-testid="v3-home-language"
+        onClick={() => void navigator.pushNamed('/language')}
+      >
+        {strings.text('language.title')}
+      </button>
       <button type="button" className="app-button" data-testid="v3-home-logout" onClick={signOut}>
         {strings.text('home.logout')}
       </button>
