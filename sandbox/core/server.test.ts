@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +9,12 @@ import WebSocket from 'ws';
 import { ensureSandboxKeys, type SandboxKeys } from './keys';
 import { startSandbox, type RunningSandbox } from './server';
 import type { SandboxRequest } from './types';
+
+type LookupCallback = (
+  error: null,
+  address: string | { address: string; family: number }[],
+  family?: number,
+) => void;
 
 interface Answer {
   status: number;
@@ -269,10 +276,12 @@ describe('sandbox server', () => {
   });
 
   it('opens sockets by path on API hosts and hands over the groups', async () => {
-    const ws = new WebSocket(`wss://127.0.0.1:${sandbox.port}/api/websocket/1/XAUUSD`, {
-      headers: { host: `api.orbena.localhost:${sandbox.port}` },
-      servername: 'api.orbena.localhost',
+    const ws = new WebSocket(`wss://api.orbena.localhost:${sandbox.port}/api/websocket/1/XAUUSD`, {
       ca: keys.caCertPem,
+      lookup: ((_host: string, options: { all?: boolean }, callback: LookupCallback) =>
+        options.all
+          ? callback(null, [{ address: '127.0.0.1', family: 4 }])
+          : callback(null, '127.0.0.1', 4)) as unknown as LookupFunction,
     });
     const first = await new Promise<string>((resolve, reject) => {
       ws.once('message', (data) => resolve(String(data)));

@@ -1,0 +1,125 @@
+// What end-to-end tests use: a phone-sized headless Chromium at the sandbox, the sandbox's test
+// switches, and screenshots into test-results/.
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { repoRoot } from '../scripts/build-client';
+import { createNodeHttpTransport } from './node-http-transport';
+
+export type SandboxHost =
+  | 'app'
+  | 'badapp'
+  | 'api'
+  | 'api2'
+  | 'line1'
+  | 'line2'
+  | 'oss'
+  | 'mirror1'
+  | 'mirror2'
+  | 'mirror3'
+  | 'cfg1'
+  | 'cfg2'
+  | 'quotes';
+
+export function sandboxPort(): number {
+  return inject('sandboxPort');
+}
+
+export function sandboxOrigin(host: SandboxHost): string {
+  return `https://${host}.orbena.localhost:${sandboxPort()}`;
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromEnv}`);
+    return fromEnv;
+  }
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
+}
+
+export interface Phone {
+  page: Page;
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+/** A 390×844 phone in Shanghai with a Chinese locale, already at `path` of the given app host. */
+export async function openPhone(
+  options: { host?: 'app' | 'badapp'; path?: string } = {},
+): Promise<Phone> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--host-resolver-rules=MAP *.orbena.localhost 127.0.0.1',
+  ];
+  // Chromium refuses its own sandbox when run as root (CI machines).
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args,
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      ignoreHTTPSErrors: true,
+      timezoneId: 'Asia/Shanghai',
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    const appUrl = `${sandboxOrigin(options.host ?? 'app')}/`;
+    await page.goto(new URL(options.path ?? '/', appUrl).toString());
+    return { page, appUrl, close: () => browser.close() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+const transport = createNodeHttpTransport();
+
+/** Calls the named sandbox switch and gives back its result; a refused call throws. */
+export async function control(name: string, body: Record<string, unknown> = {}): Promise<unknown> {
+  const response = await transport.send({
+    method: 'POST',
+    url: `${sandboxOrigin('app')}/__control/${encodeURIComponent(name)}`,
+    body: { kind: 'text', contentType: 'application/json', text: JSON.stringify(body) },
+    timeoutMs: 10_000,
+  });
+  const text = new TextDecoder().decode(response.body);
+  if (response.status !== 200) throw new Error(`control ${name}: ${response.status} ${text}`);
+  return (JSON.parse(text) as { result?: unknown }).result;
+}
+
+export function fault(
+  host: SandboxHost,
+  mode: 'down' | 'slow' | 'html' | 'status' | 'ok',
+  options: { status?: number; delayMs?: number } = {},
+): Promise<unknown> {
+  return control('fault', { host, mode, ...options });
+}
+
+/** Every fault cleared and every module back at its start state. */
+export async function resetSandbox(): Promise<void> {
+  await control('reset');
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = resolve(repoRoot, 'test-results');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name.replace(/[^A-Za-z0-9_.-]+/g, '-')}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
