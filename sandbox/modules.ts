@@ -4,5 +4,6 @@
 import type { SandboxModule } from './core/types';
 import { register as api } from './api/index';
 import { register as market } from './market/index';
+import { register as domain } from './domain/index';
 
-export const modules: SandboxModule[] = [api, market];
+export const modules: SandboxModule[] = [api, market, domain];

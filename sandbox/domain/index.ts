@@ -59,8 +59,7 @@ export const register: SandboxModule = (app: SandboxApp) => {
     for (const host of configLocations) configState.set(host, { mode: 'serving', delayMs: null });
   };
   resetAll();
-  const withReset = app as SandboxApp & { onReset?: (listener: () => void) => void };
-  withReset.onReset?.(resetAll);
+  app.onReset?.(resetAll);
 
   // --- Line configuration -------------------------------------------------------------------
   const updateUrl = `${app.origin('app')}/orbena.html`;
