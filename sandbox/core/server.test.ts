@@ -246,14 +246,18 @@ describe('sandbox server', () => {
     expect(Buffer.compare(seen?.files[0]?.bytes ?? Buffer.alloc(0), image)).toBe(0);
   });
 
-  it('refuses a body over the limit with 413', async () => {
+  it.each([
+    ['declared', { 'content-length': String(80 * 1024) }],
+    ['chunked', { 'transfer-encoding': 'chunked' }],
+  ])('refuses a %s body over the limit with 413', async (_kind, headers) => {
+    seen = null;
     const answer = await call('api', '/api/echo', {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       body: Buffer.alloc(80 * 1024, 0x61),
-    }).catch(() => null);
-    // The server may hang up after its answer; either way the handler never ran on it.
-    if (answer) expect(answer.status).toBe(413);
+    });
+    expect(answer.status).toBe(413);
+    expect(seen).toBeNull();
   });
 
   it('serves the built client with content types and the page fallback', async () => {

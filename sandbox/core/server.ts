@@ -256,9 +256,13 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
 
   const readBody = (request: IncomingMessage): Promise<Buffer> =>
     new Promise((resolve, reject) => {
+      const tooLarge = () => new HttpProblem(413, 'Request body too large');
+      // The rest of an oversized body is read and dropped, so the sender sees the 413 answer
+      // instead of a reset connection.
       const declared = Number(request.headers['content-length'] ?? '0');
       if (declared > maxBodyBytes) {
-        reject(new HttpProblem(413, 'Request body too large'));
+        request.resume();
+        reject(tooLarge());
         return;
       }
       const chunks: Buffer[] = [];
@@ -266,8 +270,8 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
       request.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > maxBodyBytes) {
-          reject(new HttpProblem(413, 'Request body too large'));
-          request.pause();
+          chunks.length = 0;
+          reject(tooLarge());
           return;
         }
         chunks.push(chunk);
@@ -454,8 +458,13 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
       const message = error instanceof Error ? error.message : String(error);
       if (status === 500)
         log(`sandbox: ${request.method} ${label}${pathOnly(request.url)} failed: ${message}`);
-      send(response, { status, body: { code: status, msg: message } }, cors, false);
-      if (status === 413) request.socket.end();
+      const closeAfter: Record<string, string> = status === 413 ? { connection: 'close' } : {};
+      send(
+        response,
+        { status, body: { code: status, msg: message } },
+        { ...cors, ...closeAfter },
+        false,
+      );
       finish(status);
     }
   };
