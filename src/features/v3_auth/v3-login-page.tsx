@@ -96,7 +96,6 @@ export function V3LoginPage() {
           style={{ fontSize: 32, lineHeight: 1.5, color: V3Palette.ink }}
           textAlign="center"
           alignment="center"
-          maxLines={1}
         />
       </V3ScaledCanvas>
     </div>
