@@ -16,7 +16,9 @@ export const settingNames = [
 
 export type SettingName = (typeof settingNames)[number];
 
-export function settingsFromEnv(env: Record<string, string | undefined>): Record<SettingName, string> {
+export function settingsFromEnv(
+  env: Record<string, string | undefined>,
+): Record<SettingName, string> {
   const out = {} as Record<SettingName, string>;
   for (const name of settingNames) out[name] = env[`ORBENA_${name}`] ?? '';
   return out;

@@ -22,6 +22,8 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Whole-request time-out; a request that runs longer fails with HttpTimeoutError. */
   timeoutMs?: number;
+  /** Reading stops once the body passes this many bytes, and the send fails with HttpBodyTooLargeError. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -54,11 +56,33 @@ export class HttpTimeoutError extends Error {
 export class HttpNetworkError extends Error {
   override readonly name = 'HttpNetworkError';
   constructor(readonly url: string) {
-    super(`SocketException: Connection failed (Failed host lookup or connection refused: ${hostOf(url)})`);
+    super(
+      `SocketException: Connection failed (Failed host lookup or connection refused: ${hostOf(url)})`,
+    );
   }
   override toString(): string {
     return this.message;
   }
+}
+
+/** The body ran past the request's `maxBodyBytes`; the rest was not read. */
+export class HttpBodyTooLargeError extends Error {
+  override readonly name = 'HttpBodyTooLargeError';
+  constructor(readonly maxBodyBytes: number) {
+    super(`HttpException: Response body larger than ${maxBodyBytes} bytes`);
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The request's URL with its `query` appended, as it goes on the wire. */
+export function requestUrl(request: Pick<HttpRequest, 'url' | 'query'>): string {
+  const entries = Object.entries(request.query ?? {});
+  if (entries.length === 0) return request.url;
+  const url = new URL(request.url);
+  for (const [name, value] of entries) url.searchParams.append(name, value);
+  return url.toString();
 }
 
 function hostOf(url: string): string {

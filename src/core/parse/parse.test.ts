@@ -17,7 +17,7 @@ describe('strict numbers', () => {
     ['Infinity', null, null],
     ['NaN', null, null],
     ['1,000', null, null],
-    ['99999999999999999999', null, 99999999999999999999],
+    ['99999999999999999999', null, 1e20],
   ])('%j → int %j, decimal %j', (text, int, decimal) => {
     expect(parseStrictInt(text)).toBe(int);
     expect(parseStrictDecimal(text)).toBe(decimal);
