@@ -15,7 +15,13 @@ export async function buildClient(options: {
   // The config reads process.env while it loads, so the settings go in there for the build,
   // and again as an explicit definition so a stale environment can never win.
   const saved = new Map<string, string | undefined>();
-  for (const [name, value] of Object.entries({ ...options.env, ORBENA_OUT_DIR: outDir })) {
+  const buildEnv = {
+    ...options.env,
+    ORBENA_OUT_DIR: outDir,
+    // The config's extension-less import is fine for the bundled loader; skip Vite's notice.
+    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+  };
+  for (const [name, value] of Object.entries(buildEnv)) {
     saved.set(name, process.env[name]);
     process.env[name] = value;
   }
