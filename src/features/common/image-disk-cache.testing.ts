@@ -1,0 +1,56 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { CacheDirectory, CachedFileInfo } from '@/platform/file-cache';
+import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
+
+// Small fakes of the file and HTTP layers for the image cache's tests.
+
+export const sha256Hex = (input: string | Uint8Array): string =>
+  bytesToHex(sha256(typeof input === 'string' ? utf8ToBytes(input) : input));
+
+export const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+// A directory whose entries may claim a size without holding that many bytes.
+export class MemoryDirectory implements CacheDirectory {
+  readonly files = new Map<string, { bytes: Uint8Array; size: number; modifiedAt: number }>();
+  failWritesOf: ((name: string) => boolean) | null = null;
+
+  constructor(private readonly now: () => number) {}
+
+  seed(name: string, size: number, modifiedAt: number, bytes = new Uint8Array([1])): void {
+    this.files.set(name, { bytes, size, modifiedAt });
+  }
+
+  async list(): Promise<CachedFileInfo[]> {
+    return [...this.files].map(([name, f]) => ({ name, size: f.size, modifiedAt: f.modifiedAt }));
+  }
+
+  async read(name: string): Promise<Uint8Array | null> {
+    return this.files.get(name)?.bytes ?? null;
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    if (this.failWritesOf?.(name)) {
+      this.files.set(name, { bytes: bytes.slice(0, 1), size: 1, modifiedAt: this.now() });
+      throw new Error('disk full');
+    }
+    this.files.set(name, { bytes, size: bytes.length, modifiedAt: this.now() });
+  }
+
+  async delete(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+}
+
+export type Reply = Partial<HttpResponse> | ((request: HttpRequest) => Promise<HttpResponse>);
+
+export class ScriptedHttp implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+  constructor(private readonly reply: Reply) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    if (typeof this.reply === 'function') return this.reply(request);
+    return { status: 200, headers: { 'content-type': 'image/png' }, body: png, ...this.reply };
+  }
+}
