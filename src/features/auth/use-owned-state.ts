@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+
+interface Owned<T> {
+  readonly value: T;
+  live: boolean;
+}
+
+/**
+ * A screen's state object for the life of the view: started when the view mounts, disposed when
+ * it goes. A view mounted again after a disposal (React's strict mode does this) gets a new one.
+ */
+export function useOwnedState<T extends { dispose(): void }>(
+  create: () => T,
+  start: (state: T) => void = () => {},
+): T {
+  const [owned, setOwned] = useState<Owned<T>>(() => ({ value: create(), live: true }));
+  useEffect(() => {
+    if (!owned.live) {
+      // Only after a strict-mode remount: the disposed state cannot come back, so make another.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setOwned({ value: create(), live: true });
+      return;
+    }
+    start(owned.value);
+    return () => {
+      owned.live = false;
+      owned.value.dispose();
+    };
+    // The factory and starter are read once per state, like the state itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [owned]);
+  return owned.value;
+}
