@@ -1,0 +1,178 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppStrings } from '@/core/i18n/app-strings';
+import { ManualClock } from '@/core/navigation/test-clock.fake';
+import { Navigator, NavigatorView, type Route } from '@/core/navigation/navigator';
+import {
+  customerServiceRouteName,
+  customerServiceUri,
+  openCustomerService,
+  readCustomerServiceUrl,
+  type CustomerServiceContext,
+} from './customer-service';
+
+describe('customerServiceUri', () => {
+  it.each<[string, string | null]>([
+    ['https://cs.orbena.localhost/chat', 'https://cs.orbena.localhost/chat'],
+    ['  cs.orbena.localhost/chat?id=1 ', 'https://cs.orbena.localhost/chat?id=1'],
+    ['HTTP://CS.orbena.localhost/', 'http://cs.orbena.localhost/'],
+    ['http://10.0.0.2:8080/a', 'http://10.0.0.2:8080/a'],
+    ['', null],
+    ['  null ', null],
+    ['NULL', null],
+    ['mailto:help@orbena.com', null],
+    ['ftp://files.orbena.com/a', null],
+    ['javascript:alert(1)', null],
+    // The host reads as a scheme, so nothing is put in front, and no host is left.
+    ['cs.orbena.localhost:8443', null],
+    ['https://', null],
+    ['https://exa mple.com', null],
+  ])('%j gives %j', (text, expected) => {
+    expect(customerServiceUri(text)).toBe(expected);
+  });
+});
+
+describe('readCustomerServiceUrl', () => {
+  it.each<[string, unknown, string]>([
+    ['svalue, trimmed', { svalue: '  https://a.test ' }, 'https://a.test'],
+    ['value before url', { url: 'https://b.test', value: 'https://a.test' }, 'https://a.test'],
+    [
+      'url when value is the text null',
+      { value: ' null ', url: 'https://b.test' },
+      'https://b.test',
+    ],
+    [
+      'a list inside a map, item by item',
+      { data: [{ name: 'Service' }, { link: 'cs.orbena.localhost/chat' }] },
+      'cs.orbena.localhost/chat',
+    ],
+    ['a number by its text form', { value: 42 }, '42'],
+    ['nothing in a bare text', 'https://a.test', ''],
+    ['nothing in null', null, ''],
+    ['nothing in empty values', { svalue: '', value: null, other: [] }, ''],
+  ])('%s', (_case, payload, expected) => {
+    expect(readCustomerServiceUrl(payload)).toBe(expected);
+  });
+
+  it('takes an object under an address key by its text form without searching it', () => {
+    const found = readCustomerServiceUrl({
+      value: { url: 'https://a.test' },
+      z: { url: 'https://b.test' },
+    });
+    expect(found).toBe('{"url":"https://a.test"}');
+    expect(customerServiceUri(found)).toBeNull();
+  });
+});
+
+describe('openCustomerService', () => {
+  const strings = AppStrings.forLanguage('en');
+
+  function contextFor(answer: unknown | Error, overrides: Partial<CustomerServiceContext> = {}) {
+    const pushed: Route[] = [];
+    const showInfo = vi.fn();
+    const showError = vi.fn();
+    const context: CustomerServiceContext = {
+      profileRepository: {
+        customerServiceUrl: () =>
+          answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+      },
+      navigator: {
+        push: (route: Route) => {
+          pushed.push(route);
+          return Promise.resolve(undefined);
+        },
+      },
+      strings,
+      isMounted: () => true,
+      webPages: null,
+      showInfo,
+      showError,
+      ...overrides,
+    };
+    return { context, pushed, showInfo, showError };
+  }
+
+  it('pushes the web page as "/customer-service", completing the address with https', async () => {
+    const { context, pushed, showInfo } = contextFor({ svalue: 'cs.orbena.localhost/chat' });
+    await openCustomerService(context);
+    expect(pushed.map((r) => r.name)).toEqual([customerServiceRouteName]);
+    const page = pushed[0]!;
+    render(
+      <NavigatorView navigator={new Navigator({ clock: new ManualClock(), home: page.build })} />,
+    );
+    expect(screen.getByText('Customer service')).toBeTruthy();
+    expect(screen.getByTestId('in-app-web-page-frame').getAttribute('src')).toBe(
+      'https://cs.orbena.localhost/chat',
+    );
+    expect(showInfo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the text null with blanks', { svalue: '  null  ' }],
+    ['a mailto address', { svalue: 'mailto:help@orbena.com' }],
+    ['no address at all', {}],
+  ])('shows the not-configured toast for %s', async (_case, answer) => {
+    const { context, pushed, showInfo } = contextFor(answer);
+    await openCustomerService(context);
+    expect(showInfo).toHaveBeenCalledWith('Customer service address is not configured');
+    expect(pushed).toEqual([]);
+  });
+
+  it('shows a failed request as an error toast and opens nothing', async () => {
+    const failure = new Error('Network error.');
+    const { context, pushed, showError } = contextFor(failure);
+    await openCustomerService(context);
+    expect(showError).toHaveBeenCalledWith(failure);
+    expect(pushed).toEqual([]);
+  });
+
+  it.each([
+    ['an answer', { svalue: 'https://a.test' }],
+    ['a failure', new Error('Network error.')],
+  ])('does nothing after %s once the view has gone', async (_case, answer) => {
+    const { context, pushed, showInfo, showError } = contextFor(answer, { isMounted: () => false });
+    await openCustomerService(context);
+    expect([pushed, showInfo.mock.calls, showError.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it('opens a page that cannot be framed outside the client', async () => {
+    const openOutside = vi.fn(async () => true);
+    const { context, pushed } = contextFor(
+      { svalue: 'https://a.test/chat' },
+      { webPages: { canEmbed: () => false, openOutside } },
+    );
+    await openCustomerService(context);
+    expect(openOutside).toHaveBeenCalledWith('https://a.test/chat');
+    expect(pushed).toEqual([]);
+  });
+});
+
+describe('InAppWebPage', () => {
+  it('frames the page sandboxed, runs the load bar until the load, and goes back', async () => {
+    const navigator = new Navigator({ clock: new ManualClock(), home: () => <p>home</p> });
+    const context: CustomerServiceContext = {
+      profileRepository: { customerServiceUrl: async () => ({ svalue: 'https://a.test' }) },
+      navigator,
+      strings: AppStrings.forLanguage('zh-CN'),
+      isMounted: () => true,
+      webPages: { canEmbed: () => true, openOutside: async () => true },
+    };
+    render(<NavigatorView navigator={navigator} />);
+    let closed = false;
+    await act(async () => {
+      void openCustomerService(context).then(() => (closed = true));
+    });
+    const frame = screen.getByTestId('in-app-web-page-frame');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    expect(screen.getByText('客服')).toBeTruthy();
+    const bar = screen.getByTestId('in-app-web-page-progress');
+    expect(bar.getAttribute('aria-valuenow')).toBeNull();
+    fireEvent.load(frame);
+    expect(screen.queryByTestId('in-app-web-page-progress')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('in-app-web-page-back'));
+    });
+    expect(closed).toBe(true);
+    expect(navigator.routes).toHaveLength(1);
+  });
+});

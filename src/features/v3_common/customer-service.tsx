@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { AppStrings } from '@/core/i18n/app-strings';
+import { isJsonObject } from '@/core/json/json';
+import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navigator';
+import { useAppScope, useAppStrings } from '@/core/state/app-scope';
+import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
+import type { ProfileRepository } from '@/features/profile/profile-repository';
+import type { EmbeddedWebPages } from '@/platform/web-page';
+import { InAppWebPage } from './in-app-web-page';
+
+export const customerServiceRouteName = '/customer-service';
+
+const addressKeys = ['svalue', 'value', 'url', 'content', 'link', 'href'] as const;
+const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+/** The trimmed address found anywhere in the system-parameter answer; "" when there is none. */
+export function readCustomerServiceUrl(payload: unknown): string {
+  return findStringByKeys(payload);
+}
+
+function findStringByKeys(value: unknown): string {
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = findStringByKeys(item);
+      if (found !== '') return found;
+    }
+    return '';
+  }
+  if (!isJsonObject(value)) return '';
+  for (const key of addressKeys) {
+    const candidate = value[key];
+    if (candidate === null || candidate === undefined) continue;
+    // A value under one of the keys is taken by its text form, also when it is an object.
+    const text = textForm(candidate).trim();
+    if (text !== '' && text.toLowerCase() !== 'null') return text;
+  }
+  for (const nested of Object.values(value)) {
+    const found = findStringByKeys(nested);
+    if (found !== '') return found;
+  }
+  return '';
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value) ?? '';
+  return String(value);
+}
+
+/** The address to open, completed with "https://" when it has no scheme; null unless http(s) with a host. */
+export function customerServiceUri(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '' || trimmed.toLowerCase() === 'null') return null;
+  const completed = schemePattern.test(trimmed) ? trimmed : `https://${trimmed}`;
+  let parsed: URL;
+  try {
+    parsed = new URL(completed);
+  } catch {
+    return null;
+  }
+  const scheme = parsed.protocol.toLowerCase();
+  if (scheme !== 'http:' && scheme !== 'https:') return null;
+  if (parsed.hostname.trim() === '') return null;
+  return parsed.href;
+}
+
+let installedWebPages: EmbeddedWebPages | null = null;
+
+/** The platform wiring hands in how outside pages are shown; until then they are framed. */
+export function installEmbeddedWebPages(webPages: EmbeddedWebPages | null): void {
+  installedWebPages = webPages;
+}
+
+export interface CustomerServiceContext {
+  profileRepository: Pick<ProfileRepository, 'customerServiceUrl'>;
+  navigator: Pick<Navigator, 'push'>;
+  strings: Pick<AppStrings, 'text'>;
+  /** False once the calling view has left the screen. */
+  isMounted(): boolean;
+  webPages?: EmbeddedWebPages | null;
+  showInfo?: (text: string) => void;
+  showError?: (error: unknown) => void;
+}
+
+/**
+ * Opens the operator's customer-service page inside the client, and resolves when it is closed.
+ * Never fails: a missing address or a failed request ends in a toast.
+ */
+export async function openCustomerService(context: CustomerServiceContext): Promise<void> {
+  const showInfo = context.showInfo ?? showInfoMessage;
+  const showError = context.showError ?? showErrorMessage;
+  try {
+    const answer = await context.profileRepository.customerServiceUrl();
+    if (!context.isMounted()) return;
+    const uri = customerServiceUri(readCustomerServiceUrl(answer));
+    if (uri === null) {
+      showInfo(context.strings.text('common.customerServiceNotConfigured'));
+      return;
+    }
+    const webPages = context.webPages === undefined ? installedWebPages : context.webPages;
+    // A page that refuses to be framed is opened outside instead of showing a blank frame.
+    if (webPages && !webPages.canEmbed(uri)) {
+      await webPages.openOutside(uri);
+      return;
+    }
+    const title = context.strings.text('common.customerService');
+    await context.navigator.push(
+      pageRoute(() => <InAppWebPage title={title} uri={uri} />, { name: customerServiceRouteName }),
+    );
+  } catch (error) {
+    if (context.isMounted()) showError(error);
+  }
+}
+
+/** The customer-service action of the calling view, bound to its scope, navigator and texts. */
+export function useOpenCustomerService(): () => Promise<void> {
+  const { profileRepository } = useAppScope();
+  const navigator = useNavigator();
+  const strings = useAppStrings();
+  const mounted = useRef(false);
+  const latest = useRef({ profileRepository, navigator, strings });
+  useEffect(() => {
+    latest.current = { profileRepository, navigator, strings };
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    () =>
+      openCustomerService({
+        ...latest.current,
+        // The language may change while the request runs; the toast takes the current one.
+        strings: { text: (key) => latest.current.strings.text(key) },
+        isMounted: () => mounted.current,
+      }),
+    [],
+  );
+}

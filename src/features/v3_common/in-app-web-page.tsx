@@ -1,0 +1,163 @@
+import { useState, type CSSProperties } from 'react';
+import { useNavigator } from '@/core/navigation/navigator';
+import { cssColor } from './v3-color';
+import { V3Icon } from './v3-icon';
+
+export interface InAppWebPageProps {
+  title: string;
+  uri: string;
+}
+
+const backArrow = 0xff202d47;
+const progressTrack = 0xfffff4c5;
+const progressFill = 0xfffbc314;
+
+// A frame reports no progress, only its load: the bar runs without a value until then.
+const progressCss = `
+@keyframes in-app-web-page-progress {
+  from { transform: translateX(-100%); }
+  to { transform: translateX(250%); }
+}`;
+
+/** A full-screen outside page inside the client, with a title bar and a load bar. */
+export function InAppWebPage({ title, uri }: InAppWebPageProps) {
+  const navigator = useNavigator();
+  const [progress, setProgress] = useState(0);
+  return (
+    <div data-testid="in-app-web-page" style={pageStyle}>
+      <meta name="theme-color" content="#ffffff" />
+      <style href="in-app-web-page-progress" precedence="default">
+        {progressCss}
+      </style>
+      <header style={titleBarStyle}>
+        <div style={backSlotStyle}>
+          <button
+            type="button"
+            aria-label="back"
+            data-testid="in-app-web-page-back"
+            onClick={() => navigator.maybePop()}
+            style={backButtonStyle}
+          >
+            <V3Icon name="arrow_back_ios_new" size={26} color={backArrow} />
+          </button>
+        </div>
+        <h1 style={titleStyle}>{title}</h1>
+      </header>
+      <div style={bodyStyle}>
+        {/* Scripts and forms run, popups may open; without allow-same-origin the page gets no
+            access to the client's origin, its storage or its session. */}
+        <iframe
+          title={title}
+          src={uri}
+          sandbox="allow-scripts allow-forms allow-popups"
+          data-testid="in-app-web-page-frame"
+          onLoad={() => setProgress(100)}
+          style={frameStyle}
+        />
+        {progress < 100 ? <LoadBar progress={progress} /> : null}
+      </div>
+    </div>
+  );
+}
+
+function LoadBar({ progress }: { progress: number }) {
+  const indeterminate = progress === 0;
+  return (
+    <div
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={indeterminate ? undefined : progress}
+      data-testid="in-app-web-page-progress"
+      style={barStyle}
+    >
+      <div
+        style={
+          indeterminate
+            ? {
+                ...fillStyle,
+                width: '40%',
+                animation: 'in-app-web-page-progress 1.2s linear infinite',
+              }
+            : { ...fillStyle, width: `${progress}%` }
+        }
+      />
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#ffffff',
+  paddingTop: 'env(safe-area-inset-top)',
+};
+const titleBarStyle: CSSProperties = {
+  position: 'relative',
+  height: 60,
+  flex: 'none',
+  background: '#ffffff',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const backSlotStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: 60,
+  height: 60,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const backButtonStyle: CSSProperties = {
+  minWidth: 60,
+  minHeight: 60,
+  padding: 0,
+  border: 0,
+  borderRadius: 28,
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
+const titleStyle: CSSProperties = {
+  margin: '0 60px',
+  fontSize: 20,
+  fontWeight: 600,
+  color: '#000000',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const bodyStyle: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  background: '#ffffff',
+};
+const frameStyle: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  border: 0,
+  background: '#ffffff',
+};
+const barStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  height: 2,
+  overflow: 'hidden',
+  background: cssColor(progressTrack),
+};
+const fillStyle: CSSProperties = {
+  height: '100%',
+  background: cssColor(progressFill),
+};
