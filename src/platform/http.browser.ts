@@ -1,0 +1,122 @@
+import { systemClock } from './clock.browser';
+import type { Clock } from './clock';
+import {
+  HttpNetworkError,
+  HttpTimeoutError,
+  type HttpBody,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from './http';
+
+export interface FetchHttpTransportDeps {
+  fetch?: typeof fetch;
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+}
+
+/** Appends the query to the URL's own, before any fragment. */
+export function urlWithQuery(url: string, query: Record<string, string> | undefined): string {
+  const encoded = query ? new URLSearchParams(query).toString() : '';
+  if (encoded === '') return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt < 0 ? url : url.slice(0, hashAt);
+  const fragment = hashAt < 0 ? '' : url.slice(hashAt);
+  const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return `${base}${joiner}${encoded}${fragment}`;
+}
+
+function requestBody(body: HttpBody): BodyInit {
+  switch (body.kind) {
+    case 'form':
+      return new URLSearchParams(body.fields);
+    case 'text':
+      return body.text;
+    case 'multipart': {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(body.fields)) form.append(name, value);
+      for (const file of body.files) {
+        const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType });
+        form.append(file.field, blob, file.fileName);
+      }
+      return form;
+    }
+  }
+}
+
+function requestHeaders(request: HttpRequest): [string, string][] {
+  const headers = Object.entries(request.headers ?? {});
+  const hasContentType = headers.some(([name]) => name.toLowerCase() === 'content-type');
+  if (request.body?.kind === 'multipart') {
+    // The multipart boundary is chosen by fetch; a caller's content type would lose it.
+    return headers.filter(([name]) => name.toLowerCase() !== 'content-type');
+  }
+  if (request.body?.kind === 'text' && !hasContentType) {
+    return [...headers, ['Content-Type', request.body.contentType]];
+  }
+  return headers;
+}
+
+/** HTTP over fetch: every status comes back as a response, redirects are not followed. */
+export class FetchHttpTransport implements HttpTransport {
+  private readonly fetch: typeof fetch;
+  private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+
+  constructor(deps: FetchHttpTransportDeps = {}) {
+    this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const url = urlWithQuery(request.url, request.query);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timeoutMs = request.timeoutMs;
+    const timer =
+      timeoutMs !== undefined && timeoutMs > 0
+        ? this.clock.setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeoutMs)
+        : null;
+    // A GET cannot carry a body in fetch; the body of a GET is dropped, its headers are kept.
+    const body = request.body && request.method !== 'GET' ? requestBody(request.body) : null;
+    const timeout = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () => {
+        if (timedOut) reject(new HttpTimeoutError(timeoutMs ?? 0));
+      });
+    });
+    try {
+      // The race makes the time-out hold even against a fetch that ignores the signal.
+      return await Promise.race([
+        this.exchange(url, {
+          method: request.method,
+          headers: requestHeaders(request),
+          body,
+          redirect: 'manual',
+          signal: controller.signal,
+        }),
+        timeout,
+      ]);
+    } catch (error) {
+      if (timedOut) throw new HttpTimeoutError(timeoutMs ?? 0);
+      if (error instanceof HttpTimeoutError || error instanceof HttpNetworkError) throw error;
+      throw new HttpNetworkError(url);
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
+  }
+
+  private async exchange(url: string, init: RequestInit): Promise<HttpResponse> {
+    const response = await this.fetch(url, init);
+    if (response.type === 'opaqueredirect') {
+      // The browser hides a manual redirect's status and headers; what is known is that it redirected.
+      return { status: 302, headers: {}, body: new Uint8Array(0) };
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers, body };
+  }
+}
