@@ -1,6 +1,7 @@
 import { systemClock } from './clock.browser';
 import type { Clock } from './clock';
 import {
+  HttpBodyTooLargeError,
   HttpNetworkError,
   HttpTimeoutError,
   type HttpBody,
@@ -88,25 +89,39 @@ export class FetchHttpTransport implements HttpTransport {
     try {
       // The race makes the time-out hold even against a fetch that ignores the signal.
       return await Promise.race([
-        this.exchange(url, {
-          method: request.method,
-          headers: requestHeaders(request),
-          body,
-          redirect: 'manual',
-          signal: controller.signal,
-        }),
+        this.exchange(
+          url,
+          {
+            method: request.method,
+            headers: requestHeaders(request),
+            body,
+            redirect: 'manual',
+            signal: controller.signal,
+          },
+          request.maxBodyBytes,
+        ),
         timeout,
       ]);
     } catch (error) {
       if (timedOut) throw new HttpTimeoutError(timeoutMs ?? 0);
-      if (error instanceof HttpTimeoutError || error instanceof HttpNetworkError) throw error;
+      if (
+        error instanceof HttpTimeoutError ||
+        error instanceof HttpNetworkError ||
+        error instanceof HttpBodyTooLargeError
+      ) {
+        throw error;
+      }
       throw new HttpNetworkError(url);
     } finally {
       this.clock.clearTimeout(timer);
     }
   }
 
-  private async exchange(url: string, init: RequestInit): Promise<HttpResponse> {
+  private async exchange(
+    url: string,
+    init: RequestInit,
+    maxBodyBytes: number | undefined,
+  ): Promise<HttpResponse> {
     const response = await this.fetch(url, init);
     if (response.type === 'opaqueredirect') {
       // The browser hides a manual redirect's status and headers; what is known is that it redirected.
@@ -116,7 +131,32 @@ export class FetchHttpTransport implements HttpTransport {
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    const body = new Uint8Array(await response.arrayBuffer());
+    const body = await readBody(response, maxBodyBytes);
     return { status: response.status, headers, body };
   }
+}
+
+async function readBody(response: Response, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (maxBytes === undefined || !response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > maxBytes) {
+      // Abandon the download here; the rest is never read.
+      reader.cancel().catch(() => undefined);
+      throw new HttpBodyTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
 }
