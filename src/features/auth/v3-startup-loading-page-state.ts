@@ -88,13 +88,13 @@ export class V3StartupLoadingPageState {
         progress: progressTargetOf(StartupPhase.initializing),
       }),
     );
-    void this.deps.gate.run();
+    this.deps.gate.run().catch(ignoreStorageFailure);
   }
 
   /** The network-error panel's button: the gate runs again from `initializing`. */
   retry(): void {
     if (this.disposed) return;
-    void this.deps.gate.retry();
+    this.deps.gate.retry().catch(ignoreStorageFailure);
   }
 
   /** The expired-version panel's button: the update page in an outside application. */
@@ -131,6 +131,9 @@ export class V3StartupLoadingPageState {
     }, handOverDelayMs);
   }
 }
+
+/** The gate turns network failures into phases; only a broken preference store gets here. */
+function ignoreStorageFailure(): void {}
 
 /** Only web pages are handed to the outside opener. */
 function isWebAddress(text: string): boolean {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '@/core/navigation/test-clock.fake';
+import { FakeClock } from '@/platform/clock.fake';
 import { V3CanvasSizeContext } from '@/features/v3_common';
 import { StartupPhase, type StartupPhaseListener } from './startup-controller';
 import { V3StartupLoadingPage } from './v3-startup-loading-page';
@@ -54,7 +54,7 @@ class ScriptedGate implements StartupGate {
 }
 
 function renderPage(size = { width: 390, height: 844 }) {
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const onReady = vi.fn();
   const opened: string[] = [];
   const urlOpener = {
@@ -130,7 +130,7 @@ describe('V3StartupLoadingPage', () => {
     act(() => clock.advance(1000));
     expect(onReady).not.toHaveBeenCalled();
     expect(gate.disposed).toBe(true);
-    expect(clock.pending).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it('shows the network-error panel alone, and its retry runs the gate again from the start', () => {

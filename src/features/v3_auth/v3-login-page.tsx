@@ -1,55 +1,86 @@
 import { useState } from 'react';
+import { DomainManager } from '@/core/domain/domain-manager';
 import { removeAllRoutes, useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
-import { showErrorMessage } from '@/features/common/toast';
+import { useStore } from '@/core/store-hooks';
+import { LineRecoveryService } from '@/features/auth/line-recovery-service';
+import { useOwnedState } from '@/features/auth/use-owned-state';
+import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
+import { useOpenCustomerService } from '@/features/v3_common/customer-service';
 import {
+  assetUrl,
+  cssColor,
   hitBox,
   V3AuthField,
   V3BrandLogo,
+  V3Icon,
   V3Palette,
   V3Positioned,
-  V3PrimaryButton,
   V3PositionedText,
+  V3PrimaryButton,
   V3ScaledCanvas,
 } from '@/features/v3_common';
+import { V3LoginLineRecoveryDialog } from './v3-login-page-recovery-dialog';
+import { V3LoginPageState } from './v3-login-page-state';
 
-/**
- * The sign-in page as a plain stand-in until its real build lands: account, password and the
- * sign-in, enough to use the client end to end.
- */
+const green = 0xff30b000;
+const designHeight = 1624;
+
+/** The sign-in page: the home view while signed out, and the route "/login". */
 export function V3LoginPage() {
   const { authRepository, session } = useAppScope();
   const strings = useAppStrings();
   const navigator = useNavigator();
-  const [account, setAccount] = useState('');
-  const [password, setPassword] = useState('');
-  const [obscure, setObscure] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-
-  const submit = async () => {
-    const name = account.trim();
-    if (name === '' || password === '') return;
-    setSubmitting(true);
-    try {
-      await session.signIn(await authRepository.login(name, password));
-      void navigator.pushNamedAndRemoveUntil('/', removeAllRoutes);
-    } catch (error) {
-      showErrorMessage(error);
-    } finally {
-      setSubmitting(false);
-    }
-  };
-  const onSubmit = submitting ? null : () => void submit();
-  const openRegister = () => void navigator.pushNamed('/register');
+  const openCustomerService = useOpenCustomerService();
+  const state = useOwnedState(
+    () =>
+      new V3LoginPageState({
+        auth: authRepository,
+        session,
+        lineRecovery: { recoverLine: () => LineRecoveryService.instance.recoverLine() },
+        domains: { saveActiveDomain: (e) => DomainManager.instance.saveActiveDomain(e) },
+        toasts: { info: showInfoMessage, error: showErrorMessage },
+        openHome: () => void navigator.pushNamedAndRemoveUntil('/', removeAllRoutes),
+        openRegister: () => void navigator.pushNamed('/register'),
+        showLineRecoveryDialog: (onRetry) =>
+          void navigator.showDialog(
+            () => (
+              <V3LoginLineRecoveryDialog
+                onRetry={() => {
+                  navigator.pop();
+                  onRetry();
+                }}
+              />
+            ),
+            { barrierDismissible: false },
+          ),
+      }),
+  );
+  const { account, password, submitting, obscurePassword, errorText } = useStore(state);
+  const hasError = errorText !== '';
+  const onSubmit = submitting ? null : () => void state.submit();
+  const onSupport = () => state.showContactSupport();
+  const onRegister = () => state.openRegister();
 
   return (
-    <div data-testid="v3-login-page" style={{ height: '100%', background: '#fff' }}>
+    <div
+      data-testid="v3-login-page"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: '#ffffff',
+        // The floating button is sized by the canvas factor, min(width, 440) / 750.
+        containerType: 'inline-size',
+      }}
+    >
       <V3ScaledCanvas
-        designHeight={1624}
-        background="#fff"
+        designHeight={designHeight}
+        background="#ffffff"
         hitLayerBuilder={(scale) => [
+          hitBox('v3_login_support_link', onSupport, scale, 520, 860, 190, 90),
           hitBox('v3_login_submit', onSubmit, scale, 40, 989, 670, 112),
-          hitBox('v3_login_register_link', openRegister, scale, 180, 1175, 390, 108),
+          hitBox('v3_login_register_link', onRegister, scale, 180, 1175, 390, 108),
         ]}
       >
         <V3Positioned left={222.8995} top={344.5} width={304.201} height={56}>
@@ -59,24 +90,48 @@ export function V3LoginPage() {
           <V3AuthField
             testId="v3_login_account_field"
             value={account}
-            onChange={setAccount}
+            onChange={(text) => state.setAccount(text)}
             hintText={strings.text('login.accountShortPlaceholder')}
             icon="person_outline"
-            hasError={false}
+            hasError={hasError}
           />
         </V3Positioned>
+        {hasError ? (
+          <V3PositionedText
+            testId="v3_login_error_text"
+            left={500}
+            top={711}
+            width={210}
+            height={33}
+            text={errorText}
+            style={{ fontSize: 22, fontWeight: 400, lineHeight: 1.5, color: 0xffff3e67 }}
+            textAlign="left"
+            alignment="centerLeft"
+            maxLines={1}
+          />
+        ) : null}
         <V3Positioned left={40} top={753} width={670} height={116}>
           <V3AuthField
             testId="v3_login_password_field"
             value={password}
-            onChange={setPassword}
+            onChange={(text) => state.setPassword(text)}
             hintText={strings.text('login.passwordPlaceholder')}
             icon="lock_outline"
-            obscureText={obscure}
-            onToggleObscure={() => setObscure((o) => !o)}
-            hasError={false}
+            obscureText={obscurePassword}
+            onToggleObscure={() => state.toggleObscurePassword()}
+            hasError={hasError}
           />
         </V3Positioned>
+        <V3PositionedText
+          left={550}
+          top={885}
+          width={160}
+          height={42}
+          text={strings.text('login.forgetPassword')}
+          style={{ fontSize: 28, lineHeight: 1.5, color: green }}
+          textAlign="right"
+          alignment="centerRight"
+        />
         <V3Positioned left={40} top={989} width={670} height={112}>
           <V3PrimaryButton
             label={strings.text('login.submit')}
@@ -87,17 +142,85 @@ export function V3LoginPage() {
             radius={56}
           />
         </V3Positioned>
-        <V3PositionedText
-          left={200}
-          top={1205}
-          width={350}
-          height={48}
-          text={strings.text('login.noAccount') + strings.text('login.goRegister')}
-          style={{ fontSize: 32, lineHeight: 1.5, color: V3Palette.ink }}
-          textAlign="center"
-          alignment="center"
-        />
+        <div
+          data-testid="v3_login_register_prompt"
+          style={{
+            position: 'absolute',
+            left: 200,
+            top: 1205,
+            width: 350,
+            height: 48,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            whiteSpace: 'nowrap',
+            fontSize: 32,
+            lineHeight: 1.5,
+            color: cssColor(V3Palette.ink),
+          }}
+        >
+          <span>{strings.text('login.noAccount')}</span>
+          <span style={{ color: cssColor(green) }}>{strings.text('login.goRegister')}</span>
+        </div>
       </V3ScaledCanvas>
+      <CustomerServiceButton
+        label={strings.text('common.customerService')}
+        onTap={() => void openCustomerService()}
+      />
     </div>
+  );
+}
+
+// 86 x 86 design units, 18 from the right and 28 above the bottom safe area, at the canvas factor.
+const unit = (n: number) => `calc(min(100cqw, 440px) * ${n} / 750)`;
+
+/** Fixed over the page's bottom-right corner, outside the canvas, so it does not scroll. */
+function CustomerServiceButton({ label, onTap }: { label: string; onTap: () => void }) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      data-testid="v3_login_customer_service"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        right: unit(18),
+        bottom: `calc(${unit(28)} + env(safe-area-inset-bottom, 0px))`,
+        width: unit(86),
+        height: unit(86),
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        zIndex: 1,
+      }}
+    >
+      {pictureFailed ? (
+        <span
+          style={{
+            display: 'flex',
+            width: '100%',
+            height: '100%',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: '50%',
+            background: '#ffffff',
+            boxShadow: '0 2px 8px rgba(7, 13, 14, 0.16)',
+          }}
+        >
+          <V3Icon name="headset_mic" size={24} color={V3Palette.ink} />
+        </span>
+      ) : (
+        <img
+          src={assetUrl('assets/v3/profile/customer_service.png')}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          onError={() => setPictureFailed(true)}
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      )}
+    </button>
   );
 }

@@ -1,0 +1,112 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DomainManager } from '@/core/domain/domain-manager';
+import { V3CanvasSizeContext } from '@/features/v3_common';
+import { BootstrapApp } from './bootstrap-app';
+import { LineRecoveryService } from './line-recovery-service';
+import { createStartupTestPlatform, testOrigins } from './testing/startup-platform.fake';
+import type { FakePlatform } from '@/platform/platform.fake';
+
+vi.mock('@/core/config/settings', async () => {
+  const { startupTestSettings: settings } = await import('./testing/startup-platform.fake');
+  return settings;
+});
+
+afterEach(() => {
+  DomainManager.resetForTests();
+  LineRecoveryService.resetForTests();
+});
+
+async function flush() {
+  for (let i = 0; i < 30; i += 1) await Promise.resolve();
+}
+
+async function start(platform: FakePlatform) {
+  // The storage opens before the bootstrap starts; no time passes meanwhile.
+  await act(async () => {
+    render(
+      <V3CanvasSizeContext.Provider value={{ width: 390, height: 844 }}>
+        <BootstrapApp openPlatform={async () => platform} backHistory={null} />
+      </V3CanvasSizeContext.Provider>,
+    );
+    await flush();
+  });
+  return async (ms: number) => {
+    await act(async () => {
+      platform.clock.advance(ms);
+      await flush();
+    });
+  };
+}
+
+/** Restoring the session takes `ms` on the platform clock: the token is slow to read. */
+function slowRestore(platform: FakePlatform, ms: number) {
+  const read = platform.secureStorage.read.bind(platform.secureStorage);
+  platform.secureStorage.read = async (key) => {
+    if (key === 'session_token') await platform.clock.delay(ms);
+    return read(key);
+  };
+}
+
+const shown = (testId: string) => screen.queryByTestId(testId) !== null;
+
+describe('BootstrapApp', () => {
+  it.each([
+    [100, 650],
+    [2000, 2000],
+  ])('with a restore of %d ms shows the loading page after %d ms', async (restoreMs, atMs) => {
+    const platform = createStartupTestPlatform();
+    slowRestore(platform, restoreMs);
+    const advance = await start(platform);
+    expect(shown('startup-splash-page')).toBe(true);
+    await advance(atMs - 1);
+    expect(shown('startup-splash-page')).toBe(true);
+    expect(shown('v3-startup-loading-page')).toBe(false);
+    await advance(1);
+    expect(shown('v3-startup-loading-page')).toBe(true);
+    expect(shown('startup-splash-page')).toBe(false);
+  });
+
+  it('goes on to the loading page after 650 ms when restore and init both fail', async () => {
+    const platform = createStartupTestPlatform();
+    platform.secureStorage.read = () => Promise.reject(new Error('locked'));
+    const failing = new DomainManager({
+      preferences: platform.preferences,
+      http: platform.http,
+      clock: platform.clock,
+      signatures: platform.signatures,
+      apiBaseUrl: testOrigins.api,
+      fallbackApiOrigins: [],
+      remoteConfigUrls: [],
+      trustedKeys: {},
+    });
+    failing.init = () => Promise.reject(new Error('no storage'));
+    DomainManager.installForTests(failing);
+    const advance = await start(platform);
+    await advance(649);
+    expect(shown('v3-startup-loading-page')).toBe(false);
+    await advance(1);
+    expect(shown('v3-startup-loading-page')).toBe(true);
+  });
+
+  it('replaces the loading page with the root 400 ms after the gate is passed, fading for 300 ms', async () => {
+    const platform = createStartupTestPlatform();
+    const advance = await start(platform);
+    await advance(650);
+    expect(screen.getByTestId('startup-status-text').textContent).toBe('加载完成');
+    await advance(399);
+    expect(shown('v3-login-page')).toBe(false);
+    await advance(1);
+    // Both are on screen while the root fades in over the loading page.
+    expect(shown('v3-login-page')).toBe(true);
+    expect(shown('v3-startup-loading-page')).toBe(true);
+    expect(document.querySelector('[data-route="lumo-app"]')?.getAttribute('data-transition')).toBe(
+      'fade',
+    );
+    await advance(300);
+    expect(shown('v3-startup-loading-page')).toBe(false);
+    expect(shown('v3-login-page')).toBe(true);
+    // The gate's line only let the client start: the API domain stays the active one.
+    expect(DomainManager.instance.getActiveDomain().baseUrl).toBe(testOrigins.api);
+  });
+});
