@@ -101,7 +101,7 @@ export class ScriptedHttpTransport implements HttpTransport {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const recorded: RecordedRequest = { ...request, fullUrl: safeRequestUrl(request) };
+    const recorded: RecordedRequest = { ...request, fullUrl: requestUrl(request) };
     this.requests.push(recorded);
     const reply = this.queue.shift() ?? this.takeRoute(recorded);
     if (reply === undefined) {
@@ -158,12 +158,4 @@ function matches(matcher: RouteMatcher, request: RecordedRequest): boolean {
     if (matcher.host !== undefined && parsed.hostname !== matcher.host) return false;
   }
   return matcher.predicate ? matcher.predicate(request) : true;
-}
-
-function safeRequestUrl(request: HttpRequest): string {
-  try {
-    return requestUrl(request);
-  } catch {
-    return request.url;
-  }
 }

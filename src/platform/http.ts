@@ -76,13 +76,15 @@ export class HttpBodyTooLargeError extends Error {
   }
 }
 
-/** The request's URL with its `query` appended, as it goes on the wire. */
+/** The request's URL with its `query` appended before any fragment, as it goes on the wire. */
 export function requestUrl(request: Pick<HttpRequest, 'url' | 'query'>): string {
-  const entries = Object.entries(request.query ?? {});
-  if (entries.length === 0) return request.url;
-  const url = new URL(request.url);
-  for (const [name, value] of entries) url.searchParams.append(name, value);
-  return url.toString();
+  const encoded = request.query ? new URLSearchParams(request.query).toString() : '';
+  if (encoded === '') return request.url;
+  const hashAt = request.url.indexOf('#');
+  const base = hashAt < 0 ? request.url : request.url.slice(0, hashAt);
+  const fragment = hashAt < 0 ? '' : request.url.slice(hashAt);
+  const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return `${base}${joiner}${encoded}${fragment}`;
 }
 
 function hostOf(url: string): string {
