@@ -72,6 +72,8 @@ export function V3LoginPage() {
         background: '#ffffff',
         // The floating button is sized by the canvas factor, min(width, 440) / 750.
         containerType: 'inline-size',
+        // Dialogs over the page cover the floating button too.
+        isolation: 'isolate',
       }}
     >
       <V3ScaledCanvas
@@ -193,7 +195,6 @@ function CustomerServiceButton({ label, onTap }: { label: string; onTap: () => v
         border: 'none',
         background: 'transparent',
         cursor: 'pointer',
-        zIndex: 1,
       }}
     >
       {pictureFailed ? (

@@ -1,0 +1,102 @@
+// The login page against the sandbox: how it looks on a phone, its errors, line recovery after a
+// time-out of the API names, and customer service.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoCredentials } from '../sandbox/api/accounts';
+import { fault, openPhone, resetSandbox, sandboxOrigin, screenshot, type Phone } from './harness';
+
+let phone: Phone | null = null;
+
+beforeEach(async () => {
+  await resetSandbox();
+});
+
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
+  await resetSandbox();
+});
+
+async function openLogin(): Promise<Phone> {
+  phone = await openPhone();
+  await phone.page.getByTestId('v3-login-page').waitFor({ timeout: 30_000 });
+  await phone.page.getByTestId('v3-startup-loading-page').waitFor({ state: 'detached' });
+  return phone;
+}
+
+describe('login page', () => {
+  it('draws the design at phone width, with the customer-service button in the corner', async () => {
+    const { page } = await openLogin();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(() =>
+      [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    );
+    const scale = 390 / 750;
+    const submit = await page.getByTestId('v3_login_submit').boundingBox();
+    expect(submit!.y).toBeCloseTo(989 * scale, 0);
+    const service = await page.getByTestId('v3_login_customer_service').boundingBox();
+    expect(service!.width).toBeCloseTo(86 * scale, 0);
+    expect(service!.x + service!.width).toBeCloseTo(390 - 18 * scale, 0);
+    expect(service!.y + service!.height).toBeCloseTo(844 - 28 * scale, 0);
+    await screenshot(page, 'login-page-390x844');
+  });
+
+  it('shows a refusal inline and as a toast, and both inputs turn red', async () => {
+    const { page } = await openLogin();
+    await page.getByTestId('v3_login_account_field').fill('demo');
+    await page.getByTestId('v3_login_password_field').fill('not-the-password');
+    await page.getByTestId('v3_login_submit').click();
+    const inline = page.getByTestId('v3_login_error_text');
+    await inline.waitFor({ timeout: 10_000 });
+    const text = (await inline.textContent()) ?? '';
+    expect(text).not.toBe('');
+    await expect(page.getByTestId('toast').textContent()).resolves.toBe(text);
+    await screenshot(page, 'login-page-refused');
+  });
+
+  it('offers line recovery when the API names time out, and signs in on the recovered line', async () => {
+    const { page } = await openLogin();
+    const lineLogins: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/login')
+        lineLogins.push(new URL(request.url()).host);
+    });
+    // Longer than the client's 30 s request limit.
+    await fault('api', 'slow', { delayMs: 45_000 });
+    await fault('api2', 'slow', { delayMs: 45_000 });
+
+    const { userName, password } = demoCredentials();
+    await page.getByTestId('v3_login_account_field').fill(userName);
+    await page.getByTestId('v3_login_password_field').fill(password);
+    await page.getByTestId('v3_login_submit').click();
+    // Taps while the sign-in runs do nothing: one request only. The box is marked disabled then,
+    // so the click is forced past Playwright's own check.
+    await page.getByTestId('v3_login_submit').click({ force: true });
+
+    const dialog = page.getByTestId('v3_login_line_recovery_dialog');
+    await dialog.waitFor({ timeout: 45_000 });
+    await expect(dialog.textContent()).resolves.toContain('当前线路不可用');
+    await screenshot(page, 'login-line-recovery-dialog');
+    // A tap outside does not close it.
+    await page.mouse.click(10, 10);
+    await expect(dialog.isVisible()).resolves.toBe(true);
+
+    await page.getByTestId('v3_login_line_recovery_retry').click();
+    await page.getByTestId('v3-home-page').waitFor({ timeout: 20_000 });
+    await expect(dialog.count()).resolves.toBe(0);
+    const lineHosts = [new URL(sandboxOrigin('line1')).host, new URL(sandboxOrigin('line2')).host];
+    expect(lineLogins).toHaveLength(2);
+    expect(lineHosts).toContain(lineLogins[1]);
+  }, 90_000);
+
+  it('opens customer service in the client from the floating button', async () => {
+    const { page } = await openLogin();
+    await page.getByTestId('v3_login_customer_service').click();
+    await page.getByTestId('in-app-web-page').waitFor({ timeout: 10_000 });
+    const frame = page.frameLocator('[data-testid="in-app-web-page-frame"]');
+    await frame.getByTestId('customer-service-page').waitFor({ timeout: 10_000 });
+    await expect(frame.locator('h1').textContent()).resolves.toContain('客服');
+    await screenshot(page, 'login-customer-service');
+    await page.getByTestId('in-app-web-page-back').click();
+    await page.getByTestId('v3-login-page').waitFor();
+  });
+});

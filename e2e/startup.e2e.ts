@@ -1,0 +1,77 @@
+// Start-up as a new user sees it, against the sandbox: splash, loading page, login page, sign-in;
+// and the two panels the start-up gate can end in.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoCredentials } from '../sandbox/api/accounts';
+import { control, fault, openPhone, resetSandbox, screenshot, type Phone } from './harness';
+
+let phone: Phone | null = null;
+
+beforeEach(async () => {
+  await resetSandbox();
+});
+
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
+  await resetSandbox();
+});
+
+/** Every reachability target of the sandbox build, in the order the gate tries them. */
+const reachabilityHosts = ['mirror1', 'api', 'cfg2'] as const;
+
+describe('start-up', () => {
+  it('goes from the splash through the loading page to the login page, and signs in to the home view', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    // The splash stays at least 650 ms, so the first page a user sees is the brand picture.
+    await page.getByTestId('startup-splash-page').waitFor({ timeout: 5_000 });
+    await expect(page.getByRole('img', { name: 'Orbena' }).first().isVisible()).resolves.toBe(true);
+    await page.getByTestId('v3-startup-loading-page').waitFor({ timeout: 10_000 });
+    await page.getByTestId('v3-login-page').waitFor({ timeout: 20_000 });
+    // The loading page fades out under the root and is gone afterwards.
+    await page.getByTestId('v3-startup-loading-page').waitFor({ state: 'detached' });
+
+    const { userName, password } = demoCredentials();
+    await page.getByTestId('v3_login_account_field').fill(userName);
+    await page.getByTestId('v3_login_password_field').fill(password);
+    await page.getByTestId('v3_login_submit').click();
+    await page.getByTestId('v3-home-page').waitFor({ timeout: 15_000 });
+    await expect(page.getByTestId('v3-home-user-name').textContent()).resolves.toBe(userName);
+    await expect(page.getByTestId('v3-login-page').count()).resolves.toBe(0);
+  });
+
+  it('shows the network-error panel when no reachability target answers, and its retry starts again', async () => {
+    for (const host of reachabilityHosts) await fault(host, 'down');
+    phone = await openPhone();
+    const { page } = phone;
+    const panel = page.getByTestId('startup-network-error');
+    await panel.waitFor({ timeout: 30_000 });
+    await expect(panel.textContent()).resolves.toContain('请检查您的网络连接后重试');
+    await expect(page.getByTestId('startup-status-text').count()).resolves.toBe(0);
+    await screenshot(page, 'startup-network-error');
+
+    for (const host of reachabilityHosts) await fault(host, 'ok');
+    await page.getByTestId('startup-retry').click();
+    await page.getByTestId('v3-login-page').waitFor({ timeout: 20_000 });
+  });
+
+  it.each(['closed', 'no-working-lines', 'no-lines'])(
+    'shows the expired-version panel when the line configuration is %s, and opens the update page',
+    async (mode) => {
+      await control('line-config', { mode });
+      phone = await openPhone();
+      const { page } = phone;
+      const panel = page.getByTestId('startup-version-expired');
+      await panel.waitFor({ timeout: 30_000 });
+      await expect(panel.textContent()).resolves.toContain('当前版本已过期');
+
+      const opened = page.context().waitForEvent('page');
+      await page.getByTestId('startup-update').click();
+      const updatePage = await opened;
+      await updatePage.waitForLoadState();
+      expect(new URL(updatePage.url()).pathname).toBe('/orbena.html');
+      // The client stays on its panel.
+      await expect(panel.isVisible()).resolves.toBe(true);
+    },
+  );
+});
