@@ -1,0 +1,67 @@
+// The language page in a phone-sized browser: from simplified Chinese to English and to
+// traditional Chinese, each change redrawing the client and closing the page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCredentials } from '../sandbox/api/accounts';
+import { openPhone, resetSandbox, screenshot, type Phone } from './harness';
+
+let phone: Phone;
+
+beforeAll(async () => {
+  await resetSandbox();
+  phone = await openPhone();
+  const { page } = phone;
+  await page.getByTestId('v3-login-page').waitFor({ timeout: 30_000 });
+  const { userName, password } = demoCredentials();
+  await page.getByTestId('v3_login_account_field').fill(userName);
+  await page.getByTestId('v3_login_password_field').fill(password);
+  await page.getByTestId('v3_login_submit').click();
+  await page.getByTestId('v3-home-page').waitFor({ timeout: 15_000 });
+});
+
+afterAll(async () => {
+  await phone?.close();
+});
+
+async function openLanguagePage() {
+  const { page } = phone;
+  await page.getByTestId('v3-home-language').click();
+  await page.getByTestId('language-page').waitFor();
+}
+
+describe('language page', () => {
+  it('switches the client to English and to traditional Chinese', async () => {
+    const { page } = phone;
+    await expect(page.getByTestId('v3-home-logout').textContent()).resolves.toBe('退出登录');
+
+    await openLanguagePage();
+    await expect(page.getByTestId('language-title').textContent()).resolves.toBe('选择语言');
+    const pressed = page.locator('[data-testid^="language-option-"][aria-pressed="true"]');
+    await expect(pressed.getAttribute('data-testid')).resolves.toBe('language-option-zh-CN');
+    // The page's own scale: 390 of 750 units, rows at their design rectangles.
+    const row = await page.getByTestId('language-option-en').boundingBox();
+    expect(row!.x).toBeCloseTo(32 * (390 / 750), 0);
+    expect(row!.width).toBeCloseTo(686 * (390 / 750), 0);
+    await screenshot(page, 'language-page');
+
+    await page.getByTestId('language-option-en').click();
+    await page.getByTestId('language-page').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('v3-home-logout').textContent()).resolves.toBe('Log out');
+
+    await openLanguagePage();
+    await expect(page.getByTestId('language-title').textContent()).resolves.toBe('Select Language');
+    await expect(pressed.getAttribute('data-testid')).resolves.toBe('language-option-en');
+    // The labels name each language in itself, whatever the session language.
+    await page.getByText('中文繁体', { exact: true }).waitFor();
+
+    await page.getByTestId('language-option-CN').click();
+    await page.getByTestId('language-page').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('v3-home-logout').textContent()).resolves.toBe('退出登入');
+    await expect(page.getByTestId('v3-home-language').textContent()).resolves.toBe('語言');
+
+    // The same language again: the page just closes.
+    await openLanguagePage();
+    await page.getByTestId('language-option-CN').click();
+    await page.getByTestId('language-page').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('v3-home-logout').textContent()).resolves.toBe('退出登入');
+  });
+});
