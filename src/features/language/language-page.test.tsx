@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Navigator, NavigatorView } from '@/core/navigation/navigator';
+import { AppScope, type AppServices } from '@/core/state/app-scope';
+import { AppSession } from '@/core/state/app-session';
+import { AppStorage } from '@/core/storage/app-storage';
+import { V3CanvasSizeContext } from '@/features/v3_common';
+import type { Clock } from '@/platform/clock';
+import { LanguagePage } from './language-page';
+
+const clock = {
+  setTimeout: (fn: () => void, ms: number) => ({ id: setTimeout(fn, ms) as unknown as number }),
+  clearTimeout: (h: { id: number } | null | undefined) => h && clearTimeout(h.id),
+} as unknown as Clock;
+
+class MapStore {
+  readonly values = new Map<string, string>();
+  read = async (key: string) => this.values.get(key) ?? null;
+  write = async (key: string, value: string) => void this.values.set(key, value);
+  delete = async (key: string) => void this.values.delete(key);
+  getString = this.read;
+  setString = this.write;
+  remove = this.delete;
+  getInt = async () => null;
+  getBool = async () => null;
+  setInt = async () => {};
+  setBool = async () => {};
+  keys = async () => [...this.values.keys()];
+}
+
+async function renderLanguagePage(width: number) {
+  const store = new MapStore();
+  const session = new AppSession(new AppStorage({ preferences: store, secureStorage: store }));
+  const navigator = new Navigator({
+    clock,
+    home: () => <div data-testid="home" />,
+    routes: { '/language': () => <LanguagePage /> },
+  });
+  void navigator.pushNamed('/language');
+  render(
+    <V3CanvasSizeContext.Provider value={{ width, height: 700 }}>
+      <AppScope session={session} {...({} as AppServices)}>
+        <NavigatorView navigator={navigator} />
+      </AppScope>
+    </V3CanvasSizeContext.Provider>,
+  );
+  return { session, navigator };
+}
+
+function canvasBox(): HTMLElement {
+  return screen.getByTestId('language-page').querySelector<HTMLElement>('.v3-canvas-box')!;
+}
+
+describe('LanguagePage', () => {
+  it.each([
+    [375, 0.5, 375, 812, 0],
+    [1000, 1, 750, 1624, 125],
+  ])(
+    'at width %i scales by %f into a %ix%i box, %i from the left',
+    async (width, scale, w, h, left) => {
+      await renderLanguagePage(width);
+      const box = canvasBox();
+      expect(Number(box.dataset['scale'])).toBe(scale);
+      expect(box.style.width).toBe(`${w}px`);
+      // No minimum height: the box keeps the picture's height, taller or lower than the body.
+      expect(box.style.height).toBe(`${h}px`);
+      expect(box.style.marginLeft).toBe(`${left}px`);
+    },
+  );
+
+  it('marks the session language, and a new choice is taken and closes the page', async () => {
+    const { session, navigator } = await renderLanguagePage(390);
+    const pressed = () =>
+      screen.getAllByRole('button', { pressed: true }).map((row) => row.dataset['testid']);
+    expect(pressed()).toEqual(['language-option-zh-CN']);
+    expect(screen.getByTestId('language-title').textContent).toBe('选择语言');
+    expect(screen.getAllByTestId('language-check')).toHaveLength(1);
+
+    await act(async () => fireEvent.click(screen.getByTestId('language-option-en')));
+    expect(session.language).toBe('en');
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.queryByTestId('language-page')).toBeNull();
+  });
+});
