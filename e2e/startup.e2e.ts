@@ -24,7 +24,7 @@ describe('start-up', () => {
     phone = await openPhone();
     const { page } = phone;
     // The splash stays at least 650 ms, so the first page a user sees is the brand picture.
-    await page.getByTestId('startup-splash-page').waitFor({ timeout: 5_000 });
+    await page.getByTestId('bootstrap-splash').waitFor({ timeout: 5_000 });
     await expect(page.getByRole('img', { name: 'Orbena' }).first().isVisible()).resolves.toBe(true);
     await page.getByTestId('v3-startup-loading-page').waitFor({ timeout: 10_000 });
     await page.getByTestId('v3-login-page').waitFor({ timeout: 20_000 });

@@ -58,13 +58,13 @@ describe('BootstrapApp', () => {
     const platform = createStartupTestPlatform();
     slowRestore(platform, restoreMs);
     const advance = await start(platform);
-    expect(shown('startup-splash-page')).toBe(true);
+    expect(shown('bootstrap-splash')).toBe(true);
     await advance(atMs - 1);
-    expect(shown('startup-splash-page')).toBe(true);
+    expect(shown('bootstrap-splash')).toBe(true);
     expect(shown('v3-startup-loading-page')).toBe(false);
     await advance(1);
     expect(shown('v3-startup-loading-page')).toBe(true);
-    expect(shown('startup-splash-page')).toBe(false);
+    expect(shown('bootstrap-splash')).toBe(false);
   });
 
   it('goes on to the loading page after 650 ms when restore and init both fail', async () => {

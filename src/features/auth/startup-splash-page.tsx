@@ -2,5 +2,5 @@ import { StartupCanvas } from './startup-canvas';
 
 /** The brand splash shown while the session restores and the domain manager starts. */
 export function StartupSplashPage() {
-  return <StartupCanvas testId="startup-splash-page" />;
+  return <StartupCanvas testId="bootstrap-splash" />;
 }
