@@ -6,8 +6,12 @@ import { FetchHttpTransport } from './http.browser';
 import { FileInputImagePicker } from './image-picker.browser';
 import { DocumentLifecycle } from './lifecycle.browser';
 import type { Platform } from './platform';
+import type { PreferenceStore } from './preferences';
 import { IndexedDbPreferenceStore } from './preferences.browser';
+import { MemoryPreferenceStore } from './preferences.fake';
+import type { SecureStorage } from './secure-storage';
 import { IndexedDbSecureStorage } from './secure-storage.browser';
+import { MemorySecureStorage } from './secure-storage.fake';
 import { WindowUrlOpener } from './url-opener.browser';
 import { BrowserEmbeddedWebPages } from './web-page.browser';
 import { BrowserWebSocketFactory } from './websocket.browser';
@@ -21,9 +25,15 @@ export interface BrowserPlatformOptions {
 export async function createBrowserPlatform(
   options: BrowserPlatformOptions = {},
 ): Promise<Platform> {
+  // Where IndexedDB cannot be opened (some private windows) the client still starts, and its
+  // state lasts only as long as the tab.
   const [preferences, secureStorage] = await Promise.all([
-    IndexedDbPreferenceStore.open(options.preferencesDbName),
-    IndexedDbSecureStorage.open(options.secureDbName),
+    IndexedDbPreferenceStore.open(options.preferencesDbName).catch(
+      (): PreferenceStore => new MemoryPreferenceStore(),
+    ),
+    IndexedDbSecureStorage.open(options.secureDbName).catch(
+      (): SecureStorage => new MemorySecureStorage(),
+    ),
   ]);
   const urlOpener = new WindowUrlOpener();
   return {

@@ -7,6 +7,7 @@ import { AppSession } from '@/core/state/app-session';
 import { AppStorage } from '@/core/storage/app-storage';
 import { useStore } from '@/core/store-hooks';
 import { LumoApp } from '@/app';
+import { AppImageDiskCache } from '@/features/common/image-disk-cache';
 import { installEmbeddedWebPages } from '@/features/v3_common/customer-service';
 import type { Platform } from '@/platform/platform';
 import { createBrowserPlatform } from '@/platform/platform.browser';
@@ -76,6 +77,12 @@ function createBootstrapState(platform: Platform, history: BackHistory | null): 
       // The other process-wide pieces the screens reach without the scope.
       LineRecoveryService.configure(platform);
       installEmbeddedWebPages(platform.webPages);
+      AppImageDiskCache.install({
+        files: platform.fileCache,
+        http: platform.http,
+        digests: platform.digests,
+        clock: platform.clock,
+      });
       return DomainManager.configure(platform);
     },
     rootRoute: (session, domainManager) =>
