@@ -6,11 +6,13 @@ const notFound = () => new DOMException('missing', 'NotFoundError');
 
 /**
  * Just enough of the Origin Private File System: a writable commits only on close, as in the
- * browsers, and `failWritesTo` makes writes to names with that text fail part-way.
+ * browsers, `failWritesTo` makes writes to names with that text fail part-way and `failMoves`
+ * makes every move fail.
  */
 class StubDirectory {
   readonly files = new Map<string, Uint8Array>();
   failWritesTo: string | null = null;
+  failMoves = false;
 
   constructor(private readonly withMove: boolean) {}
 
@@ -70,6 +72,7 @@ class StubDirectory {
     };
     if (this.withMove) {
       handle['move'] = (target: string) => {
+        if (this.failMoves) return Promise.reject(new DOMException('busy', 'InvalidStateError'));
         const bytes = this.files.get(name);
         if (!bytes) return Promise.reject(notFound());
         this.files.delete(name);
@@ -82,8 +85,10 @@ class StubDirectory {
   }
 }
 
-async function open(withMove: boolean): Promise<{ dir: CacheDirectory; stub: StubDirectory }> {
-  const stub = new StubDirectory(withMove);
+async function open(
+  withMove: boolean,
+  stub = new StubDirectory(withMove),
+): Promise<{ dir: CacheDirectory; stub: StubDirectory }> {
   const cache = new OpfsFileCache({
     getDirectory: () => Promise.resolve(stub as unknown as FileSystemDirectoryHandle),
   });
@@ -118,6 +123,16 @@ describe.each([
     expect([...stub.files.keys()]).toEqual(['a.img']);
   });
 
+  it('removes aside copies left by an interrupted write when the directory is opened', async () => {
+    const stub = new StubDirectory(withMove);
+    stub.files.set('a.img', bytes(1));
+    stub.files.set('b.img.1700000000000-1.orbena-partial', bytes(5, 5));
+
+    const { dir } = await open(withMove, stub);
+    expect([...stub.files.keys()]).toEqual(['a.img']);
+    expect(await dir.read('a.img')).toEqual(bytes(1));
+  });
+
   it('answers a missing file with null and deletes a missing file quietly', async () => {
     const { dir } = await open(withMove);
     expect(await dir.read('none.img')).toBeNull();
@@ -126,6 +141,16 @@ describe.each([
 });
 
 describe('OpfsFileCache', () => {
+  it('replaces a file whole when the move API fails', async () => {
+    const { dir, stub } = await open(true);
+    await dir.write('a.img', bytes(1, 2, 3));
+    stub.failMoves = true;
+
+    await dir.write('a.img', bytes(9));
+    expect(await dir.read('a.img')).toEqual(bytes(9));
+    expect([...stub.files.keys()]).toEqual(['a.img']);
+  });
+
   it('has no directory where the browser has no private file system', async () => {
     expect(await new OpfsFileCache(undefined).openDirectory('orbena_news_images')).toBeNull();
   });

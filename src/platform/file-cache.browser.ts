@@ -18,8 +18,23 @@ export class OpfsFileCache implements FileCache {
     if (!this.storage || typeof this.storage.getDirectory !== 'function') return null;
     checkName(name);
     const root = await this.storage.getDirectory();
-    return new OpfsDirectory(await root.getDirectoryHandle(name, { create: true }));
+    const handle = await root.getDirectoryHandle(name, { create: true });
+    await removeLeftovers(handle);
+    return new OpfsDirectory(handle);
   }
+}
+
+/**
+ * A write cut short (a closed tab) leaves its aside copy behind; listings hide those, so they
+ * would escape every size limit unless cleared here.
+ */
+async function removeLeftovers(handle: FileSystemDirectoryHandle): Promise<void> {
+  const leftovers: string[] = [];
+  for await (const entry of handle.values()) {
+    if (entry.kind === 'file' && entry.name.endsWith(partialSuffix)) leftovers.push(entry.name);
+  }
+  // A copy still being written by another tab is locked and refuses removal; it stays.
+  await Promise.all(leftovers.map((name) => handle.removeEntry(name).catch(() => undefined)));
 }
 
 class OpfsDirectory implements CacheDirectory {
@@ -60,9 +75,14 @@ class OpfsDirectory implements CacheDirectory {
     try {
       await writeAll(handle, bytes);
       if (typeof handle.move === 'function') {
-        await this.delete(name);
-        await handle.move(name);
-        return;
+        // Moving over the old file replaces it in one step; deleting it first would lose it
+        // whenever the move then fails.
+        try {
+          await handle.move(name);
+          return;
+        } catch {
+          // Some engines refuse to move over an existing file: copy instead, below.
+        }
       }
       // Without move, the target's own writable commits whole on close, which is atomic enough.
       await writeAll(await this.handle.getFileHandle(name, { create: true }), bytes);
