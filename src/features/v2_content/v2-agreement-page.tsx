@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useStore } from '@/core/store-hooks';
 import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope } from '@/core/state/app-scope';
-import { assetUrl, cssColor, V3Icon } from '@/features/v3_common';
+import { assetUrl, cssColor, V3TitleBar, type V3TitleBarBack } from '@/features/v3_common';
 import { agreementDateLabel } from './agreement-text';
 import {
   agreementView,
@@ -34,18 +34,14 @@ export function V2AgreementPage({ contentCode, title, fallbackText }: V2Agreemen
   return (
     <div data-testid="v2-agreement-page" style={pageStyle}>
       <meta name="theme-color" content="#ffffff" />
-      <header style={headerStyle}>
-        <button
-          type="button"
-          aria-label="back"
-          data-testid="v2-agreement-back"
-          onClick={() => navigator.maybePop()}
-          style={backStyle}
-        >
-          <V3Icon name="arrow_back_ios_new" size={24} color={ink} />
-        </button>
-        <h1 style={headerTitleStyle}>{view.title}</h1>
-      </header>
+      <V3TitleBar
+        title={view.title}
+        height={70}
+        titleInset={76}
+        titleStyle={{ fontSize: 18, fontWeight: 600, color: cssColor(ink) }}
+        back={backPlace}
+        onBack={() => navigator.maybePop()}
+      />
       <div style={loadingSlotStyle}>{view.loading ? <LoadingBar /> : null}</div>
       <div style={scrollStyle}>
         <AgreementCard view={view} />
@@ -118,38 +114,14 @@ const pageStyle: CSSProperties = {
   background: '#ffffff',
   paddingTop: 'env(safe-area-inset-top)',
 };
-const headerStyle: CSSProperties = { position: 'relative', height: 70, flex: 'none' };
-const backStyle: CSSProperties = {
-  position: 'absolute',
+const backPlace: V3TitleBarBack = {
   left: 16,
   top: 0,
   width: 48,
   height: 70,
-  padding: 0,
-  border: 0,
-  background: 'transparent',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-};
-const headerTitleStyle: CSSProperties = {
-  position: 'absolute',
-  left: 76,
-  right: 76,
-  top: 0,
-  height: 70,
-  margin: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 18,
-  fontWeight: 600,
-  lineHeight: '26px',
-  color: cssColor(ink),
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  iconSize: 24,
+  iconColor: ink,
+  testId: 'v2-agreement-back',
 };
 const loadingSlotStyle: CSSProperties = { height: 2, flex: 'none' };
 const loadingTrackStyle: CSSProperties = {

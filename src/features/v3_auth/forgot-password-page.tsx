@@ -2,7 +2,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { V3Icon } from '@/features/v3_common';
+import { V3TitleBar, type V3TitleBarBack } from '@/features/v3_common';
 import { ForgotPasswordPageState } from './forgot-password-page-state';
 
 const black = 0xff000000;
@@ -20,21 +20,14 @@ export function ForgotPasswordPage() {
 
   return (
     <div data-testid="forgot-password-page" style={pageStyle}>
-      <header style={barStyle}>
-        <div style={slotStyle}>
-          <button
-            type="button"
-            aria-label="back"
-            data-testid="forgot_password_back"
-            onClick={() => navigator.maybePop()}
-            style={plainButtonStyle}
-          >
-            <V3Icon name="arrow_back_ios_new" size={24} color={black} />
-          </button>
-        </div>
-        <h1 style={titleStyle}>{strings.text('forgot.title')}</h1>
-        <div style={slotStyle} />
-      </header>
+      <V3TitleBar
+        title={strings.text('forgot.title')}
+        height={64}
+        titleInset={64}
+        titleStyle={{ fontSize: 20, fontWeight: 700, color: '#000' }}
+        back={backPlace}
+        onBack={() => navigator.maybePop()}
+      />
       <main style={columnStyle}>
         <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: '#000' }}>
           {strings.text('forgot.headline')}
@@ -85,41 +78,15 @@ const pageStyle: CSSProperties = {
   paddingBottom: 'env(safe-area-inset-bottom)',
   boxSizing: 'border-box',
 };
-const barStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  height: 64,
-  flex: 'none',
-};
-const slotStyle: CSSProperties = {
-  width: 64,
-  height: 64,
-  flex: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const plainButtonStyle: CSSProperties = {
+// The 48 x 48 button sits centred in a 64 x 64 corner.
+const backPlace: V3TitleBarBack = {
+  left: 8,
+  top: 8,
   width: 48,
   height: 48,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  cursor: 'pointer',
-};
-const titleStyle: CSSProperties = {
-  flex: 1,
-  margin: 0,
-  textAlign: 'center',
-  fontSize: 20,
-  fontWeight: 700,
-  color: '#000',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  iconSize: 24,
+  iconColor: black,
+  testId: 'forgot_password_back',
 };
 const columnStyle: CSSProperties = {
   flex: 1,

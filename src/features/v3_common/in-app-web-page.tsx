@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { useNavigator } from '@/core/navigation/navigator';
 import { cssColor } from './v3-color';
-import { V3Icon } from './v3-icon';
+import { V3TitleBar, type V3TitleBarBack } from './v3-title-bar';
 
 export interface InAppWebPageProps {
   title: string;
@@ -29,20 +29,14 @@ export function InAppWebPage({ title, uri }: InAppWebPageProps) {
       <style href="in-app-web-page-progress" precedence="default">
         {progressCss}
       </style>
-      <header style={titleBarStyle}>
-        <div style={backSlotStyle}>
-          <button
-            type="button"
-            aria-label="back"
-            data-testid="in-app-web-page-back"
-            onClick={() => navigator.maybePop()}
-            style={backButtonStyle}
-          >
-            <V3Icon name="arrow_back_ios_new" size={26} color={backArrow} />
-          </button>
-        </div>
-        <h1 style={titleStyle}>{title}</h1>
-      </header>
+      <V3TitleBar
+        title={title}
+        height={60}
+        titleInset={60}
+        titleStyle={{ fontSize: 20, fontWeight: 600, color: '#000000' }}
+        back={backPlace}
+        onBack={() => navigator.maybePop()}
+      />
       <div style={bodyStyle}>
         {/* Scripts and forms run, popups may open; without allow-same-origin the page gets no
             access to the client's origin, its storage or its session. */}
@@ -94,45 +88,14 @@ const pageStyle: CSSProperties = {
   background: '#ffffff',
   paddingTop: 'env(safe-area-inset-top)',
 };
-const titleBarStyle: CSSProperties = {
-  position: 'relative',
-  height: 60,
-  flex: 'none',
-  background: '#ffffff',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const backSlotStyle: CSSProperties = {
-  position: 'absolute',
+const backPlace: V3TitleBarBack = {
   left: 0,
   top: 0,
   width: 60,
   height: 60,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const backButtonStyle: CSSProperties = {
-  minWidth: 60,
-  minHeight: 60,
-  padding: 0,
-  border: 0,
-  borderRadius: 28,
-  background: 'transparent',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-};
-const titleStyle: CSSProperties = {
-  margin: '0 60px',
-  fontSize: 20,
-  fontWeight: 600,
-  color: '#000000',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  iconSize: 26,
+  iconColor: backArrow,
+  testId: 'in-app-web-page-back',
 };
 const bodyStyle: CSSProperties = {
   position: 'relative',
