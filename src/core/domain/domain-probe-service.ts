@@ -1,3 +1,4 @@
+import { timedGet } from '@/core/http/timed-get';
 import { decodeJson, decodeUtf8Strict, isJsonObject } from '@/core/json/json';
 import type { Clock } from '@/platform/clock';
 import type { HttpResponse, HttpTransport } from '@/platform/http';
@@ -45,14 +46,12 @@ export class DomainProbeService {
     endpoint: DomainEndpoint,
     current: ActiveDomain | null,
   ): Promise<DomainProbeResult> {
-    const started = this.clock.monotonic();
     try {
-      const response = await this.http.send({
-        method: 'GET',
-        url: endpoint.healthUri.href,
-        timeoutMs: probeTimeoutMs,
-      });
-      const elapsed = Math.floor(this.clock.monotonic() - started);
+      const { response, elapsedMs: elapsed } = await timedGet(
+        { http: this.http, clock: this.clock },
+        endpoint.healthUri.href,
+        probeTimeoutMs,
+      );
       const healthy =
         response.status >= 200 && response.status <= 299 && isValidHealthResponse(response);
       return { endpoint, healthy, score: score(endpoint, current, elapsed) };

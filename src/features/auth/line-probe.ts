@@ -1,3 +1,4 @@
+import { timedGet } from '@/core/http/timed-get';
 import type { Clock } from '@/platform/clock';
 import type { HttpTransport } from '@/platform/http';
 
@@ -17,14 +18,8 @@ const failedLatencyMs = 99999;
 
 /** Probes a server line at "/2.ico"; any status from 200 to 399 means the line answers. */
 export async function probeLine(deps: LineProbeDeps, url: string): Promise<LineProbeResult> {
-  const started = deps.clock.monotonic();
   try {
-    const response = await deps.http.send({
-      method: 'GET',
-      url: `${url}/2.ico`,
-      timeoutMs: probeTimeoutMs,
-    });
-    const latencyMs = Math.floor(deps.clock.monotonic() - started);
+    const { response, elapsedMs: latencyMs } = await timedGet(deps, `${url}/2.ico`, probeTimeoutMs);
     return { url, ok: response.status >= 200 && response.status <= 399, latencyMs };
   } catch {
     return { url, ok: false, latencyMs: failedLatencyMs };
