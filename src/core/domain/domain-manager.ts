@@ -1,7 +1,7 @@
-import { StateError } from '@/core/errors';
 import { AppEnvironment } from '@/core/config/app-environment';
 import { buildSettings, deploymentSettings } from '@/core/config/settings';
 import { SingleFlight } from '@/core/guards';
+import { ProcessWide } from '@/core/process-wide';
 import type { Clock } from '@/platform/clock';
 import type { SignatureVerifier } from '@/platform/crypto';
 import type { HttpTransport } from '@/platform/http';
@@ -38,31 +38,25 @@ const failoverCooldownMs = 300_000;
 
 /** Keeps the active API domain of the process: restores it, probes candidates and fails over. */
 export class DomainManager {
-  private static current: DomainManager | null = null;
+  private static readonly current = new ProcessWide<DomainManager>('DomainManager');
 
   /** The process-wide instance; `configure` makes it at start-up. */
   static get instance(): DomainManager {
-    if (DomainManager.current === null) {
-      throw new StateError(
-        'DomainManager.configure must run before DomainManager.instance is read.',
-      );
-    }
-    return DomainManager.current;
+    return DomainManager.current.get();
   }
 
   /** Makes the process-wide instance from the build settings once; later calls keep the first. */
   static configure(platform: DomainManagerPlatform): DomainManager {
-    DomainManager.current ??= DomainManager.fromEnvironment(platform);
-    return DomainManager.current;
+    return DomainManager.current.configure(() => DomainManager.fromEnvironment(platform));
   }
 
   /** Installs a manager built by a test as the process-wide instance. */
   static installForTests(manager: DomainManager): void {
-    DomainManager.current = manager;
+    DomainManager.current.install(manager);
   }
 
   static resetForTests(): void {
-    DomainManager.current = null;
+    DomainManager.current.reset();
   }
 
   static fromEnvironment(platform: DomainManagerPlatform): DomainManager {

@@ -1,6 +1,6 @@
-import { StateError } from '@/core/errors';
 import { deploymentSettings } from '@/core/config/settings';
 import { SingleFlight } from '@/core/guards';
+import { ProcessWide } from '@/core/process-wide';
 import { decodeJson, decodeUtf8Strict, isJsonObject, type JsonObject } from '@/core/json/json';
 import type { Clock } from '@/platform/clock';
 import type { HttpTransport } from '@/platform/http';
@@ -28,30 +28,24 @@ class Unreadable extends Error {}
 
 /** Finds the fastest working server line after a sign-in failed for network reasons. */
 export class LineRecoveryService {
-  private static current: LineRecoveryService | null = null;
+  private static readonly current = new ProcessWide<LineRecoveryService>('LineRecoveryService');
 
   /** The process-wide instance; `configure` makes it at start-up. */
   static get instance(): LineRecoveryService {
-    if (LineRecoveryService.current === null) {
-      throw new StateError(
-        'LineRecoveryService.configure must run before LineRecoveryService.instance is read.',
-      );
-    }
-    return LineRecoveryService.current;
+    return LineRecoveryService.current.get();
   }
 
   /** Makes the process-wide instance once; later calls keep the first. */
   static configure(platform: LineRecoveryPlatform): LineRecoveryService {
-    LineRecoveryService.current ??= new LineRecoveryService(platform);
-    return LineRecoveryService.current;
+    return LineRecoveryService.current.configure(() => new LineRecoveryService(platform));
   }
 
   static installForTests(service: LineRecoveryService): void {
-    LineRecoveryService.current = service;
+    LineRecoveryService.current.install(service);
   }
 
   static resetForTests(): void {
-    LineRecoveryService.current = null;
+    LineRecoveryService.current.reset();
   }
 
   private readonly preferences: PreferenceStore;
