@@ -1,40 +1,14 @@
 import { isJsonObject, type JsonObject } from '@/core/json/json';
-import { parseStrictDecimal, parseStrictInt } from '@/core/parse/numbers';
+import { textForm, toDouble, toInt } from '@/core/parse/lenient-values';
 
 // Lenient readers of the market endpoints, the feeds and the candle caches. None of them throws:
 // a missing or malformed value gives absent (null), a fallback or an empty list.
 
+export { textForm, toDouble, toInt };
+
 /** The value as a map with text keys, or null. Decoded JSON objects already have text keys. */
 export function asJsonObject(value: unknown): JsonObject | null {
   return isJsonObject(value) ? value : null;
-}
-
-/** A real number: numbers unchanged, texts without their "," separators; anything else is absent. */
-export function toDouble(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return parseStrictDecimal(value.replaceAll(',', '').trim());
-  return null;
-}
-
-/** An integer: reals truncated toward zero, texts only when they hold a plain integer. */
-export function toInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-  if (typeof value === 'string') return parseStrictInt(value.trim());
-  return null;
-}
-
-/** The standard text form of a decoded JSON value; null and undefined have none. */
-export function textForm(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** The first key whose value has a non-empty text form gives that text, untrimmed. */

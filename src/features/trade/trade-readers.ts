@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/core/json/json';
 import { parseIsoDate } from '@/core/parse/iso-date';
-import { parseStrictDecimal, parseStrictInt } from '@/core/parse/numbers';
+import { textForm, toDouble, toInt } from '@/core/parse/lenient-values';
+import { parseStrictInt } from '@/core/parse/numbers';
 
 // Lenient readers of the timed-trade model. They differ from the market model's on purpose:
 // "--" is the default text, the list keys are fewer and the epoch threshold is 9999999999.
@@ -25,37 +26,18 @@ export function extractTradeList(value: unknown): readonly unknown[] {
   return [];
 }
 
-function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** The first non-empty text form, untrimmed; else `empty`. */
 export function readTradeText(map: JsonObject, keys: readonly string[], empty = '--'): string {
   for (const key of keys) {
-    const text = textOf(map[key]);
+    const text = textForm(map[key]);
     if (text !== null && text !== '') return text;
   }
   return empty;
 }
 
-function intOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-  if (typeof value === 'string') return parseStrictInt(value.trim());
-  return null;
-}
-
 export function readTradeInt(map: JsonObject, keys: readonly string[]): number | null {
   for (const key of keys) {
-    const value = intOf(map[key]);
+    const value = toInt(map[key]);
     if (value !== null) return value;
   }
   return null;
@@ -63,12 +45,8 @@ export function readTradeInt(map: JsonObject, keys: readonly string[]): number |
 
 export function readTradeDouble(map: JsonObject, keys: readonly string[]): number | null {
   for (const key of keys) {
-    const value = map[key];
-    if (typeof value === 'number') return value;
-    if (typeof value === 'string') {
-      const parsed = parseStrictDecimal(value.replaceAll(',', '').trim());
-      if (parsed !== null) return parsed;
-    }
+    const value = toDouble(map[key]);
+    if (value !== null) return value;
   }
   return null;
 }
