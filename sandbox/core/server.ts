@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BodyFormatError, parseBody } from './body';
 import { serveStatic } from './static-files';
+import { cancellableWaits } from './waits';
 import type { DomainConfigKey } from './keys';
 import type {
   HostRole,
@@ -171,7 +172,7 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
   const announcements: string[] = [];
   const moduleErrors: { index: number; message: string }[] = [];
   const faults = new Map<string, Fault>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const { wait, cancelAll: cancelWaits } = cancellableWaits();
   const peers = new Set<WebSocket>();
   let port = options.port;
   let closing: Promise<void> | null = null;
@@ -181,15 +182,6 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
     Object.keys(hostRoles)
       .filter((label) => hostRoles[label] === 'app')
       .map(origin);
-
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        resolve();
-      }, ms);
-      timers.add(timer);
-    });
 
   const app: SandboxApp = {
     get port() {
@@ -545,8 +537,7 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
           log(`sandbox: a close hook failed: ${error instanceof Error ? error.message : error}`);
         }
       }
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      cancelWaits();
       for (const ws of peers) ws.terminate();
       peers.clear();
       wss.close();

@@ -2,6 +2,7 @@
 // update page, with switches that put each location into the states the client must survive.
 import { ed25519 } from '@noble/curves/ed25519.js';
 import type { SandboxApp, SandboxModule, SandboxReply } from '../core/types';
+import { cancellableWaits } from '../core/waits';
 
 const lineLocations = ['oss', 'mirror1', 'mirror2', 'mirror3'] as const;
 const configLocations = ['cfg1', 'cfg2'] as const;
@@ -38,19 +39,8 @@ function optionalDelay(value: unknown): number | null {
 }
 
 export const register: SandboxModule = (app: SandboxApp) => {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        resolve();
-      }, ms);
-      timers.add(timer);
-    });
-  app.onClose(() => {
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
-  });
+  const { wait, cancelAll } = cancellableWaits();
+  app.onClose(cancelAll);
 
   const lineState = new Map<string, LocationState<LineMode>>();
   const configState = new Map<string, LocationState<ConfigMode>>();
