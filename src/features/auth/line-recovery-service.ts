@@ -67,19 +67,13 @@ export class LineRecoveryService {
   }
 
   private async doRecover(): Promise<string | null> {
-    const cached = await this.loadCachedLines();
-    if (cached !== null) {
-      const best = await this.probeBest(cached);
+    // The cached lines first; the line configuration is downloaded only when none of them works.
+    for (const source of [() => this.loadCachedLines(), () => this.fetchRemoteLines()]) {
+      const lines = await source();
+      if (lines === null) continue;
+      const best = await this.probeBest(lines);
       if (best !== null) {
-        await this.updateCachedBest(cached, best);
-        return best;
-      }
-    }
-    const remote = await this.fetchRemoteLines();
-    if (remote !== null) {
-      const best = await this.probeBest(remote);
-      if (best !== null) {
-        await this.updateCachedBest(remote, best);
+        await this.updateCachedBest(lines, best);
         return best;
       }
     }
