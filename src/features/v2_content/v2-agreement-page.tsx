@@ -2,7 +2,13 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useStore } from '@/core/store-hooks';
 import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope } from '@/core/state/app-scope';
-import { assetUrl, cssColor, V3TitleBar, type V3TitleBarBack } from '@/features/v3_common';
+import {
+  assetUrl,
+  cssColor,
+  V3TitleBar,
+  v3TitledPageStyle,
+  type V3TitleBarBack,
+} from '@/features/v3_common';
 import { agreementDateLabel } from './agreement-text';
 import {
   agreementView,
@@ -32,7 +38,7 @@ export function V2AgreementPage({ contentCode, title, fallbackText }: V2Agreemen
   });
 
   return (
-    <div data-testid="v2-agreement-page" style={pageStyle}>
+    <div data-testid="v2-agreement-page" style={v3TitledPageStyle}>
       <meta name="theme-color" content="#ffffff" />
       <V3TitleBar
         title={view.title}
@@ -106,14 +112,6 @@ const loadingCss = `
   to { transform: translateX(250%); }
 }`;
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: '#ffffff',
-  paddingTop: 'env(safe-area-inset-top)',
-};
 const backPlace: V3TitleBarBack = {
   left: 16,
   top: 0,

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { useNavigator } from '@/core/navigation/navigator';
 import { cssColor } from './v3-color';
-import { V3TitleBar, type V3TitleBarBack } from './v3-title-bar';
+import { V3TitleBar, v3TitledPageStyle, type V3TitleBarBack } from './v3-title-bar';
 
 export interface InAppWebPageProps {
   title: string;
@@ -24,7 +24,7 @@ export function InAppWebPage({ title, uri }: InAppWebPageProps) {
   const navigator = useNavigator();
   const [progress, setProgress] = useState(0);
   return (
-    <div data-testid="in-app-web-page" style={pageStyle}>
+    <div data-testid="in-app-web-page" style={v3TitledPageStyle}>
       <meta name="theme-color" content="#ffffff" />
       <style href="in-app-web-page-progress" precedence="default">
         {progressCss}
@@ -80,14 +80,6 @@ function LoadBar({ progress }: { progress: number }) {
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: '#ffffff',
-  paddingTop: 'env(safe-area-inset-top)',
-};
 const backPlace: V3TitleBarBack = {
   left: 0,
   top: 0,

@@ -21,4 +21,9 @@ export { V3AuthField, V3PlainField, type V3KeyboardType } from './v3-fields';
 export { V3BackButton } from './v3-back-button';
 export { V3BrandLogo, V3StartupBrandImage } from './v3-brand';
 export { V3Icon, type V3IconName } from './v3-icon';
-export { V3TitleBar, type V3TitleBarBack, type V3TitleBarProps } from './v3-title-bar';
+export {
+  V3TitleBar,
+  v3TitledPageStyle,
+  type V3TitleBarBack,
+  type V3TitleBarProps,
+} from './v3-title-bar';

@@ -1,6 +1,16 @@
 import type { CSSProperties } from 'react';
 import { V3Icon } from './v3-icon';
 
+/** A white full-screen page below the status bar, for a title bar with content under it. */
+export const v3TitledPageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#ffffff',
+  paddingTop: 'env(safe-area-inset-top)',
+};
+
 /** Where a page's back button sits in its title bar, in logical pixels. */
 export interface V3TitleBarBack {
   left: number;
