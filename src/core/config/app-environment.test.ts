@@ -35,6 +35,9 @@ describe('AppEnvironment.validate', () => {
     ['ftp', { API_BASE_URL: 'ftp://api.orbena.com' }, [apiValid]],
     ['a text without an authority', { API_BASE_URL: 'api.orbena.com' }, [apiValid, apiLocal]],
     ['an unparsable URL', { API_BASE_URL: 'https://[::1' }, [apiValid, apiLocal]],
+    ['a name in brackets', { API_BASE_URL: 'https://[api.orbena.com]' }, [apiValid, apiLocal]],
+    ['a stray bracket', { API_BASE_URL: 'https://api.orb]ena.com' }, [apiValid, apiLocal]],
+    ['a zoned IPv6 literal', { API_BASE_URL: 'https://[fe80::1%25en0]' }, [apiDomain]],
     ['172.15.0.1, public but an address', { API_BASE_URL: 'https://172.15.0.1' }, [apiDomain]],
     ['172.31.0.1, private', { API_BASE_URL: 'https://172.31.0.1' }, [apiLocal, apiDomain]],
     ['localhost in upper case', { API_BASE_URL: 'https://LOCALHOST' }, [apiLocal]],
@@ -70,6 +73,11 @@ describe('AppEnvironment.validate', () => {
           'https://1.2.3.4/x,cfg.orbena.com,https://[::1]/x,https://ok.orbena.com',
       },
       [remoteDomain, remoteHttps, remoteDomain],
+    ],
+    [
+      'an entry with a name in brackets',
+      { REMOTE_CONFIG_URLS: 'https://[cfg.orbena.com]/x,https://ok.orbena.com' },
+      [remoteHttps],
     ],
   ])('%s', (_label, change, expected) => {
     expect(AppEnvironment.validate({ ...valid, ...change }).errors).toEqual(expected);

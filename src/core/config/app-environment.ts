@@ -119,7 +119,8 @@ function isDottedQuad(host: string): boolean {
 /**
  * A lenient URI reading: scheme and host only, as a general URI parser gives them. A text without
  * an authority ("//") has no host; only a malformed authority (an unclosed IPv6 bracket, a port
- * that is not a number) makes the text not parse at all.
+ * that is not a number, brackets around anything but an IPv6 address) makes the text not parse
+ * at all.
  */
 function parseUri(text: string): ParsedUri | null {
   const schemeMatch = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text);
@@ -136,6 +137,7 @@ function parseUri(text: string): ParsedUri | null {
     const close = hostAndPort.indexOf(']');
     if (close < 0) return null;
     host = hostAndPort.slice(1, close);
+    if (!isIpv6Address(host)) return null;
     const after = hostAndPort.slice(close + 1);
     if (after !== '' && !after.startsWith(':')) return null;
     port = after.slice(1);
@@ -143,7 +145,20 @@ function parseUri(text: string): ParsedUri | null {
     const colon = hostAndPort.indexOf(':');
     host = colon < 0 ? hostAndPort : hostAndPort.slice(0, colon);
     port = colon < 0 ? '' : hostAndPort.slice(colon + 1);
+    // Brackets belong only around an IPv6 address.
+    if (/[[\]]/.test(host)) return null;
   }
   if (!/^\d*$/.test(port)) return null;
   return { scheme, host: host.toLowerCase() };
+}
+
+/** An IPv6 address as written between brackets, with an optional "%25" zone. */
+function isIpv6Address(text: string): boolean {
+  const address = text.replace(/%25.+$/, '');
+  if (address === '' || !address.includes(':')) return false;
+  try {
+    return new URL(`http://[${address}]/`).hostname !== '';
+  } catch {
+    return false;
+  }
 }
