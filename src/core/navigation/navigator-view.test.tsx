@@ -10,9 +10,9 @@ import {
   useNavigator,
   useRoute,
 } from './navigator';
-import { ManualClock } from './test-clock.fake';
+import { FakeClock } from '@/platform/clock.fake';
 
-function Ticker({ clock }: { clock: ManualClock }) {
+function Ticker({ clock }: { clock: FakeClock }) {
   const [ticks, setTicks] = useState(0);
   useEffect(() => {
     const handle = clock.setInterval(() => setTicks((n) => n + 1), 1000);
@@ -32,7 +32,7 @@ function Detail() {
 }
 
 function setup(withHistory = false) {
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const nav = new Navigator({
     clock,
     home: () => <Ticker clock={clock} />,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBackHistory } from './back-history.fake';
 import { Navigator, pageRoute, removeAllRoutes, withName } from './navigator';
-import { ManualClock } from './test-clock.fake';
+import { FakeClock } from '@/platform/clock.fake';
 
 const routes = {
   '/login': () => 'login',
@@ -9,7 +9,7 @@ const routes = {
 };
 
 function setup(history?: FakeBackHistory) {
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const nav = new Navigator({ clock, home: () => 'home', routes, history });
   return { clock, nav };
 }
@@ -74,7 +74,7 @@ describe('Navigator', () => {
     nav.pop();
     expect(nav.get().entries.map((e) => e.route.name)).toEqual(['/']);
     clock.advance(300);
-    expect(clock.pending).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('Navigator', () => {
     const sheet = nav.showBottomSheet(() => 'sheet');
     nav.dispose();
     await expect(sheet).resolves.toBeUndefined();
-    expect(clock.pending).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
   });
 });
 
@@ -185,7 +185,7 @@ describe('Navigator and the browser back action', () => {
 
   it('hands back to the navigator inside the only page, outer modal routes first', () => {
     const { history, nav: outer } = bound();
-    const inner = new Navigator({ clock: new ManualClock(), home: () => 'app', routes });
+    const inner = new Navigator({ clock: new FakeClock(), home: () => 'app', routes });
     inner.attach(outer, outer.get().entries[0]!.key);
     inner.pushNamed('/login');
     outer.showDialog(() => 'over everything');

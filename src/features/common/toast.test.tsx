@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiAuthExpiredException, ApiException } from '@/core/http/api-exception';
-import type { Clock, TimerHandle } from '@/platform/clock';
+import { FakeClock } from '@/platform/clock.fake';
 import {
   ToastController,
   ToastOverlay,
@@ -12,49 +12,8 @@ import {
   showInfoMessage,
 } from './toast';
 
-/** Timers run by hand. */
-class ManualClock implements Clock {
-  private time = 0;
-  private nextId = 1;
-  private readonly timers = new Map<number, { due: number; callback: () => void }>();
-
-  now = () => this.time;
-  monotonic = () => this.time;
-  setTimeout(callback: () => void, ms: number): TimerHandle {
-    const id = this.nextId++;
-    this.timers.set(id, { due: this.time + ms, callback });
-    return { id };
-  }
-  clearTimeout(handle: TimerHandle | null | undefined): void {
-    if (handle) this.timers.delete(handle.id);
-  }
-  setInterval(): TimerHandle {
-    throw new Error('not used by toasts');
-  }
-  clearInterval(handle: TimerHandle | null | undefined): void {
-    this.clearTimeout(handle);
-  }
-  delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.setTimeout(resolve, ms));
-  }
-  get pending(): number {
-    return this.timers.size;
-  }
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      const next = [...this.timers].sort((a, b) => a[1].due - b[1].due)[0];
-      if (!next || next[1].due > end) break;
-      this.timers.delete(next[0]);
-      this.time = next[1].due;
-      next[1].callback();
-    }
-    this.time = end;
-  }
-}
-
 function controllerWithOverlay() {
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const controller = new ToastController({ clock });
   const detach = controller.attachOverlay();
   return { clock, controller, detach, message: () => controller.get()?.message };
@@ -67,14 +26,14 @@ describe('ToastController', () => {
     clock.advance(500);
     controller.show('second');
     expect(message()).toBe('second');
-    expect(clock.pending).toBe(1);
+    expect(clock.pendingTimers).toBe(1);
     clock.advance(1300); // 1800 ms after the first toast: its timer was cancelled
     expect(message()).toBe('second');
     clock.advance(499);
     expect(message()).toBe('second');
     clock.advance(1);
     expect(controller.get()).toBeNull();
-    expect(clock.pending).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it('gives every toast a new identity, even with the same text', () => {
@@ -98,11 +57,11 @@ describe('ToastController', () => {
   });
 
   it('shows nothing without an overlay or a clock', () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock();
     const noOverlay = new ToastController({ clock });
     noOverlay.show('lost');
     expect(noOverlay.get()).toBeNull();
-    expect(clock.pending).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
 
     const noClock = new ToastController();
     noClock.attachOverlay();
@@ -119,13 +78,13 @@ describe('ToastController', () => {
     expect(controller.get()?.message).toBe('one');
     second();
     expect(controller.get()).toBeNull();
-    expect(clock.pending).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
 
     controller.attachOverlay();
     controller.show('two');
     controller.dispose();
     expect(controller.get()).toBeNull();
-    expect(clock.pending).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it('notifies subscribers on show and on removal only', () => {
@@ -150,7 +109,7 @@ describe('ToastOverlay with the process-wide toasts', () => {
   });
 
   it('draws one toast over the page without taking touches, and removes it after 1800 ms', () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock();
     setToastClock(clock);
     // Strict mode mounts the overlay twice; it must stay attached.
     render(
@@ -173,7 +132,7 @@ describe('ToastOverlay with the process-wide toasts', () => {
   });
 
   it('words errors in the language the root hands in, read at the moment of the toast', () => {
-    setToastClock(new ManualClock());
+    setToastClock(new FakeClock());
     let language = 'en';
     setToastLanguageSource(() => language);
     render(<ToastOverlay />);
@@ -191,12 +150,12 @@ describe('ToastOverlay with the process-wide toasts', () => {
   });
 
   it('drops the toast when the overlay unmounts', () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock();
     setToastClock(clock);
     const { unmount } = render(<ToastOverlay />);
     act(() => showInfoMessage('bye'));
     unmount();
-    expect(clock.pending).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
     render(<ToastOverlay />);
     expect(screen.queryByTestId('toast')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ManualClock } from '@/core/navigation/test-clock.fake';
+import { FakeClock } from '@/platform/clock.fake';
 import { Navigator, NavigatorView, pageRoute } from '@/core/navigation/navigator';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import type { AppSession } from '@/core/state/app-session';
@@ -12,7 +12,7 @@ function renderPage(contentCode: string, answer: unknown) {
   const services = {
     contentRepository: { cmsDetail: async () => answer },
   } as unknown as AppServices;
-  const navigator = new Navigator({ clock: new ManualClock(), home: () => <p>register</p> });
+  const navigator = new Navigator({ clock: new FakeClock(), home: () => <p>register</p> });
   render(
     <AppScope session={session} {...services}>
       <NavigatorView navigator={navigator} />

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppStrings } from '@/core/i18n/app-strings';
-import { ManualClock } from '@/core/navigation/test-clock.fake';
+import { FakeClock } from '@/platform/clock.fake';
 import { Navigator, NavigatorView, type Route } from '@/core/navigation/navigator';
 import {
   customerServiceRouteName,
@@ -98,7 +98,7 @@ describe('openCustomerService', () => {
     expect(pushed.map((r) => r.name)).toEqual([customerServiceRouteName]);
     const page = pushed[0]!;
     render(
-      <NavigatorView navigator={new Navigator({ clock: new ManualClock(), home: page.build })} />,
+      <NavigatorView navigator={new Navigator({ clock: new FakeClock(), home: page.build })} />,
     );
     expect(screen.getByText('Customer service')).toBeTruthy();
     expect(screen.getByTestId('in-app-web-page-frame').getAttribute('src')).toBe(
@@ -149,7 +149,7 @@ describe('openCustomerService', () => {
 
 describe('InAppWebPage', () => {
   it('frames the page sandboxed, runs the load bar until the load, and goes back', async () => {
-    const navigator = new Navigator({ clock: new ManualClock(), home: () => <p>home</p> });
+    const navigator = new Navigator({ clock: new FakeClock(), home: () => <p>home</p> });
     const context: CustomerServiceContext = {
       profileRepository: { customerServiceUrl: async () => ({ svalue: 'https://a.test' }) },
       navigator,
