@@ -1,7 +1,7 @@
 // The domain manager against the sandbox over real TLS: it keeps a healthy domain and fails over.
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { DomainManager } from '../src/core/domain/domain-manager';
-import { SimPreferences } from '../src/core/domain/testing/sim-net';
+import { MemoryPreferenceStore } from '../src/platform/preferences.fake';
 import { edVerifier } from '../src/core/domain/testing/signed-config';
 import type { Clock, TimerHandle } from '../src/platform/clock';
 import { control, fault, resetSandbox } from './harness';
@@ -22,7 +22,7 @@ const realClock: Clock = {
 };
 
 function makeManager() {
-  const preferences = new SimPreferences();
+  const preferences = new MemoryPreferenceStore();
   const manager = new DomainManager({
     preferences,
     http: createNodeHttpTransport(),
@@ -49,7 +49,7 @@ describe('domain manager against the sandbox', () => {
     await manager.init();
     await manager.refreshRemoteConfig();
     expect(manager.getActiveDomain().baseUrl).toBe(origin('api'));
-    expect(preferences.values.get('DOMAIN_CONFIG_VERSION')).toBeGreaterThan(0);
+    expect(preferences.entries()['DOMAIN_CONFIG_VERSION']).toBeGreaterThan(0);
 
     // Within the cool-down of that selection a counted failure changes nothing.
     await fault('api2', 'down');
@@ -73,7 +73,7 @@ describe('domain manager against the sandbox', () => {
     const { manager, preferences } = makeManager();
     await manager.init();
     await manager.refreshRemoteConfig();
-    expect(preferences.values.has('DOMAIN_CONFIG_VERSION')).toBe(false);
+    expect('DOMAIN_CONFIG_VERSION' in preferences.entries()).toBe(false);
     expect(manager.getActiveDomain().baseUrl).toBe(origin('api'));
   });
 });

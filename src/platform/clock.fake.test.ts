@@ -53,6 +53,23 @@ describe('FakeClock', () => {
     expect(steps).toEqual([100, 200]);
   });
 
+  it('runs chained timers to the end with runUntilIdle and stops at the last one run', async () => {
+    const clock = new FakeClock(0);
+    const steps: number[] = [];
+    const flow = (async () => {
+      for (const wait of [100, 400, 1000]) {
+        await clock.delay(wait);
+        steps.push(clock.monotonic());
+      }
+    })();
+    clock.setTimeout(() => steps.push(-1), 5_000);
+    await clock.runUntilIdle(2_000);
+    await flow;
+    expect(steps).toEqual([100, 500, 1500]);
+    expect(clock.monotonic()).toBe(1500);
+    expect(clock.pendingTimers).toBe(1);
+  });
+
   it('moves the wall clock with setNow without touching timers or the monotonic clock', () => {
     const clock = new FakeClock(1_000);
     let fired = false;

@@ -88,6 +88,21 @@ export class FakeClock implements Clock {
     await flushMicrotasks();
   }
 
+  /**
+   * Runs timers one at a time, in time order, letting promise callbacks run after each, until none
+   * falls due within `maxMs`. Time stops at the last timer run, so a test can drive work of unknown
+   * length (retries, back-off) to its end.
+   */
+  async runUntilIdle(maxMs = 3_600_000): Promise<void> {
+    const limit = this.elapsed + sanitize(maxMs);
+    await flushMicrotasks();
+    for (let timer = this.nextDue(limit); timer; timer = this.nextDue(limit)) {
+      this.elapsed = Math.max(this.elapsed, timer.due);
+      this.fire(timer);
+      await flushMicrotasks();
+    }
+  }
+
   private add(callback: () => void, ms: number, period: number | null): TimerHandle {
     const handle: TimerHandle = Object.freeze({ id: this.nextId++ });
     this.timers.push({

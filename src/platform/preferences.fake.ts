@@ -2,10 +2,14 @@ import type { PreferenceStore } from './preferences';
 
 type PreferenceValue = string | number | boolean;
 
-/** Preferences in a map. `failNextWrite()` makes the next set or remove reject, and changes nothing. */
+/**
+ * Preferences in a map. `failNextWrite()` makes the next set or remove reject, and changes nothing;
+ * `failAllWrites()` does so for every one until `failAllWrites(null)`.
+ */
 export class MemoryPreferenceStore implements PreferenceStore {
   private readonly values = new Map<string, PreferenceValue>();
   private pendingFailure: unknown = null;
+  private lastingFailure: unknown = null;
 
   constructor(initial: Record<string, PreferenceValue> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -18,6 +22,10 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   failNextWrite(error: unknown = new Error('Preference write failed')): void {
     this.pendingFailure = error;
+  }
+
+  failAllWrites(error: unknown = new Error('Preference write failed')): void {
+    this.lastingFailure = error;
   }
 
   getString(key: string): Promise<string | null> {
@@ -64,6 +72,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
       this.pendingFailure = null;
       return Promise.reject(failure);
     }
+    if (this.lastingFailure !== null) return Promise.reject(this.lastingFailure);
     change();
     return Promise.resolve();
   }

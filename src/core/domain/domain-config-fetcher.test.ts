@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DomainConfigFetcher } from './domain-config-fetcher';
-import { SimClock, SimNet, settle } from './testing/sim-net';
+import { FakeClock } from '@/platform/clock.fake';
+import { SimNet, settle } from './testing/sim-net';
 
 const first = 'https://cfg1.example/domain-config.json';
 const second = 'https://cfg2.example/domain-config.json';
 
 function setup() {
-  const clock = new SimClock();
+  const clock = new FakeClock();
   const net = new SimNet(clock);
   return { clock, net, fetcher: new DomainConfigFetcher({ http: net }) };
 }

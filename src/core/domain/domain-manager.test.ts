@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DomainEndpoint } from './domain-endpoint';
 import { DomainManager } from './domain-manager';
 import { StateError } from '@/core/errors';
-import { SimClock, SimNet, SimPreferences, flush, settle, type SimReply } from './testing/sim-net';
+import { FakeClock } from '@/platform/clock.fake';
+import { MemoryPreferenceStore } from '@/platform/preferences.fake';
+import { SimNet, flush, settle, type SimReply } from './testing/sim-net';
 import {
   edVerifier,
   httpsEndpoint,
@@ -18,9 +20,9 @@ const cfg2 = 'https://cfg2.example/domain-config.json';
 const ok = (latencyMs = 10): SimReply => ({ json: { ok: true }, latencyMs });
 
 function setup() {
-  const clock = new SimClock(Date.parse('2025-06-01T00:00:00Z'));
+  const clock = new FakeClock(Date.parse('2025-06-01T00:00:00Z'));
   const net = new SimNet(clock);
-  const preferences = new SimPreferences();
+  const preferences = new MemoryPreferenceStore();
   const manager = new DomainManager({
     preferences,
     http: net,
@@ -52,7 +54,7 @@ const lineEndpoint = (url: string) =>
 describe('DomainManager.init', () => {
   it('keeps a stored candidate that differs only in letter case', async () => {
     const { manager, preferences, clock } = setup();
-    preferences.values.set('ACTIVE_DOMAIN', storedDomain('HTTPS://API2.EXAMPLE'));
+    await preferences.setString('ACTIVE_DOMAIN', storedDomain('HTTPS://API2.EXAMPLE'));
     await manager.init();
     expect(manager.getActiveDomain().baseUrl).toBe('HTTPS://API2.EXAMPLE');
     await clock.runUntilIdle();
@@ -60,12 +62,12 @@ describe('DomainManager.init', () => {
 
   it('replaces a stored recovery line by the default and leaves the last-success time alone', async () => {
     const { manager, preferences, clock } = setup();
-    preferences.values.set('ACTIVE_DOMAIN', storedDomain('https://line1.example'));
-    preferences.values.set('LAST_SUCCESS_PROBE_TIME', '2025-05-01T00:00:00.000Z');
+    await preferences.setString('ACTIVE_DOMAIN', storedDomain('https://line1.example'));
+    await preferences.setString('LAST_SUCCESS_PROBE_TIME', '2025-05-01T00:00:00.000Z');
     await manager.init();
     expect(manager.getActiveDomain().baseUrl).toBe(api);
-    expect(preferences.values.get('ACTIVE_DOMAIN')).toContain(`"baseUrl":"${api}"`);
-    expect(preferences.values.get('LAST_SUCCESS_PROBE_TIME')).toBe('2025-05-01T00:00:00.000Z');
+    expect(preferences.entries()['ACTIVE_DOMAIN']).toContain(`"baseUrl":"${api}"`);
+    expect(preferences.entries()['LAST_SUCCESS_PROBE_TIME']).toBe('2025-05-01T00:00:00.000Z');
     await clock.runUntilIdle();
   });
 
@@ -83,7 +85,7 @@ describe('DomainManager.init', () => {
 
   it('stays failed for the process when storage fails', async () => {
     const { manager, preferences } = setup();
-    preferences.failWrites = true;
+    preferences.failAllWrites(new Error('StorageException: write failed'));
     await expect(manager.init()).rejects.toThrow('write failed');
     await expect(manager.init()).rejects.toThrow('write failed');
     expect(manager.getActiveDomain().baseUrl).toBe(api);
@@ -109,10 +111,10 @@ describe('DomainManager.saveActiveDomain', () => {
     const saving = manager.saveActiveDomain(lineEndpoint('https://line1.example'));
     expect(manager.getActiveDomain().baseUrl).toBe('https://line1.example');
     await saving;
-    expect(preferences.values.get('LAST_SUCCESS_PROBE_TIME')).toBe(
+    expect(preferences.entries()['LAST_SUCCESS_PROBE_TIME']).toBe(
       new Date(clock.now()).toISOString(),
     );
-    expect(JSON.parse(preferences.values.get('ACTIVE_DOMAIN') as string)).toMatchObject({
+    expect(JSON.parse(preferences.entries()['ACTIVE_DOMAIN'] as string)).toMatchObject({
       baseUrl: 'https://line1.example',
       healthPath: '/2.ico',
     });
@@ -123,7 +125,7 @@ describe('DomainManager.handleActiveDomainFailure', () => {
   async function afterSelection(secondsLater: number) {
     const context = setup();
     await context.manager.saveActiveDomain(lineEndpoint(api));
-    await context.clock.advance(secondsLater * 1000);
+    await context.clock.advanceAsync(secondsLater * 1000);
     context.net.requests.length = 0;
     context.net.on(`${api}/health`, { fail: 'network' }).on(`${api2}/health`, ok());
     return context;
@@ -157,7 +159,7 @@ describe('DomainManager.handleActiveDomainFailure', () => {
     net.on('https://pay.example/health', ok());
     let done = false;
     void manager.handleActiveDomainFailure({ immediate: true }).then(() => (done = true));
-    await clock.advance(100);
+    await clock.advanceAsync(100);
     expect(done).toBe(true);
     expect(net.urls()).toContain(cfg1);
     expect(manager.getActiveDomain().baseUrl).toBe(api);
@@ -192,7 +194,7 @@ describe('DomainManager.handleActiveDomainFailure', () => {
     await settle(clock, manager.handleActiveDomainFailure({ immediate: true }));
     expect(net.requests.length).toBeGreaterThan(0);
     expect(manager.getActiveDomain().baseUrl).toBe(api);
-    expect(preferences.values.has('LAST_SUCCESS_PROBE_TIME')).toBe(false);
+    expect('LAST_SUCCESS_PROBE_TIME' in preferences.entries()).toBe(false);
   });
 });
 
@@ -205,17 +207,17 @@ describe('DomainManager.refreshRemoteConfig', () => {
     net.on('https://slow.example/health', ok(900)).on('https://fast.example/health', ok(50));
     await settle(clock, manager.refreshRemoteConfig());
     expect(manager.getActiveDomain().baseUrl).toBe('https://slow.example');
-    expect(preferences.values.get('DOMAIN_CONFIG_VERSION')).toBe(5);
-    expect(preferences.values.get('DOMAIN_CONFIG_EXPIRES_AT')).toBe('2025-12-31T00:00:00.000Z');
+    expect(preferences.entries()['DOMAIN_CONFIG_VERSION']).toBe(5);
+    expect(preferences.entries()['DOMAIN_CONFIG_EXPIRES_AT']).toBe('2025-12-31T00:00:00.000Z');
   });
 
   it('stores the version even when no endpoint of the payload is healthy, and accepts it again', async () => {
     const { manager, net, preferences, clock } = setup();
-    preferences.values.set('DOMAIN_CONFIG_VERSION', 5);
+    await preferences.setInt('DOMAIN_CONFIG_VERSION', 5);
     net.on(cfg1, { json: config(5, [httpsEndpoint('dead.example')]) });
     await settle(clock, manager.refreshRemoteConfig());
     expect(manager.getActiveDomain().baseUrl).toBe(api);
-    expect(preferences.values.get('DOMAIN_CONFIG_EXPIRES_AT')).toBe('2025-12-31T00:00:00.000Z');
+    expect(preferences.entries()['DOMAIN_CONFIG_EXPIRES_AT']).toBe('2025-12-31T00:00:00.000Z');
   });
 
   it.each([
@@ -227,11 +229,11 @@ describe('DomainManager.refreshRemoteConfig', () => {
     ],
   ])('swallows %s and leaves everything as it was', async (_, envelope) => {
     const { manager, net, preferences, clock } = setup();
-    preferences.values.set('DOMAIN_CONFIG_VERSION', 5);
+    await preferences.setInt('DOMAIN_CONFIG_VERSION', 5);
     net.on(cfg1, { json: envelope }).on('https://pay.example/health', ok());
     await settle(clock, manager.refreshRemoteConfig());
     expect(manager.getActiveDomain().baseUrl).toBe(api);
-    expect(preferences.values.get('DOMAIN_CONFIG_VERSION')).toBe(5);
+    expect(preferences.entries()['DOMAIN_CONFIG_VERSION']).toBe(5);
     expect(net.countOf('https://pay.example/health')).toBe(0);
   });
 
@@ -254,7 +256,7 @@ describe('DomainManager.refreshRemoteConfig', () => {
       .on(cfg1, { json: config(1, [httpsEndpoint('pay.example')]) })
       .on('https://pay.example/health', ok());
     await settle(clock, manager.refreshRemoteConfig());
-    preferences.failWrites = true;
+    preferences.failAllWrites(new Error('StorageException: write failed'));
     await expect(settle(clock, manager.probeAndSelectDomain())).rejects.toThrow('write failed');
     await expect(settle(clock, manager.refreshRemoteConfig())).resolves.toBeUndefined();
   });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ActiveDomain, DomainEndpoint } from './domain-endpoint';
 import { DomainProbeService } from './domain-probe-service';
-import { SimClock, SimNet, settle, type SimReply } from './testing/sim-net';
+import { FakeClock } from '@/platform/clock.fake';
+import { SimNet, settle, type SimReply } from './testing/sim-net';
 
 const healthy = (latencyMs: number): SimReply => ({ json: { ok: true }, latencyMs });
 
@@ -18,7 +19,7 @@ const current = (host: string) =>
   ActiveDomain.fromEndpoint(endpoint(host), new Date('2025-01-01T00:00:00Z'));
 
 function setup() {
-  const clock = new SimClock();
+  const clock = new FakeClock();
   const net = new SimNet(clock);
   return { clock, net, service: new DomainProbeService({ http: net, clock }) };
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ActiveDomain } from './domain-endpoint';
 import { DomainStorage } from './domain-storage';
-import { SimPreferences } from './testing/sim-net';
+import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 
 function setup() {
-  const preferences = new SimPreferences();
+  const preferences = new MemoryPreferenceStore();
   return { preferences, storage: new DomainStorage(preferences) };
 }
 
@@ -19,7 +19,7 @@ describe('DomainStorage', () => {
   it('round-trips the active domain as JSON in key order', async () => {
     const { preferences, storage } = setup();
     await storage.saveActiveDomain(domain);
-    expect(preferences.values.get('ACTIVE_DOMAIN')).toBe(
+    expect(preferences.entries()['ACTIVE_DOMAIN']).toBe(
       '{"baseUrl":"https://a.example","assetsUrl":"https://cdn.example","healthPath":"/health","selectedAt":"2025-02-03T04:05:06.789Z"}',
     );
     expect(await storage.loadActiveDomain()).toEqual(domain);
@@ -27,9 +27,9 @@ describe('DomainStorage', () => {
 
   it('leaves a blank entry stored and reports none', async () => {
     const { preferences, storage } = setup();
-    preferences.values.set('ACTIVE_DOMAIN', '   ');
+    await preferences.setString('ACTIVE_DOMAIN', '   ');
     expect(await storage.loadActiveDomain()).toBeNull();
-    expect(preferences.values.get('ACTIVE_DOMAIN')).toBe('   ');
+    expect(preferences.entries()['ACTIVE_DOMAIN']).toBe('   ');
   });
 
   it.each([
@@ -45,22 +45,22 @@ describe('DomainStorage', () => {
     ],
   ])('removes an active domain that is %s', async (_, text) => {
     const { preferences, storage } = setup();
-    preferences.values.set('ACTIVE_DOMAIN', text);
+    await preferences.setString('ACTIVE_DOMAIN', text);
     expect(await storage.loadActiveDomain()).toBeNull();
-    expect(preferences.values.has('ACTIVE_DOMAIN')).toBe(false);
+    expect('ACTIVE_DOMAIN' in preferences.entries()).toBe(false);
   });
 
   it('stores the last-success time as UTC ISO text and drops an unparsable one', async () => {
     const { preferences, storage } = setup();
     await storage.saveLastSuccessProbeTime(new Date('2025-02-03T04:05:06Z'));
-    expect(preferences.values.get('LAST_SUCCESS_PROBE_TIME')).toBe('2025-02-03T04:05:06.000Z');
+    expect(preferences.entries()['LAST_SUCCESS_PROBE_TIME']).toBe('2025-02-03T04:05:06.000Z');
     expect((await storage.loadLastSuccessProbeTime())?.toISOString()).toBe(
       '2025-02-03T04:05:06.000Z',
     );
 
-    preferences.values.set('LAST_SUCCESS_PROBE_TIME', 'garbage');
+    await preferences.setString('LAST_SUCCESS_PROBE_TIME', 'garbage');
     expect(await storage.loadLastSuccessProbeTime()).toBeNull();
-    expect(preferences.values.has('LAST_SUCCESS_PROBE_TIME')).toBe(false);
+    expect('LAST_SUCCESS_PROBE_TIME' in preferences.entries()).toBe(false);
   });
 
   it('stores the configuration version then its expiry; no version reads as 0', async () => {
@@ -68,16 +68,16 @@ describe('DomainStorage', () => {
     expect(await storage.loadConfigVersion()).toBe(0);
     await storage.saveConfigMeta(new Date('2030-01-01T00:00:00Z'), 7);
     expect(await storage.loadConfigVersion()).toBe(7);
-    expect([...preferences.values.keys()]).toEqual([
+    expect(Object.keys(preferences.entries())).toEqual([
       'DOMAIN_CONFIG_VERSION',
       'DOMAIN_CONFIG_EXPIRES_AT',
     ]);
-    expect(preferences.values.get('DOMAIN_CONFIG_EXPIRES_AT')).toBe('2030-01-01T00:00:00.000Z');
+    expect(preferences.entries()['DOMAIN_CONFIG_EXPIRES_AT']).toBe('2030-01-01T00:00:00.000Z');
   });
 
   it('lets a failing write reach the caller', async () => {
     const { preferences, storage } = setup();
-    preferences.failWrites = true;
+    preferences.failAllWrites(new Error('StorageException: write failed'));
     await expect(storage.saveActiveDomain(domain)).rejects.toThrow('write failed');
   });
 });

@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  SimClock,
-  SimNet,
-  SimPreferences,
-  settle,
-  type SimReply,
-} from '@/core/domain/testing/sim-net';
+import { SimNet, settle, type SimReply } from '@/core/domain/testing/sim-net';
+import { FakeClock } from '@/platform/clock.fake';
+import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { LineRecoveryService } from './line-recovery-service';
 
 const locations = [
@@ -17,10 +13,11 @@ const locations = [
 const cachedKey = 'STARTUP_CACHED_LINES';
 
 function setup(cached?: string) {
-  const clock = new SimClock();
+  const clock = new FakeClock();
   const net = new SimNet(clock);
-  const preferences = new SimPreferences();
-  if (cached !== undefined) preferences.values.set(cachedKey, cached);
+  const preferences = new MemoryPreferenceStore(
+    cached === undefined ? {} : { [cachedKey]: cached },
+  );
   const service = new LineRecoveryService({
     preferences,
     http: net,
@@ -57,7 +54,7 @@ describe('LineRecoveryService with cached lines', () => {
     works('https://c.example', 30);
     expect(await recover()).toBe('https://c.example');
     expect(net.urls().some((u) => u.endsWith('orbena.json'))).toBe(false);
-    expect(preferences.values.get(cachedKey)).toBe(
+    expect(preferences.entries()[cachedKey]).toBe(
       '[{"url":"https://c.example"},{"url":"https://a.example"},{"url":"https://b.example"}]',
     );
   });
@@ -122,7 +119,7 @@ describe('LineRecoveryService with the remote configuration', () => {
     works('https://l3.example');
     expect(await recover()).toBe('https://l3.example');
     expect(probed()).toEqual(hosts.slice(0, 5));
-    expect(JSON.parse(preferences.values.get(cachedKey) as string)[0]).toEqual({
+    expect(JSON.parse(preferences.entries()[cachedKey] as string)[0]).toEqual({
       url: 'https://l3.example',
     });
   });
@@ -161,7 +158,7 @@ describe('LineRecoveryService safety and sharing', () => {
   it('lets a failing cache write reach the caller', async () => {
     const { preferences, works, recover } = setup('[{"url":"https://a.example"}]');
     works('https://a.example');
-    preferences.failWrites = true;
+    preferences.failAllWrites(new Error('StorageException: write failed'));
     await expect(recover()).rejects.toThrow('write failed');
   });
 

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  SimClock,
-  SimNet,
-  SimPreferences,
-  settle,
-  type SimReply,
-} from '@/core/domain/testing/sim-net';
+import { SimNet, settle, type SimReply } from '@/core/domain/testing/sim-net';
+import { FakeClock } from '@/platform/clock.fake';
+import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { StartupController, StartupPhase } from './startup-controller';
 
 const reach = [
@@ -39,16 +35,16 @@ interface Scenario {
 }
 
 function setup(scenario: Scenario) {
-  const clock = new SimClock();
+  const clock = new FakeClock();
   const net = new SimNet(clock);
-  const preferences = new SimPreferences();
-  if (scenario.returning) preferences.values.set('STARTUP_IS_FIRST_LAUNCH', false);
-  if (scenario.cached) {
-    preferences.values.set(
-      'STARTUP_CACHED_LINES',
-      JSON.stringify(scenario.cached.map((h) => ({ name: h, url: `https://${h}` }))),
-    );
-  }
+  const preferences = new MemoryPreferenceStore({
+    ...(scenario.returning && { STARTUP_IS_FIRST_LAUNCH: false }),
+    ...(scenario.cached && {
+      STARTUP_CACHED_LINES: JSON.stringify(
+        scenario.cached.map((h) => ({ name: h, url: `https://${h}` })),
+      ),
+    }),
+  });
   if (scenario.reachable ?? true) net.on(reach[0] as string, { status: 404 });
   if (scenario.config) net.on(locations[0] as string, scenario.config);
   for (const [host, latencyMs] of Object.entries(scenario.working ?? {}))
@@ -132,8 +128,8 @@ describe('StartupController outcomes', () => {
       working: { 'slow.example': 300, 'fast.example': 40 },
     });
     expect(controller.chosenLineUrl).toBe('https://fast.example');
-    expect(preferences.values.get('STARTUP_IS_FIRST_LAUNCH')).toBe(false);
-    expect(JSON.parse(preferences.values.get('STARTUP_CACHED_LINES') as string)).toEqual([
+    expect(preferences.entries()['STARTUP_IS_FIRST_LAUNCH']).toBe(false);
+    expect(JSON.parse(preferences.entries()['STARTUP_CACHED_LINES'] as string)).toEqual([
       { name: 'slow.example', url: 'https://slow.example' },
       { name: 'fast.example', url: 'https://fast.example' },
       { name: 'dead.example', url: 'https://dead.example' },
@@ -145,8 +141,8 @@ describe('StartupController outcomes', () => {
       cached: ['c1.example'],
       config: openConfig(['l1.example']),
     });
-    expect(preferences.values.has('STARTUP_IS_FIRST_LAUNCH')).toBe(false);
-    expect(preferences.values.has('STARTUP_CACHED_LINES')).toBe(true);
+    expect('STARTUP_IS_FIRST_LAUNCH' in preferences.entries()).toBe(false);
+    expect('STARTUP_CACHED_LINES' in preferences.entries()).toBe(true);
   });
 
   it('a later launch with a working cached line reads no configuration and offers the default update page', async () => {
@@ -157,13 +153,13 @@ describe('StartupController outcomes', () => {
     });
     expect(net.urls().some((u) => u.endsWith('orbena.json'))).toBe(false);
     expect(controller.updatePageUrl).toBe(defaultUpdate);
-    expect(preferences.values.has('STARTUP_CACHED_LINES')).toBe(true);
+    expect('STARTUP_CACHED_LINES' in preferences.entries()).toBe(true);
   });
 
   it('a later launch ending expired removes the cached lines', async () => {
     const { preferences } = await pass({ returning: true, cached: ['c1.example'] });
-    expect(preferences.values.has('STARTUP_CACHED_LINES')).toBe(false);
-    expect(preferences.values.get('STARTUP_IS_FIRST_LAUNCH')).toBe(false);
+    expect('STARTUP_CACHED_LINES' in preferences.entries()).toBe(false);
+    expect(preferences.entries()['STARTUP_IS_FIRST_LAUNCH']).toBe(false);
   });
 });
 
@@ -214,7 +210,7 @@ describe('StartupController requests', () => {
 
   it('reads lines cached by line recovery with an empty name', async () => {
     const context = setup({ returning: true, working: { 'r1.example': 5 } });
-    context.preferences.values.set('STARTUP_CACHED_LINES', '[{"url":"https://r1.example"}]');
+    await context.preferences.setString('STARTUP_CACHED_LINES', '[{"url":"https://r1.example"}]');
     await settle(context.clock, context.controller.run());
     expect(context.controller.chosenLineUrl).toBe('https://r1.example');
   });
