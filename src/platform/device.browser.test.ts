@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { CryptoRandom } from './device.browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserTimeZone, CryptoRandom } from './device.browser';
 
 /** Hands out the given 32-bit words in order. */
 function wordSource(words: number[]): Pick<Crypto, 'getRandomValues'> {
@@ -31,5 +31,22 @@ describe('CryptoRandom', () => {
     const bytes = random.bytes(70_000);
     expect(bytes).toHaveLength(70_000);
     expect(bytes.subarray(66_000).some((byte) => byte !== 0)).toBe(true);
+  });
+});
+
+describe('browserTimeZone', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string | undefined, string]>([
+    ['Europe/Berlin', 'Europe/Berlin'],
+    // No made-up zone: the API client falls back to its own when the device reports none.
+    [undefined, ''],
+  ])('reports the engine zone %j as %j', (zone, expected) => {
+    const resolved = Intl.DateTimeFormat().resolvedOptions();
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
+      ...resolved,
+      timeZone: zone as string,
+    });
+    expect(browserTimeZone.timeZoneId()).toBe(expected);
   });
 });

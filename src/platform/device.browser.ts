@@ -1,7 +1,8 @@
 import type { SecureRandom, TimeZoneSource } from './device';
 
 export const browserTimeZone: TimeZoneSource = {
-  timeZoneId: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+  // Blank when the engine knows no zone; the API client then sends its own fixed zone.
+  timeZoneId: () => Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
 };
 
 // getRandomValues fills at most 65536 bytes per call.
