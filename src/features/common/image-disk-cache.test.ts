@@ -10,7 +10,7 @@ import {
 import {
   MemoryDirectory,
   png,
-  ScriptedHttp,
+  scriptedHttp,
   sha256Hex,
   type Reply,
 } from './image-disk-cache.testing';
@@ -31,7 +31,7 @@ function setup(reply: Reply = {}, openDirectory?: FileCache['openDirectory']) {
       return openDirectory ? openDirectory(name) : Promise.resolve(dir);
     },
   };
-  const http = new ScriptedHttp(reply);
+  const http = scriptedHttp(reply);
   const cache = new AppImageDiskCache({
     files,
     http,
@@ -56,6 +56,7 @@ describe('AppImageDiskCache', () => {
         accept: 'image/avif,image/webp,image/*,*/*;q=0.8',
         'user-agent': 'orbena-app/1.0',
       },
+      maxBodyBytes: maxImageBytes,
     });
     expect(cache.peek(url)).toBe(file);
   });

@@ -158,6 +158,8 @@ export class AppImageDiskCache {
       url: address,
       headers: { ...imageHeaders },
       timeoutMs: imageRequestTimeoutMs,
+      // A picture past the limit is abandoned while it arrives, not read to the end.
+      maxBodyBytes: maxImageBytes,
     });
     if (response.status < 200 || response.status > 299) return null;
     const contentType = (response.headers['content-type'] ?? '').toLowerCase();
