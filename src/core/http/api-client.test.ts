@@ -266,7 +266,7 @@ describe('ApiClient response', () => {
     expect(await bookingOf(response)).toBe(booking);
   });
 
-  it.each<[string, object, string, number]>([
+  it.each<[string, object | string, string, number]>([
     [
       'code 20 with an empty msg',
       { code: 20, msg: '', message: 'not this' },
@@ -279,6 +279,7 @@ describe('ApiClient response', () => {
     ['a fractional code', { code: 2.9, msg: 'two' }, 'two', 2],
     ['a numeric message', { code: 5, msg: 12 }, '12', 5],
     ['a nested object without a message', { code: 5, msg: { foo: 1 } }, 'Operation failed.', 5],
+    ['a code past 2^53', '{"code":1152921504606846976,"msg":"big"}', 'big', 2 ** 60],
   ])('an envelope with %s raises its message', async (_case, envelope, message, code) => {
     const { client, transport, session } = setup();
     transport.queue(reply(200, envelope));
@@ -286,7 +287,7 @@ describe('ApiClient response', () => {
     expect(error).toBeInstanceOf(ApiException);
     expect(error).not.toBeInstanceOf(ApiAuthExpiredException);
     expect([error.message, error.code, error.statusCode]).toEqual([message, code, 200]);
-    expect(error.data).toEqual(envelope);
+    expect(error.data).toEqual(typeof envelope === 'string' ? expect.any(Object) : envelope);
     expect(session.signOuts).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 import { decodeJson, decodeUtf8Strict, isJsonObject } from '@/core/json/json';
-import { parseStrictInt } from '@/core/parse/numbers';
+import { parseStrictDecimal, parseStrictInt } from '@/core/parse/numbers';
 
 // How the API client reads an answer: decoding, the envelope code and the server's message.
 
@@ -59,7 +59,12 @@ export function intFrom(value: unknown): number | null {
     if (!Number.isFinite(value)) return null;
     return Math.trunc(value);
   }
-  if (typeof value === 'string') return parseStrictInt(value.trim());
+  if (typeof value === 'string') {
+    const code = parseStrictInt(value);
+    if (code !== null) return code;
+    // The JSON reader keeps integers past 2^53 as digits; such a code is still no success.
+    return /^\s*[+-]?\d+\s*$/.test(value) ? parseStrictDecimal(value) : null;
+  }
   return null;
 }
 
