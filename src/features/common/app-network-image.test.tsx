@@ -5,7 +5,7 @@ import { AppImageDiskCache } from './image-disk-cache';
 import {
   MemoryDirectory,
   png,
-  ScriptedHttp,
+  scriptedHttp,
   sha256Hex,
   type Reply,
 } from './image-disk-cache.testing';
@@ -14,7 +14,7 @@ const url = 'https://oss.orbena.localhost/news/cover.png';
 
 function setup(reply: Reply = {}) {
   const dir = new MemoryDirectory(() => 1000);
-  const http = new ScriptedHttp(reply);
+  const http = scriptedHttp(reply);
   const cache = new AppImageDiskCache({
     files: { openDirectory: async () => dir },
     http,

@@ -1,7 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { CacheDirectory, CachedFileInfo } from '@/platform/file-cache';
-import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
+import type { HttpRequest, HttpResponse } from '@/platform/http';
+import { bytesResponse, ScriptedHttpTransport } from '@/platform/http.fake';
 
 // Small fakes of the file and HTTP layers for the image cache's tests.
 
@@ -44,13 +45,9 @@ export class MemoryDirectory implements CacheDirectory {
 
 export type Reply = Partial<HttpResponse> | ((request: HttpRequest) => Promise<HttpResponse>);
 
-export class ScriptedHttp implements HttpTransport {
-  readonly requests: HttpRequest[] = [];
-  constructor(private readonly reply: Reply) {}
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    if (typeof this.reply === 'function') return this.reply(request);
-    return { status: 200, headers: { 'content-type': 'image/png' }, body: png, ...this.reply };
-  }
+/** Answers every request with a picture, or with `reply` laid over it, or from `reply` itself. */
+export function scriptedHttp(reply: Reply): ScriptedHttpTransport {
+  const answer =
+    typeof reply === 'function' ? reply : { ...bytesResponse(png, 200, 'image/png'), ...reply };
+  return new ScriptedHttpTransport().on({}, answer);
 }
