@@ -6,62 +6,13 @@ import { ApiAuthExpiredException } from '@/core/http/api-exception';
 import { AppStrings } from '@/core/i18n/app-strings';
 import { Navigator } from '@/core/navigation/navigator';
 import { useAppScope, type AppScopeValue } from '@/core/state/app-scope';
-import { AppSession } from '@/core/state/app-session';
-import { AppStorage } from '@/core/storage/app-storage';
+import type { AppSession } from '@/core/state/app-session';
+import { memorySession } from '@/core/state/testing/memory-session';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V3CanvasSizeContext } from '@/features/v3_common';
-import type { Clock, TimerHandle } from '@/platform/clock';
+import { systemClock } from '@/platform/clock.browser';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
 import { LumoApp, lumoServicesFor, type LumoPlatform } from './app';
-
-// Small in-test stand-ins for the platform: the root only hands them on to its services.
-class MapStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-  async getString(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async getInt() {
-    return null;
-  }
-  async getBool(key: string) {
-    const v = this.values.get(key);
-    return v === undefined ? null : v === 'true';
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async setInt(key: string, value: number) {
-    this.values.set(key, String(value));
-  }
-  async setBool(key: string, value: boolean) {
-    this.values.set(key, String(value));
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async keys() {
-    return [...this.values.keys()];
-  }
-}
-
-const clock: Clock = {
-  now: () => Date.now(),
-  monotonic: () => performance.now(),
-  setTimeout: (fn, ms) => ({ id: setTimeout(fn, ms) as unknown as number }),
-  clearTimeout: (h: TimerHandle | null | undefined) => h && clearTimeout(h.id),
-  setInterval: (fn, ms) => ({ id: setInterval(fn, ms) as unknown as number }),
-  clearInterval: (h: TimerHandle | null | undefined) => h && clearInterval(h.id),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
 
 function jsonResponse(status: number, body: unknown): HttpResponse {
   return {
@@ -74,7 +25,7 @@ function jsonResponse(status: number, body: unknown): HttpResponse {
 function makePlatform(transport: HttpTransport): LumoPlatform {
   return {
     http: transport,
-    clock,
+    clock: systemClock,
     random: { nextInt: () => 4, bytes: (n) => new Uint8Array(n).fill(4) },
     digests: { md5Hex: () => '0'.repeat(32), sha256Hex: () => '0'.repeat(64) },
     timeZone: { timeZoneId: () => 'Asia/Shanghai' },
@@ -105,8 +56,7 @@ interface Harness {
 }
 
 function makeHarness(): Harness {
-  const store = new MapStore();
-  const session = new AppSession(new AppStorage({ secureStorage: store, preferences: store }));
+  const session = memorySession();
   const harness: Harness = {
     session,
     requests: [],

@@ -1,60 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppSession } from '@/core/state/app-session';
-import { AppStorage } from '@/core/storage/app-storage';
-import type { PreferenceStore } from '@/platform/preferences';
-import type { SecureStorage } from '@/platform/secure-storage';
+import { memorySession } from '@/core/state/testing/memory-session';
+import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { chooseLanguage, languageOptions, languagePageScale } from './language-page-options';
 
-/** Preferences and secure storage in one map: the session only needs to read and write. */
-class MapStore implements PreferenceStore, SecureStorage {
-  readonly values = new Map<string, string | number | boolean>();
-  constructor(initial: Record<string, string>) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-  entries() {
-    return Object.fromEntries(this.values);
-  }
-  async read(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-  getString(key: string) {
-    return this.read(key);
-  }
-  async getInt(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : null;
-  }
-  async getBool(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : null;
-  }
-  setString(key: string, value: string) {
-    return this.write(key, value);
-  }
-  async setInt(key: string, value: number) {
-    this.values.set(key, value);
-  }
-  async setBool(key: string, value: boolean) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async keys() {
-    return [...this.values.keys()];
-  }
-}
-
 async function sessionIn(language: string) {
-  const preferences = new MapStore({ lang: language });
-  const session = new AppSession(new AppStorage({ preferences, secureStorage: preferences }));
+  const preferences = new MemoryPreferenceStore({ lang: language });
+  const session = memorySession({ preferences });
   await session.restore();
   const notified = vi.fn();
   session.subscribe(notified);

@@ -2,35 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, NavigatorView } from '@/core/navigation/navigator';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
-import { AppSession } from '@/core/state/app-session';
-import { AppStorage } from '@/core/storage/app-storage';
+import { memorySession } from '@/core/state/testing/memory-session';
 import { V3CanvasSizeContext } from '@/features/v3_common';
-import type { Clock } from '@/platform/clock';
+import { systemClock as clock } from '@/platform/clock.browser';
 import { LanguagePage } from './language-page';
 
-const clock = {
-  setTimeout: (fn: () => void, ms: number) => ({ id: setTimeout(fn, ms) as unknown as number }),
-  clearTimeout: (h: { id: number } | null | undefined) => h && clearTimeout(h.id),
-} as unknown as Clock;
-
-class MapStore {
-  readonly values = new Map<string, string>();
-  read = async (key: string) => this.values.get(key) ?? null;
-  write = async (key: string, value: string) => void this.values.set(key, value);
-  delete = async (key: string) => void this.values.delete(key);
-  getString = this.read;
-  setString = this.write;
-  remove = this.delete;
-  getInt = async () => null;
-  getBool = async () => null;
-  setInt = async () => {};
-  setBool = async () => {};
-  keys = async () => [...this.values.keys()];
-}
-
 async function renderLanguagePage(width: number) {
-  const store = new MapStore();
-  const session = new AppSession(new AppStorage({ preferences: store, secureStorage: store }));
+  const session = memorySession();
   const navigator = new Navigator({
     clock,
     home: () => <div data-testid="home" />,

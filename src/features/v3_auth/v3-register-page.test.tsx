@@ -4,50 +4,11 @@ import type { FormFields } from '@/core/http/api-client';
 import type { JsonObject } from '@/core/json/json';
 import { Navigator, NavigatorView } from '@/core/navigation/navigator';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
-import { AppSession } from '@/core/state/app-session';
-import { AppStorage } from '@/core/storage/app-storage';
+import { memorySession } from '@/core/state/testing/memory-session';
 import { setToastClock, ToastOverlay } from '@/features/common/toast';
 import { V3CanvasSizeContext } from '@/features/v3_common';
-import type { Clock } from '@/platform/clock';
+import { systemClock as clock } from '@/platform/clock.browser';
 import { V3RegisterPage } from './v3-register-page';
-
-const clock: Clock = {
-  now: () => Date.now(),
-  monotonic: () => performance.now(),
-  setTimeout: (fn, ms) => ({ id: setTimeout(fn, ms) as unknown as number }),
-  clearTimeout: (h) => h && clearTimeout(h.id),
-  setInterval: (fn, ms) => ({ id: setInterval(fn, ms) as unknown as number }),
-  clearInterval: (h) => h && clearInterval(h.id),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
-
-/** Secure storage and preferences in one map: the session only needs to read and write. */
-class MapStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-  getString = (key: string) => this.read(key);
-  setString = (key: string, value: string) => this.write(key, value);
-  remove = (key: string) => this.delete(key);
-  async getInt() {
-    return null;
-  }
-  async getBool() {
-    return null;
-  }
-  async setInt() {}
-  async setBool() {}
-  async keys() {
-    return [...this.values.keys()];
-  }
-}
 
 /**
  * Layout for jsdom, which has none: the agreement text sits at (50, 800) at scale 0.52, and every
@@ -78,8 +39,7 @@ async function renderPage(language = 'zh-CN', asHome = false) {
     token: 'fresh-token',
     userName: 'trader01',
   }));
-  const store = new MapStore();
-  const session = new AppSession(new AppStorage({ preferences: store, secureStorage: store }));
+  const session = memorySession();
   // Agreements stay loading: the page shows the link's own title and fallback meanwhile.
   const cmsDetail = vi.fn<(code: string) => Promise<unknown>>(() => new Promise(() => {}));
   const services = {
