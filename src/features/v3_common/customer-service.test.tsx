@@ -27,6 +27,10 @@ describe('customerServiceUri', () => {
     ['cs.orbena.localhost:8443', null],
     ['https://', null],
     ['https://exa mple.com', null],
+    // Without "//" after the scheme there is no authority, so no host.
+    ['http:cs.orbena.localhost/chat', null],
+    ['https:/cs.orbena.localhost', null],
+    ['https:\\\\cs.orbena.localhost', null],
   ])('%j gives %j', (text, expected) => {
     expect(customerServiceUri(text)).toBe(expected);
   });

@@ -12,6 +12,7 @@ export const customerServiceRouteName = '/customer-service';
 
 const addressKeys = ['svalue', 'value', 'url', 'content', 'link', 'href'] as const;
 const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+const authorityPattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//;
 
 /** The trimmed address found anywhere in the system-parameter answer; "" when there is none. */
 export function readCustomerServiceUrl(payload: unknown): string {
@@ -52,6 +53,8 @@ export function customerServiceUri(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '' || trimmed.toLowerCase() === 'null') return null;
   const completed = schemePattern.test(trimmed) ? trimmed : `https://${trimmed}`;
+  // Only "//" starts an authority: the browser's parser would read a host into "http:host" too.
+  if (!authorityPattern.test(completed)) return null;
   let parsed: URL;
   try {
     parsed = new URL(completed);
