@@ -85,6 +85,26 @@ describe('V3ScaledCanvas', () => {
     document.body.removeEventListener('click', onOuter);
   });
 
+  it.each([
+    ['a blank spot of the picture', '.v3-canvas-picture', false],
+    ['a control drawn in the picture', '[data-testid="picture-control"]', false],
+    ['an input of the picture', '[data-testid="picture-input"]', true],
+  ])('a press on %s moves the focus only when it is an input', (_, selector, focusMoves) => {
+    render(
+      <V3CanvasSizeContext.Provider value={{ width: 390, height: 700 }}>
+        <V3ScaledCanvas designHeight={1624}>
+          <button type="button" data-testid="picture-control">
+            picture
+          </button>
+          <input data-testid="picture-input" />
+        </V3ScaledCanvas>
+      </V3CanvasSizeContext.Provider>,
+    );
+    const target = document.querySelector(selector)!;
+    // A press whose default is not prevented would move the focus off the focused input.
+    expect(fireEvent.mouseDown(target)).toBe(focusMoves);
+  });
+
   it('without a builder there is no overlay and the picture keeps its controls', () => {
     const { box, onPicture } = renderCanvas(390, 700, false);
     expect(box.children).toHaveLength(1);

@@ -5,6 +5,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type MouseEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -84,7 +85,13 @@ export function V3ScaledCanvas(props: V3ScaledCanvasProps) {
   const picture = typeof props.children === 'function' ? props.children(layout) : props.children;
 
   return (
-    <div ref={scrollRef} style={scrollStyle} data-testid={props.testId} className="v3-canvas">
+    <div
+      ref={scrollRef}
+      style={scrollStyle}
+      data-testid={props.testId}
+      className="v3-canvas"
+      onMouseDown={keepFocus}
+    >
       <div
         style={boxStyle}
         className="v3-canvas-box"
@@ -99,6 +106,15 @@ export function V3ScaledCanvas(props: V3ScaledCanvasProps) {
       </div>
     </div>
   );
+}
+
+/** A tap outside the inputs leaves the focus, and so the keyboard, where it is. */
+function keepFocus(event: MouseEvent): void {
+  const target = event.target;
+  if (target instanceof Element && target.closest('input, textarea, select, [contenteditable]')) {
+    return;
+  }
+  event.preventDefault();
 }
 
 function useMeasuredSize(ref: RefObject<HTMLDivElement | null>, enabled: boolean): V3ViewportSize {

@@ -1,0 +1,34 @@
+// The design-canvas kit in a real browser, where hit testing and focus follow the engine's rules.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, resetSandbox, type Phone } from './harness';
+
+let phone: Phone | null = null;
+
+beforeEach(async () => {
+  await resetSandbox();
+});
+
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
+  await resetSandbox();
+});
+
+const focusedKey = (phone: Phone) =>
+  phone.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+describe('view kit', () => {
+  it('a tap on the picture outside the inputs leaves the focus in the input', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.getByTestId('v3-login-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('v3-startup-loading-page').waitFor({ state: 'detached' });
+    await page.getByTestId('v3_login_account_field').click();
+    await expect(focusedKey(phone)).resolves.toBe('v3_login_account_field');
+    // Blank picture above the logo, then the frame of the password box left of its icon.
+    await page.mouse.click(20, 60);
+    await expect(focusedKey(phone)).resolves.toBe('v3_login_account_field');
+    await page.mouse.click(24, (753 + 58) * (390 / 750));
+    await expect(focusedKey(phone)).resolves.toBe('v3_login_password_field');
+  });
+});
