@@ -1,6 +1,6 @@
 // The design-canvas kit in a real browser, where hit testing and focus follow the engine's rules.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, resetSandbox, type Phone } from './harness';
+import { fault, openPhone, resetSandbox, type Phone } from './harness';
 
 let phone: Phone | null = null;
 
@@ -30,5 +30,17 @@ describe('view kit', () => {
     await expect(focusedKey(phone)).resolves.toBe('v3_login_account_field');
     await page.mouse.click(24, (753 + 58) * (390 / 750));
     await expect(focusedKey(phone)).resolves.toBe('v3_login_password_field');
+  });
+
+  it('a primary button takes a tap in the corner of its rectangle', async () => {
+    for (const host of ['mirror1', 'api', 'cfg2'] as const) await fault(host, 'down');
+    phone = await openPhone();
+    const { page } = phone;
+    const retry = page.getByTestId('startup-retry');
+    await retry.waitFor({ timeout: 30_000 });
+    for (const host of ['mirror1', 'api', 'cfg2'] as const) await fault(host, 'ok');
+    // Outside the pill's rounded end, inside its rectangle.
+    await retry.click({ position: { x: 2, y: 2 }, timeout: 5_000 });
+    await page.getByTestId('v3-login-page').waitFor({ timeout: 20_000 });
   });
 });

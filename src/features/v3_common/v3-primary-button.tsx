@@ -28,6 +28,7 @@ export function V3PrimaryButton(props: V3PrimaryButtonProps) {
         if (!loading) onTap?.();
       }}
       style={{
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -43,6 +44,8 @@ export function V3PrimaryButton(props: V3PrimaryButtonProps) {
         fontFamily: 'inherit',
       }}
     >
+      {/* Rounded corners are left out of hit testing; this square keeps the whole rectangle live. */}
+      <span aria-hidden="true" style={{ position: 'absolute', inset: 0 }} />
       {loading ? (
         <V3Spinner size={34} stroke={4} color={props.foreground} />
       ) : (
