@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { demoCredentials, type DemoCredentials } from '../sandbox/api/accounts';
 import { repoRoot } from '../scripts/build-client';
 import { createNodeHttpTransport } from './node-http-transport';
 
@@ -52,10 +53,15 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  host?: 'app' | 'badapp';
+  path?: string;
+  /** A touch device drawing at twice the pixel density. */
+  mobile?: boolean;
+}
+
 /** A 390×844 phone in Shanghai with a Chinese locale, already at `path` of the given app host. */
-export async function openPhone(
-  options: { host?: 'app' | 'badapp'; path?: string } = {},
-): Promise<Phone> {
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -77,6 +83,7 @@ export async function openPhone(
       ignoreHTTPSErrors: true,
       timezoneId: 'Asia/Shanghai',
       locale: 'zh-CN',
+      ...(options.mobile && { deviceScaleFactor: 2, isMobile: true, hasTouch: true }),
     });
     const page = await context.newPage();
     const appUrl = `${sandboxOrigin(options.host ?? 'app')}/`;
@@ -86,6 +93,33 @@ export async function openPhone(
     await browser.close();
     throw error;
   }
+}
+
+/** A phone past the splash and the start-up gate, at the login page. */
+export async function openAtLogin(options: PhoneOptions = {}): Promise<Phone> {
+  const phone = await openPhone(options);
+  try {
+    await phone.page.getByTestId('v3-login-page').waitFor({ timeout: 30_000 });
+  } catch (error) {
+    await phone.close();
+    throw error;
+  }
+  return phone;
+}
+
+/** Fills in the login form and taps the button. */
+export async function submitLogin(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByTestId('v3_login_account_field').fill(userName);
+  await page.getByTestId('v3_login_password_field').fill(password);
+  await page.getByTestId('v3_login_submit').click();
+}
+
+/** Signs in from the login page with the sandbox's demo account and waits for the home view. */
+export async function signInAsDemo(page: Page): Promise<DemoCredentials> {
+  const credentials = demoCredentials();
+  await submitLogin(page, credentials.userName, credentials.password);
+  await page.getByTestId('v3-home-page').waitFor({ timeout: 15_000 });
+  return credentials;
 }
 
 const transport = createNodeHttpTransport();

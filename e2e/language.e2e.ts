@@ -1,21 +1,14 @@
 // The language page in a phone-sized browser: from simplified Chinese to English and to
 // traditional Chinese, each change redrawing the client and closing the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCredentials } from '../sandbox/api/accounts';
-import { openPhone, resetSandbox, screenshot, type Phone } from './harness';
+import { openAtLogin, resetSandbox, screenshot, signInAsDemo, type Phone } from './harness';
 
 let phone: Phone;
 
 beforeAll(async () => {
   await resetSandbox();
-  phone = await openPhone();
-  const { page } = phone;
-  await page.getByTestId('v3-login-page').waitFor({ timeout: 30_000 });
-  const { userName, password } = demoCredentials();
-  await page.getByTestId('v3_login_account_field').fill(userName);
-  await page.getByTestId('v3_login_password_field').fill(password);
-  await page.getByTestId('v3_login_submit').click();
-  await page.getByTestId('v3-home-page').waitFor({ timeout: 15_000 });
+  phone = await openAtLogin();
+  await signInAsDemo(phone.page);
 });
 
 afterAll(async () => {

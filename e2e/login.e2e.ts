@@ -2,7 +2,15 @@
 // time-out of the API names, and customer service.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoCredentials } from '../sandbox/api/accounts';
-import { fault, openPhone, resetSandbox, sandboxOrigin, screenshot, type Phone } from './harness';
+import {
+  fault,
+  openAtLogin,
+  resetSandbox,
+  sandboxOrigin,
+  screenshot,
+  submitLogin,
+  type Phone,
+} from './harness';
 
 let phone: Phone | null = null;
 
@@ -17,8 +25,7 @@ afterEach(async () => {
 });
 
 async function openLogin(): Promise<Phone> {
-  phone = await openPhone();
-  await phone.page.getByTestId('v3-login-page').waitFor({ timeout: 30_000 });
+  phone = await openAtLogin();
   await phone.page.getByTestId('v3-startup-loading-page').waitFor({ state: 'detached' });
   return phone;
 }
@@ -42,9 +49,7 @@ describe('login page', () => {
 
   it('shows a refusal inline and as a toast, and both inputs turn red', async () => {
     const { page } = await openLogin();
-    await page.getByTestId('v3_login_account_field').fill('demo');
-    await page.getByTestId('v3_login_password_field').fill('not-the-password');
-    await page.getByTestId('v3_login_submit').click();
+    await submitLogin(page, 'demo', 'not-the-password');
     const inline = page.getByTestId('v3_login_error_text');
     await inline.waitFor({ timeout: 10_000 });
     const text = (await inline.textContent()) ?? '';
@@ -65,9 +70,7 @@ describe('login page', () => {
     await fault('api2', 'slow', { delayMs: 45_000 });
 
     const { userName, password } = demoCredentials();
-    await page.getByTestId('v3_login_account_field').fill(userName);
-    await page.getByTestId('v3_login_password_field').fill(password);
-    await page.getByTestId('v3_login_submit').click();
+    await submitLogin(page, userName, password);
     // Taps while the sign-in runs do nothing: one request only. The box is marked disabled then,
     // so the click is forced past Playwright's own check.
     await page.getByTestId('v3_login_submit').click({ force: true });

@@ -1,13 +1,12 @@
 // The browser's back action is the phone's back button: it pops the top route.
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { openPhone, resetSandbox, type Phone } from './harness';
+import { openAtLogin, resetSandbox, type Phone } from './harness';
 
 let phone: Phone;
 
 beforeAll(async () => {
   await resetSandbox();
-  phone = await openPhone();
-  await phone.page.getByTestId('v3-login-page').waitFor({ timeout: 30_000 });
+  phone = await openAtLogin();
 });
 
 afterAll(async () => {

@@ -1,14 +1,13 @@
 // A new user in a phone-sized browser against the sandbox: opens the registration page from the
 // login page, reads an agreement, registers, lands signed in, signs out and signs in again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, resetSandbox, screenshot, type Phone } from './harness';
+import { openAtLogin, resetSandbox, screenshot, submitLogin, type Phone } from './harness';
 
 let phone: Phone;
 
 beforeAll(async () => {
   await resetSandbox();
-  phone = await openPhone();
-  await phone.page.getByTestId('v3-login-page').waitFor({ timeout: 30_000 });
+  phone = await openAtLogin();
 });
 
 afterAll(async () => {
@@ -74,9 +73,7 @@ describe('registration', () => {
     await page.getByTestId('v3-home-logout').click();
     await page.getByTestId('v3-login-page').waitFor();
 
-    await page.getByTestId('v3_login_account_field').fill(userName);
-    await page.getByTestId('v3_login_password_field').fill(password);
-    await page.getByTestId('v3_login_submit').click();
+    await submitLogin(page, userName, password);
     await page.getByTestId('v3-home-page').waitFor({ timeout: 15_000 });
     await expect(page.getByTestId('v3-home-user-name').textContent()).resolves.toBe(userName);
   });

@@ -1,39 +1,19 @@
 // The application root in a phone-sized browser against the sandbox: the login page as the home
 // view, a sign-in into the main shell, and a language change that reaches the login page.
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { demoCredentials } from '../sandbox/api/accounts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openAtLogin, signInAsDemo, type Phone } from './harness';
 
-const port = inject('sandboxPort');
-const appUrl = `https://app.orbena.localhost:${port}/`;
-const phone = { width: 390, height: 844 };
+let phone: Phone | null = null;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
-    args: ['--no-sandbox'],
-  });
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function openPhone(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  // Splash, then the start-up gate, then the root fades in.
-  await page.getByTestId('v3-login-page').waitFor({ timeout: 30_000 });
-  return page;
+// Splash, then the start-up gate, then the root fades in.
+async function openPhone() {
+  phone = await openAtLogin({ mobile: true });
+  return phone.page;
 }
 
 describe('application root', () => {
@@ -46,16 +26,11 @@ describe('application root', () => {
     expect(submit!.y).toBeCloseTo(989 * scale, 0);
     expect(submit!.width).toBeCloseTo(670 * scale, 0);
     await expect(page.getByTestId('v3_login_submit').isVisible()).resolves.toBe(true);
-    await page.context().close();
   });
 
   it('signs in, changes the language and shows the login page in it after signing out', async () => {
     const page = await openPhone();
-    const { userName, password } = demoCredentials();
-    await page.getByTestId('v3_login_account_field').fill(userName);
-    await page.getByTestId('v3_login_password_field').fill(password);
-    await page.getByTestId('v3_login_submit').click();
-    await page.getByTestId('v3-home-page').waitFor({ timeout: 15_000 });
+    const { userName } = await signInAsDemo(page);
     await expect(page.getByTestId('v3-home-user-name').textContent()).resolves.toBe(userName);
 
     await page.getByTestId('v3-home-language').click();
@@ -66,6 +41,5 @@ describe('application root', () => {
     await page.getByTestId('v3-login-page').waitFor();
     await page.getByText('Log in', { exact: true }).waitFor();
     await expect(page.getByPlaceholder('Account').count()).resolves.toBe(1);
-    await page.context().close();
   });
 });

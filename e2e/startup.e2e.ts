@@ -1,8 +1,15 @@
 // Start-up as a new user sees it, against the sandbox: splash, loading page, login page, sign-in;
 // and the two panels the start-up gate can end in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoCredentials } from '../sandbox/api/accounts';
-import { control, fault, openPhone, resetSandbox, screenshot, type Phone } from './harness';
+import {
+  control,
+  fault,
+  openPhone,
+  resetSandbox,
+  screenshot,
+  signInAsDemo,
+  type Phone,
+} from './harness';
 
 let phone: Phone | null = null;
 
@@ -31,11 +38,7 @@ describe('start-up', () => {
     // The loading page fades out under the root and is gone afterwards.
     await page.getByTestId('v3-startup-loading-page').waitFor({ state: 'detached' });
 
-    const { userName, password } = demoCredentials();
-    await page.getByTestId('v3_login_account_field').fill(userName);
-    await page.getByTestId('v3_login_password_field').fill(password);
-    await page.getByTestId('v3_login_submit').click();
-    await page.getByTestId('v3-home-page').waitFor({ timeout: 15_000 });
+    const { userName } = await signInAsDemo(page);
     await expect(page.getByTestId('v3-home-user-name').textContent()).resolves.toBe(userName);
     await expect(page.getByTestId('v3-login-page').count()).resolves.toBe(0);
   });
