@@ -2,10 +2,14 @@ import type { SecureStorage } from './secure-storage';
 
 type Operation = 'read' | 'write' | 'delete';
 
-/** Secrets in a map, with switches that make the next read, write or delete fail. */
+/**
+ * Secrets in a map, with switches that make the next read, write or delete fail, or every one
+ * of a kind until `stopFailing()`.
+ */
 export class MemorySecureStorage implements SecureStorage {
   private readonly values = new Map<string, string>();
   private readonly failures = new Map<Operation, unknown>();
+  private readonly lastingFailures = new Map<Operation, unknown>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -28,6 +32,18 @@ export class MemorySecureStorage implements SecureStorage {
     this.failures.set('delete', error);
   }
 
+  failEvery(
+    operation: Operation,
+    error: unknown = new Error(`Secure storage ${operation} failed`),
+  ): void {
+    this.lastingFailures.set(operation, error);
+  }
+
+  stopFailing(): void {
+    this.failures.clear();
+    this.lastingFailures.clear();
+  }
+
   read(key: string): Promise<string | null> {
     return this.run('read', () => this.values.get(key) ?? null);
   }
@@ -45,6 +61,9 @@ export class MemorySecureStorage implements SecureStorage {
       const error = this.failures.get(operation);
       this.failures.delete(operation);
       return Promise.reject(error);
+    }
+    if (this.lastingFailures.has(operation)) {
+      return Promise.reject(this.lastingFailures.get(operation));
     }
     return Promise.resolve(action());
   }

@@ -1,62 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppStorage } from '@/core/storage/app-storage';
-import type { PreferenceStore } from '@/platform/preferences';
-import type { SecureStorage } from '@/platform/secure-storage';
+import { MemoryPreferenceStore } from '@/platform/preferences.fake';
+import { MemorySecureStorage } from '@/platform/secure-storage.fake';
 import { AppSession } from './app-session';
 
-class TestSecureStorage implements SecureStorage {
-  readonly values = new Map<string, string>();
-  failing = new Set<'read' | 'write' | 'delete'>();
-
-  async read(key: string) {
-    if (this.failing.has('read')) throw new Error('secure read failed');
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    if (this.failing.has('write')) throw new Error('secure write failed');
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    if (this.failing.has('delete')) throw new Error('secure delete failed');
-    this.values.delete(key);
-  }
-}
-
-class TestPreferences implements PreferenceStore {
-  readonly values = new Map<string, string | number | boolean>();
-  failWrites = false;
-
-  async getString(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : null;
-  }
-  async getInt(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : null;
-  }
-  async getBool(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'boolean' ? v : null;
-  }
-  private async put(key: string, value: string | number | boolean) {
-    if (this.failWrites) throw new Error('preference write failed');
-    this.values.set(key, value);
-  }
-  setString = (key: string, value: string) => this.put(key, value);
-  setInt = (key: string, value: number) => this.put(key, value);
-  setBool = (key: string, value: boolean) => this.put(key, value);
-  async remove(key: string) {
-    if (this.failWrites) throw new Error('preference write failed');
-    this.values.delete(key);
-  }
-  async keys() {
-    return [...this.values.keys()];
-  }
-}
-
 function setup() {
-  const secure = new TestSecureStorage();
-  const prefs = new TestPreferences();
+  const secure = new MemorySecureStorage();
+  const prefs = new MemoryPreferenceStore();
   const storage = new AppStorage({ secureStorage: secure, preferences: prefs });
   const fresh = () => {
     const session = new AppSession(storage);
@@ -78,17 +28,17 @@ describe('AppSession.restore', () => {
     ['en', 'en', 'en'],
   ])('stored lang %j restores as %s and is stored as %s', async (stored, language, written) => {
     const { prefs, session, notifications } = setup();
-    if (stored !== null) prefs.values.set('lang', stored);
+    if (stored !== null) await prefs.setString('lang', stored);
     await session.restore();
     expect(session.language).toBe(language);
-    expect(prefs.values.get('lang')).toBe(written);
+    expect(prefs.entries()['lang']).toBe(written);
     expect(notifications()).toBe(0);
   });
 
   it('restores token and user record as stored', async () => {
     const { secure, session } = setup();
-    secure.values.set('session_token', 'tok');
-    secure.values.set('user_info', '{"username":"amy","id":12345678901234567890}');
+    await secure.write('session_token', 'tok');
+    await secure.write('user_info', '{"username":"amy","id":12345678901234567890}');
     await session.restore();
     expect(session.isSignedIn).toBe(true);
     expect(session.user).toEqual({ username: 'amy', id: '12345678901234567890' });
@@ -99,8 +49,8 @@ describe('AppSession.restore', () => {
     ['a user record that is no object', 'tok', '[1,2]', true, null],
   ])('handles %s', async (_label, token, userInfo, signedIn, user) => {
     const { secure, session } = setup();
-    secure.values.set('session_token', token);
-    secure.values.set('user_info', userInfo);
+    await secure.write('session_token', token);
+    await secure.write('user_info', userInfo);
     await session.restore();
     expect(session.isSignedIn).toBe(signedIn);
     expect(session.user).toEqual(user);
@@ -108,9 +58,9 @@ describe('AppSession.restore', () => {
 
   it('fails on a user record that is not JSON, keeping language and token', async () => {
     const { secure, prefs, session } = setup();
-    prefs.values.set('lang', 'en');
-    secure.values.set('session_token', 'tok');
-    secure.values.set('user_info', '{broken');
+    await prefs.setString('lang', 'en');
+    await secure.write('session_token', 'tok');
+    await secure.write('user_info', '{broken');
     await expect(session.restore()).rejects.toThrow();
     expect(session.language).toBe('en');
     expect(session.token).toBe('tok');
@@ -130,8 +80,8 @@ describe('AppSession.signIn', () => {
     await session.signIn(response);
     expect(session.token).toBe(token);
     expect(session.user).toEqual(response);
-    expect(secure.values.get('session_token')).toBe(token);
-    expect(JSON.parse(secure.values.get('user_info')!)).toEqual(response);
+    expect(secure.entries()['session_token']).toBe(token);
+    expect(JSON.parse(secure.entries()['user_info']!)).toEqual(response);
     expect(notifications()).toBe(1);
   });
 
@@ -146,13 +96,13 @@ describe('AppSession.signIn', () => {
       expect(String(error)).toBe('StateError: Login response does not contain token.'),
     );
     expect(session.token).toBeNull();
-    expect(secure.values.size).toBe(0);
+    expect(Object.keys(secure.entries()).length).toBe(0);
     expect(notifications()).toBe(0);
   });
 
   it('keeps the new state in memory but does not notify when the store fails', async () => {
     const { secure, session, notifications } = setup();
-    secure.failing.add('write');
+    secure.failEvery('write', new Error('secure write failed'));
     await expect(session.signIn({ token: 't' })).rejects.toThrow('secure write failed');
     expect(session.token).toBe('t');
     expect(notifications()).toBe(0);
@@ -165,9 +115,9 @@ describe('AppSession.signOut', () => {
     await session.setLanguage('en');
     await session.signIn({ token: 't', name: 'n' });
     await session.signOut();
-    expect(secure.values.has('session_token')).toBe(false);
-    expect(secure.values.has('user_info')).toBe(false);
-    expect(prefs.values.get('lang')).toBe('en');
+    expect('session_token' in secure.entries()).toBe(false);
+    expect('user_info' in secure.entries()).toBe(false);
+    expect(prefs.entries()['lang']).toBe('en');
     expect(session.isSignedIn).toBe(false);
     expect(session.user).toBeNull();
     expect(notifications()).toBe(3);
@@ -176,31 +126,31 @@ describe('AppSession.signOut', () => {
   it('does not sign the user back in at the next start when deleting the token failed', async () => {
     const { secure, session, fresh, notifications } = setup();
     await session.signIn({ token: 't' });
-    secure.failing.add('delete');
-    secure.failing.add('write');
+    secure.failEvery('delete', new Error('secure delete failed'));
+    secure.failEvery('write', new Error('secure write failed'));
     await session.signOut();
     expect(notifications()).toBe(2);
-    expect(secure.values.get('session_token')).toBe('t');
+    expect(secure.entries()['session_token']).toBe('t');
 
-    secure.failing.clear();
+    secure.stopFailing();
     const next = fresh();
     await next.session.restore();
     expect(next.session.isSignedIn).toBe(false);
     expect(next.session.user).toBeNull();
     // The start also clears what the sign-out left behind.
-    expect(secure.values.has('session_token')).toBe(false);
+    expect('session_token' in secure.entries()).toBe(false);
   });
 
   it('overwrites the token when the delete and the marker fail', async () => {
     const { secure, prefs, session, fresh } = setup();
     await session.signIn({ token: 't' });
-    prefs.failWrites = true;
-    secure.failing.add('delete');
+    prefs.failAllWrites(new Error('preference write failed'));
+    secure.failEvery('delete', new Error('secure delete failed'));
     await session.signOut();
-    expect(secure.values.get('session_token')).toBe('');
+    expect(secure.entries()['session_token']).toBe('');
 
-    secure.failing.clear();
-    prefs.failWrites = false;
+    secure.stopFailing();
+    prefs.failAllWrites(null);
     const next = fresh();
     await next.session.restore();
     expect(next.session.isSignedIn).toBe(false);
@@ -209,8 +159,9 @@ describe('AppSession.signOut', () => {
   it('fails without notifying when the sign-out cannot be recorded at all', async () => {
     const { secure, prefs, session, notifications } = setup();
     await session.signIn({ token: 't' });
-    prefs.failWrites = true;
-    secure.failing.add('delete').add('write');
+    prefs.failAllWrites(new Error('preference write failed'));
+    secure.failEvery('delete', new Error('secure delete failed'));
+    secure.failEvery('write', new Error('secure write failed'));
     await expect(session.signOut()).rejects.toThrow('preference write failed');
     expect(session.isSignedIn).toBe(false);
     expect(notifications()).toBe(1);
@@ -219,9 +170,9 @@ describe('AppSession.signOut', () => {
   it('lets a later sign-in survive the next start', async () => {
     const { secure, session, fresh } = setup();
     await session.signIn({ token: 'old' });
-    secure.failing.add('delete');
+    secure.failEvery('delete', new Error('secure delete failed'));
     await session.signOut();
-    secure.failing.clear();
+    secure.stopFailing();
     await session.signIn({ token: 'new' });
 
     const next = fresh();
@@ -238,10 +189,10 @@ describe('AppSession.setLanguage', () => {
   ])('from en, %s gives %s (notifies: %s)', async (code, language, notifies) => {
     const { prefs, session, notifications } = setup();
     await session.setLanguage('en');
-    prefs.values.delete('lang');
+    await prefs.remove('lang');
     await session.setLanguage(code);
     expect(session.language).toBe(language);
-    expect(prefs.values.get('lang')).toBe(notifies ? language : undefined);
+    expect(prefs.entries()['lang']).toBe(notifies ? language : undefined);
     expect(notifications()).toBe(notifies ? 2 : 1);
   });
 });
