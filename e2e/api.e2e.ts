@@ -1,78 +1,25 @@
 // The request road against the sandbox over real TLS: signed requests, envelopes and an
 // expired session.
 import { randomInt } from 'node:crypto';
-import { md5 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, inject, it } from 'vitest';
 import { ApiClient } from '../src/core/http/api-client';
 import { ApiAuthExpiredException, ApiException } from '../src/core/http/api-exception';
-import { AppSession } from '../src/core/state/app-session';
-import { AppStorage } from '../src/core/storage/app-storage';
+import { memorySession } from '../src/core/state/testing/memory-session';
 import { AssetsRepository } from '../src/features/assets/assets-repository';
 import { AuthRepository } from '../src/features/auth/auth-repository';
 import { ContentRepository } from '../src/features/content/content-repository';
 import { ProfileRepository } from '../src/features/profile/profile-repository';
-import type { PreferenceStore } from '../src/platform/preferences';
-import type { SecureStorage } from '../src/platform/secure-storage';
+import { nobleDigests } from '../src/platform/crypto.browser';
+import { MemorySecureStorage } from '../src/platform/secure-storage.fake';
 import { demoCredentials } from '../sandbox/api/accounts';
 import { createNodeHttpTransport } from './node-http-transport';
 
 const port = inject('sandboxPort');
 const apiOrigin = `https://api.orbena.localhost:${port}`;
 
-class MapSecureStorage implements SecureStorage {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
-
-class MapPreferences implements PreferenceStore {
-  private readonly values = new Map<string, string | number | boolean>();
-  async getString(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : null;
-  }
-  async getInt(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : null;
-  }
-  async getBool(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'boolean' ? v : null;
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async setInt(key: string, value: number) {
-    this.values.set(key, value);
-  }
-  async setBool(key: string, value: boolean) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async keys() {
-    return [...this.values.keys()];
-  }
-}
-
-const hex = (hash: (bytes: Uint8Array) => Uint8Array) => (input: string | Uint8Array) =>
-  bytesToHex(hash(typeof input === 'string' ? new TextEncoder().encode(input) : input));
-
 function road() {
-  const secureStorage = new MapSecureStorage();
-  const session = new AppSession(
-    new AppStorage({ secureStorage, preferences: new MapPreferences() }),
-  );
+  const secureStorage = new MemorySecureStorage();
+  const session = memorySession({ secureStorage });
   const failovers: boolean[] = [];
   const api = new ApiClient({
     session,
@@ -83,7 +30,7 @@ function road() {
     transport: createNodeHttpTransport(),
     clock: { now: () => Date.now() },
     random: { nextInt: (max) => randomInt(max), bytes: (n) => new Uint8Array(n) },
-    digests: { md5Hex: hex(md5), sha256Hex: hex(sha256) },
+    digests: nobleDigests,
     timeZone: { timeZoneId: () => 'Asia/Shanghai' },
   });
   return {
@@ -124,6 +71,6 @@ describe('request road against the sandbox', () => {
     const error = await profile.userInfo().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiAuthExpiredException);
     expect(session.isSignedIn).toBe(false);
-    expect(secureStorage.values.has('session_token')).toBe(false);
+    expect('session_token' in secureStorage.entries()).toBe(false);
   });
 });
