@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterEach, beforeEach, inject } from 'vitest';
 import { demoCredentials, type DemoCredentials } from '../sandbox/api/accounts';
 import { repoRoot } from '../scripts/build-client';
 import { createNodeHttpTransport } from './node-http-transport';
@@ -156,4 +156,25 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(dir, `${name.replace(/[^A-Za-z0-9_.-]+/g, '-')}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/**
+ * A fresh sandbox around every test of the calling file: reset before and after each test, and
+ * the phone the test opened through these functions closed after it.
+ */
+export function phonePerTest(): {
+  open(options?: PhoneOptions): Promise<Phone>;
+  openAtLogin(options?: PhoneOptions): Promise<Phone>;
+} {
+  let phone: Phone | null = null;
+  beforeEach(resetSandbox);
+  afterEach(async () => {
+    await phone?.close();
+    phone = null;
+    await resetSandbox();
+  });
+  return {
+    open: async (options) => (phone = await openPhone(options)),
+    openAtLogin: async (options) => (phone = await openAtLogin(options)),
+  };
 }

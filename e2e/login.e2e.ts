@@ -1,31 +1,13 @@
 // The login page against the sandbox: how it looks on a phone, its errors, line recovery after a
 // time-out of the API names, and customer service.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoCredentials } from '../sandbox/api/accounts';
-import {
-  fault,
-  openAtLogin,
-  resetSandbox,
-  sandboxOrigin,
-  screenshot,
-  submitLogin,
-  type Phone,
-} from './harness';
+import { fault, phonePerTest, sandboxOrigin, screenshot, submitLogin, type Phone } from './harness';
 
-let phone: Phone | null = null;
-
-beforeEach(async () => {
-  await resetSandbox();
-});
-
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-  await resetSandbox();
-});
+const phones = phonePerTest();
 
 async function openLogin(): Promise<Phone> {
-  phone = await openAtLogin();
+  const phone = await phones.openAtLogin();
   await phone.page.getByTestId('v3-startup-loading-page').waitFor({ state: 'detached' });
   return phone;
 }

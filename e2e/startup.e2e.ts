@@ -1,34 +1,16 @@
 // Start-up as a new user sees it, against the sandbox: splash, loading page, login page, sign-in;
 // and the two panels the start-up gate can end in.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  control,
-  fault,
-  openPhone,
-  resetSandbox,
-  screenshot,
-  signInAsDemo,
-  type Phone,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { control, fault, phonePerTest, screenshot, signInAsDemo } from './harness';
 
-let phone: Phone | null = null;
-
-beforeEach(async () => {
-  await resetSandbox();
-});
-
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-  await resetSandbox();
-});
+const phones = phonePerTest();
 
 /** Every reachability target of the sandbox build, in the order the gate tries them. */
 const reachabilityHosts = ['mirror1', 'api', 'cfg2'] as const;
 
 describe('start-up', () => {
   it('goes from the splash through the loading page to the login page, and signs in to the home view', async () => {
-    phone = await openPhone();
+    const phone = await phones.open();
     const { page } = phone;
     // The splash stays at least 650 ms, so the first page a user sees is the brand picture.
     await page.getByTestId('bootstrap-splash').waitFor({ timeout: 5_000 });
@@ -45,7 +27,7 @@ describe('start-up', () => {
 
   it('shows the network-error panel when no reachability target answers, and its retry starts again', async () => {
     for (const host of reachabilityHosts) await fault(host, 'down');
-    phone = await openPhone();
+    const phone = await phones.open();
     const { page } = phone;
     const panel = page.getByTestId('startup-network-error');
     await panel.waitFor({ timeout: 30_000 });
@@ -62,7 +44,7 @@ describe('start-up', () => {
     'shows the expired-version panel when the line configuration is %s, and opens the update page',
     async (mode) => {
       await control('line-config', { mode });
-      phone = await openPhone();
+      const phone = await phones.open();
       const { page } = phone;
       const panel = page.getByTestId('startup-version-expired');
       await panel.waitFor({ timeout: 30_000 });

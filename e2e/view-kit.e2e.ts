@@ -1,25 +1,15 @@
 // The design-canvas kit in a real browser, where hit testing and focus follow the engine's rules.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fault, openPhone, resetSandbox, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { fault, phonePerTest, type Phone } from './harness';
 
-let phone: Phone | null = null;
-
-beforeEach(async () => {
-  await resetSandbox();
-});
-
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-  await resetSandbox();
-});
+const phones = phonePerTest();
 
 const focusedKey = (phone: Phone) =>
   phone.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 describe('view kit', () => {
   it('a tap on the picture outside the inputs leaves the focus in the input', async () => {
-    phone = await openPhone();
+    const phone = await phones.open();
     const { page } = phone;
     await page.getByTestId('v3-login-page').waitFor({ timeout: 30_000 });
     await page.getByTestId('v3-startup-loading-page').waitFor({ state: 'detached' });
@@ -34,7 +24,7 @@ describe('view kit', () => {
 
   it('a primary button takes a tap in the corner of its rectangle', async () => {
     for (const host of ['mirror1', 'api', 'cfg2'] as const) await fault(host, 'down');
-    phone = await openPhone();
+    const phone = await phones.open();
     const { page } = phone;
     const retry = page.getByTestId('startup-retry');
     await retry.waitFor({ timeout: 30_000 });
