@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  KlineCandle,
+  TradeRow,
   extractList,
   findFirstValue,
+  parseCandles,
+  parseDepthRows,
+  parseMapRows,
+  parseTradeRows,
   readBool,
   readDouble,
   readInt,
@@ -84,5 +90,60 @@ describe('findFirstValue', () => {
 
   it('moves past a nested map whose key holds null to the next sibling', () => {
     expect(findFirstValue({ a: { bids: null }, b: { bids: [1] } }, ['bids'])).toEqual([1]);
+  });
+});
+
+/** `leaf` wrapped `depth` times: in maps under `key`, or in lists when `key` is null. */
+function nested(depth: number, key: string | null, leaf: unknown): unknown {
+  let value = leaf;
+  for (let i = 0; i < depth; i++) value = key === null ? [value] : { [key]: value };
+  return value;
+}
+
+describe('deeply nested answers', () => {
+  const depthBook = { bids: [[2300, 1]], asks: [[2301, 2]] };
+  it.each([
+    ['extractList', () => extractList(nested(100_000, 'data', { list: [1] })), []],
+    [
+      'findFirstValue in maps',
+      () => findFirstValue(nested(100_000, 'x', depthBook), ['bids']),
+      null,
+    ],
+    [
+      'findFirstValue in lists',
+      () => findFirstValue(nested(100_000, null, depthBook), ['bids']),
+      null,
+    ],
+    ['parseCandles', () => parseCandles(nested(100_000, 'data', { list: [] })), []],
+    ['parseTradeRows', () => parseTradeRows(nested(100_000, 'data', {})), []],
+    ['parseDepthRows', () => parseDepthRows(nested(100_000, null, depthBook), ['bids']), []],
+    ['parseMapRows', () => parseMapRows(nested(100_000, 'data', {})), []],
+  ])('%s treats what lies past the depth limit as missing', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it('still finds what lies a few levels down', () => {
+    expect(extractList(nested(10, 'data', { list: [1] }))).toEqual([1]);
+    expect(findFirstValue(nested(10, null, depthBook), ['asks'])).toEqual([[2301, 2]]);
+  });
+});
+
+describe('numbers past the double range', () => {
+  // JSON.parse reads 1e400 as Infinity; readers take it as missing, and -0 as 0.
+  const decoded = JSON.parse('{"a": 1e400, "b": -1e400, "z": -0}') as Record<string, unknown>;
+  it.each([
+    ['readDouble', () => readDouble(decoded, ['a', 'b']), null],
+    ['readInt', () => readInt(decoded, ['a', 'b']), null],
+    ['readText', () => readText(decoded, ['a', 'b'], '--'), '--'],
+    ['readDouble of -0', () => Object.is(readDouble(decoded, ['z']), 0), true],
+    ['readInt of -0', () => Object.is(readInt(decoded, ['z']), 0), true],
+    [
+      'a candle closing at 1e400',
+      () => KlineCandle.from({ ...decoded, open: 1, high: 1, low: 1, close: decoded['a'], ts: 1 }),
+      null,
+    ],
+    ['a trade row time', () => TradeRow.from([decoded['a'], 2300, 1, 'buy'])?.timeText, '--'],
+  ])('%s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
   });
 });

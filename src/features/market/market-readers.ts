@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/json/json';
-import { textForm, toDouble, toInt } from '@/core/parse/lenient-values';
+import { readerDepthLimit, textForm, toDouble, toInt } from '@/core/parse/lenient-values';
 
 // Lenient readers of the market endpoints, the feeds and the candle caches. None of them throws:
 // a missing or malformed value gives absent (null), a fallback or an empty list.
@@ -58,14 +58,18 @@ const listKeys = ['list', 'records', 'items', 'rows', 'qList', 'data', 'tick'];
 
 /** The record list a value holds: the value itself when a list, else the first list under the known keys. */
 export function extractList(value: unknown): readonly unknown[] {
+  return listWithin(value, 0);
+}
+
+function listWithin(value: unknown, depth: number): readonly unknown[] {
   if (Array.isArray(value)) return value;
   const map = asJsonObject(value);
-  if (map === null) return [];
+  if (map === null || depth >= readerDepthLimit) return [];
   for (const key of listKeys) {
     const inner = map[key];
     if (Array.isArray(inner)) return inner;
     if (isJsonObject(inner)) {
-      const found = extractList(inner);
+      const found = listWithin(inner, depth + 1);
       if (found.length > 0) return found;
     }
   }
@@ -77,9 +81,14 @@ export function extractList(value: unknown): readonly unknown[] {
  * the keys ends its own search there, even when the value is null.
  */
 export function findFirstValue(value: unknown, keys: readonly string[]): unknown {
+  return firstValueWithin(value, keys, 0);
+}
+
+function firstValueWithin(value: unknown, keys: readonly string[], depth: number): unknown {
+  if (depth >= readerDepthLimit) return null;
   if (Array.isArray(value)) {
     for (const item of value) {
-      const found = findFirstValue(item, keys);
+      const found = firstValueWithin(item, keys, depth + 1);
       if (found !== null && found !== undefined) return found;
     }
     return null;
@@ -90,7 +99,7 @@ export function findFirstValue(value: unknown, keys: readonly string[]): unknown
     if (Object.hasOwn(map, key)) return map[key] ?? null;
   }
   for (const inner of Object.values(map)) {
-    const found = findFirstValue(inner, keys);
+    const found = firstValueWithin(inner, keys, depth + 1);
     if (found !== null && found !== undefined) return found;
   }
   return null;

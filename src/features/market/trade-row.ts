@@ -133,7 +133,7 @@ function fromList(list: readonly unknown[]): TradeRow | null {
   const amount = toDouble(short ? list[1] : list[2]);
   if (price === null || amount === null) return null;
   return new TradeRow({
-    timeText: short ? '--' : (textForm(list[0]) ?? 'null'),
+    timeText: short ? '--' : (textForm(list[0]) ?? '--'),
     price,
     amount,
     direction: textForm(list[list.length - 1]) ?? 'null',

@@ -89,3 +89,18 @@ describe('paymentMethodMapFrom', () => {
     expect([...map.keys()]).toEqual(['20', '3']);
   });
 });
+
+describe('hostile payment-method answers', () => {
+  let deep: unknown = { records: [{ id: 1 }] };
+  for (let i = 0; i < 100_000; i++) deep = { records: deep };
+
+  it('treats what lies past the depth limit as missing', () => {
+    expect(paymentMethodRowsFrom(deep)).toEqual([]);
+    expect(paymentMethodMapFrom(deep).size).toBe(0);
+  });
+
+  it('drops a name past the double range instead of showing "Infinity"', () => {
+    const configs = JSON.parse('[{"id": 7, "name": 1e400}, {"id": 8, "name": "Alipay"}]');
+    expect([...paymentMethodMapFrom(configs)]).toEqual([['8', 'Alipay']]);
+  });
+});

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/json/json';
+import { readerDepthLimit, textForm as jsonTextForm } from '@/core/parse/lenient-values';
 
 // Payment-method answers come in several shapes; these readers never fail on an unexpected one.
 
@@ -28,20 +29,21 @@ function firstPresent(object: JsonObject, keys: readonly string[]): unknown {
 }
 
 function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return jsonTextForm(value) ?? '';
 }
 
 /** The payment-method rows of a list answer, a wrapped list, a single method or a keyed object. */
 export function paymentMethodRowsFrom(value: unknown): JsonObject[] {
+  return rowsWithin(value, 0);
+}
+
+function rowsWithin(value: unknown, depth: number): JsonObject[] {
   if (Array.isArray(value)) {
     return value.filter(isJsonObject).map(stringKeyedMap);
   }
-  if (!isJsonObject(value)) return [];
+  if (!isJsonObject(value) || depth >= readerDepthLimit) return [];
   const nested = firstPresent(value, rowListKeys);
-  if (nested !== undefined) return paymentMethodRowsFrom(nested);
+  if (nested !== undefined) return rowsWithin(nested, depth + 1);
   if (singleMethodKeys.some((key) => Object.hasOwn(value, key))) return [stringKeyedMap(value)];
   return Object.values(value).filter(isJsonObject).map(stringKeyedMap);
 }
@@ -51,10 +53,15 @@ export function paymentMethodRowsFrom(value: unknown): JsonObject[] {
  * order where a plain object would move integer-like ids to the front.
  */
 export function paymentMethodMapFrom(value: unknown): Map<string, string> {
+  return methodMapWithin(value, 0);
+}
+
+function methodMapWithin(value: unknown, depth: number): Map<string, string> {
   const result = new Map<string, string>();
+  if (depth >= readerDepthLimit) return result;
   if (isJsonObject(value)) {
     const nested = firstPresent(value, ['records', 'list']);
-    if (nested !== undefined) return paymentMethodMapFrom(nested);
+    if (nested !== undefined) return methodMapWithin(nested, depth + 1);
     for (const [key, name] of Object.entries(value)) {
       put(result, key, name);
     }

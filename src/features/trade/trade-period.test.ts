@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TradeOpenView, TradePeriod } from './trade-models';
+import { TradeOpenView, TradePeriod, parseTradeOrders } from './trade-models';
+import { extractTradeList, readTradeText } from './trade-readers';
 
 describe('TradePeriod.from', () => {
   it.each([
@@ -63,4 +64,32 @@ describe('TradeOpenView.from', () => {
       expect(TradeOpenView.from(payload)).toMatchObject({ balance: 0, periods: [] });
     },
   );
+});
+
+describe('hostile answers', () => {
+  function nested(depth: number, key: string, leaf: unknown): unknown {
+    let value = leaf;
+    for (let i = 0; i < depth; i++) value = { [key]: value };
+    return value;
+  }
+
+  it.each([
+    ['extractTradeList', () => extractTradeList(nested(100_000, 'data', { list: [1] }))],
+    ['parseTradeOrders', () => parseTradeOrders(nested(100_000, 'data', {}))],
+    [
+      'TradeOpenView.from',
+      () => TradeOpenView.from({ paraList: nested(100_000, 'data', {}) }).periods,
+    ],
+  ])('%s treats what lies past the depth limit as missing', (_name, read) => {
+    expect(read()).toEqual([]);
+  });
+
+  it('reads a number past the double range as missing, and -0 as 0', () => {
+    const raw = JSON.parse('{"id": 1e400, "feeRatio": 1e400, "profitRatio": -0, "name": "60s"}');
+    const period = TradePeriod.from(raw);
+    expect(period?.id).toBe('');
+    expect(period?.feeRatio).toBe(0);
+    expect(Object.is(period?.profitRatio, 0)).toBe(true);
+    expect(readTradeText(raw as Record<string, unknown>, ['id'])).toBe('--');
+  });
 });

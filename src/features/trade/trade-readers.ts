@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/core/json/json';
 import { parseIsoDate } from '@/core/parse/iso-date';
-import { textForm, toDouble, toInt } from '@/core/parse/lenient-values';
+import { readerDepthLimit, textForm, toDouble, toInt } from '@/core/parse/lenient-values';
 import { parseStrictInt } from '@/core/parse/numbers';
 
 // Lenient readers of the timed-trade model. They differ from the market model's on purpose:
@@ -13,13 +13,17 @@ export function asMap(value: unknown): JsonObject {
 const listKeys = ['list', 'records', 'items', 'rows', 'data'];
 
 export function extractTradeList(value: unknown): readonly unknown[] {
+  return tradeListWithin(value, 0);
+}
+
+function tradeListWithin(value: unknown, depth: number): readonly unknown[] {
   if (Array.isArray(value)) return value;
-  if (!isJsonObject(value)) return [];
+  if (!isJsonObject(value) || depth >= readerDepthLimit) return [];
   for (const key of listKeys) {
     const inner = value[key];
     if (Array.isArray(inner)) return inner;
     if (isJsonObject(inner)) {
-      const found = extractTradeList(inner);
+      const found = tradeListWithin(inner, depth + 1);
       if (found.length > 0) return found;
     }
   }
