@@ -10,8 +10,10 @@ import type { AppSession } from '@/core/state/app-session';
 import { memorySession } from '@/core/state/testing/memory-session';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V3CanvasSizeContext } from '@/features/v3_common';
+import { MemoryClipboard } from '@/platform/clipboard.fake';
 import { systemClock } from '@/platform/clock.browser';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
+import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { LumoApp, lumoServicesFor, type LumoPlatform } from './app';
 
 function jsonResponse(status: number, body: unknown): HttpResponse {
@@ -30,6 +32,8 @@ function makePlatform(transport: HttpTransport): LumoPlatform {
     digests: { md5Hex: () => '0'.repeat(32), sha256Hex: () => '0'.repeat(64) },
     timeZone: { timeZoneId: () => 'Asia/Shanghai' },
     webSockets: { connect: () => ({ close() {} }) },
+    lifecycle: new FakeLifecycle(),
+    clipboard: new MemoryClipboard(),
   };
 }
 

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { DomainManager } from '@/core/domain/domain-manager';
 import { ApiClient } from '@/core/http/api-client';
 import { Navigator, NavigatorView, type RouteTable } from '@/core/navigation/navigator';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
+import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
 import type { AppSession } from '@/core/state/app-session';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppThemeRoot } from '@/core/theme/app-theme-root';
@@ -23,10 +24,12 @@ import { V2KycPage } from '@/features/v2_kyc/v2-kyc-page';
 import { ForgotPasswordPage } from '@/features/v3_auth/forgot-password-page';
 import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
 import { V3RegisterPage } from '@/features/v3_auth/v3-register-page';
+import type { Clipboard } from '@/platform/clipboard';
 import type { Clock } from '@/platform/clock';
 import type { Digests } from '@/platform/crypto';
 import type { SecureRandom, TimeZoneSource } from '@/platform/device';
 import type { HttpTransport } from '@/platform/http';
+import type { Lifecycle } from '@/platform/lifecycle';
 import type { WebSocketFactory } from '@/platform/websocket';
 
 /** The platform facilities the root's services run on. */
@@ -37,6 +40,8 @@ export interface LumoPlatform {
   digests: Digests;
   timeZone: TimeZoneSource;
   webSockets: WebSocketFactory;
+  lifecycle: Lifecycle;
+  clipboard: Clipboard;
 }
 
 export interface LumoAppProps {
@@ -112,13 +117,20 @@ export function LumoApp({ session, domains, platform }: LumoAppProps) {
       setToastClock(null);
     };
   }, [session, platform.clock]);
+  const { clock, lifecycle, clipboard } = platform;
+  const device = useMemo<DeviceServices>(
+    () => Object.freeze({ clock, lifecycle, clipboard }),
+    [clock, lifecycle, clipboard],
+  );
   return (
     <AppScope session={session} {...services}>
-      <title>Orbena</title>
-      <AppThemeRoot theme={AppTheme.dark()}>
-        <NavigatorView navigator={navigator} />
-        <ToastOverlay />
-      </AppThemeRoot>
+      <DeviceScope device={device}>
+        <title>Orbena</title>
+        <AppThemeRoot theme={AppTheme.dark()}>
+          <NavigatorView navigator={navigator} />
+          <ToastOverlay />
+        </AppThemeRoot>
+      </DeviceScope>
     </AppScope>
   );
 }

@@ -1,3 +1,4 @@
+import { BrowserClipboard } from './clipboard.browser';
 import { systemClock } from './clock.browser';
 import { nobleDigests, nobleSignatures } from './crypto.browser';
 import { browserTimeZone, CryptoRandom } from './device.browser';
@@ -51,5 +52,6 @@ export async function createBrowserPlatform(
     imagePicker: new FileInputImagePicker(),
     fileCache: new OpfsFileCache(),
     webPages: new BrowserEmbeddedWebPages(urlOpener),
+    clipboard: new BrowserClipboard(),
   };
 }

@@ -1,3 +1,4 @@
+import { MemoryClipboard } from './clipboard.fake';
 import { FakeClock } from './clock.fake';
 import { nobleDigests, nobleSignatures } from './crypto.browser';
 import type { Digests, SignatureVerifier } from './crypto';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   imagePicker: ScriptedImagePicker;
   fileCache: MemoryFileCache;
   webPages: FakeEmbeddedWebPages;
+  clipboard: MemoryClipboard;
 }
 
 /** One clock drives the transport's delays and the file times; any member can be replaced. */
@@ -48,6 +50,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     imagePicker: new ScriptedImagePicker(),
     fileCache: new MemoryFileCache(clock),
     webPages: new FakeEmbeddedWebPages(),
+    clipboard: new MemoryClipboard(),
     ...overrides,
     clock,
   };

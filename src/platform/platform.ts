@@ -1,3 +1,4 @@
+import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { Digests, SignatureVerifier } from './crypto';
 import type { SecureRandom, TimeZoneSource } from './device';
@@ -27,4 +28,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   fileCache: FileCache;
   webPages: EmbeddedWebPages;
+  clipboard: Clipboard;
 }

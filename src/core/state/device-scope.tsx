@@ -1,0 +1,30 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Clipboard } from '@/platform/clipboard';
+import type { Clock } from '@/platform/clock';
+import type { Lifecycle } from '@/platform/lifecycle';
+
+/** The device facilities screens hand to their state objects: time, foreground state, clipboard. */
+export interface DeviceServices {
+  readonly clock: Clock;
+  readonly lifecycle: Lifecycle;
+  readonly clipboard: Clipboard;
+}
+
+const DeviceScopeContext = createContext<DeviceServices | null>(null);
+
+export interface DeviceScopeProps {
+  device: DeviceServices;
+  children?: ReactNode;
+}
+
+/** Hands the device facilities down the tree; the root gives the platform's. */
+export function DeviceScope({ device, children }: DeviceScopeProps) {
+  return <DeviceScopeContext.Provider value={device}>{children}</DeviceScopeContext.Provider>;
+}
+
+/** The nearest device scope. */
+export function useDevice(): DeviceServices {
+  const device = useContext(DeviceScopeContext);
+  if (device === null) throw new Error('useDevice() called outside a DeviceScope.');
+  return device;
+}
