@@ -21,7 +21,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          environment: 'jsdom',
+          // Files that touch the DOM say so with a `@vitest-environment jsdom` docblock; the rest
+          // skip the cost of building a document per file.
+          environment: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['./src/test-setup.ts'],
         },

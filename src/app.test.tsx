@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DomainManager } from '@/core/domain/domain-manager';
@@ -160,8 +161,7 @@ describe('AppShell', () => {
     // A stored token as restore() leaves it: no notification.
     await harness.session.signIn({ token: 'stored', user: { username: 'alice' } });
     renderRoot(harness);
-    expect(screen.getByTestId('v3-home-page')).toBeTruthy();
-    expect(screen.getByTestId('v3-home-user-name').textContent).toBe('alice');
+    expect((await screen.findByTestId('v3-home-user-name')).textContent).toBe('alice');
   });
 
   it('flips to the main shell on sign-in and back to the login page on sign-out', async () => {
@@ -171,7 +171,7 @@ describe('AppShell', () => {
 
     await act(() => harness.session.signIn({ token: 't-1', username: 'bob' }));
     expect(screen.queryByTestId('v3-login-page')).toBeNull();
-    expect(screen.getByTestId('v3-home-user-name').textContent).toBe('bob');
+    expect((await screen.findByTestId('v3-home-user-name')).textContent).toBe('bob');
 
     await act(async () => {
       fireEvent.click(screen.getByTestId('v3-home-logout'));
@@ -185,7 +185,7 @@ describe('AppShell', () => {
     await harness.session.signIn({ token: 't-2' });
     harness.answer = () => jsonResponse(401, { code: 401, msg: 'expired' });
     renderRoot(harness);
-    expect(screen.getByTestId('v3-home-page')).toBeTruthy();
+    expect(await screen.findByTestId('v3-home-page')).toBeTruthy();
     const { apiClient } = await probeScope();
 
     await act(async () => {
@@ -200,6 +200,7 @@ describe('AppShell', () => {
     renderRoot(harness);
     await act(async () => void innerNavigator().pushNamed('/v2/kyc'));
     expect(innerNavigator().routes.map((r) => r.name)).toEqual(['/', '/v2/kyc']);
+    await screen.findByTestId('v2-kyc-page');
 
     await act(() => harness.session.signOut());
     expect(innerNavigator().routes.map((r) => r.name)).toEqual(['/', '/v2/kyc']);
@@ -221,18 +222,18 @@ describe('named routes', () => {
   ])('%s opens its page', async (name, testId) => {
     renderRoot(makeHarness());
     await act(async () => void innerNavigator().pushNamed(name));
-    const top = document.querySelector(`[data-route="${name}"]`)!;
-    expect(top.querySelector(`[data-testid="${testId}"]`)).toBeTruthy();
+    const top = document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
+    expect(await within(top).findByTestId(testId)).toBeTruthy();
   });
 
   it('builds the bank-card routes with the fields the account pages expect', async () => {
     renderRoot(makeHarness());
     await act(async () => void innerNavigator().pushNamed('/v2/bank-card'));
-    const list = screen.getByTestId('v2-bank-card-page-fields');
+    const list = await screen.findByTestId('v2-bank-card-page-fields');
     expect(list.dataset).toMatchObject({ selectMode: 'false', kind: 'all' });
 
     await act(async () => void innerNavigator().pushNamed('/v2/bank-card/add'));
-    const form = screen.getByTestId('v2-bank-card-add-page-fields');
+    const form = await screen.findByTestId('v2-bank-card-add-page-fields');
     expect(JSON.parse(form.dataset.fields!)).toEqual({
       id: '',
       bankName: '',
@@ -251,7 +252,7 @@ describe('language change', () => {
     await harness.session.signIn({ token: 't-4' });
     renderRoot(harness);
     await act(async () => void innerNavigator().pushNamed('/v2/kyc'));
-    const page = screen.getByTestId('v2-kyc-page');
+    const page = await screen.findByTestId('v2-kyc-page');
     const zh = AppStrings.forLanguage('zh-CN').text('v3.profile.kyc');
     const en = AppStrings.forLanguage('en').text('v3.profile.kyc');
     expect(page.textContent).toContain(zh);
@@ -266,8 +267,9 @@ describe('language change', () => {
     const harness = makeHarness();
     renderRoot(harness);
     await act(async () => void innerNavigator().pushNamed('/language'));
+    const english = await screen.findByTestId('language-option-en');
     await act(async () => {
-      fireEvent.click(screen.getByTestId('language-option-en'));
+      fireEvent.click(english);
     });
     expect(harness.session.language).toBe('en');
     expect(innerNavigator().routes.map((r) => r.name)).toEqual(['/']);

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { V3CanvasSizeContext, V3ScaledCanvas } from './v3-scaled-canvas';
