@@ -12,18 +12,13 @@ import { AssetsRepository } from '@/features/assets/assets-repository';
 import { AuthRepository } from '@/features/auth/auth-repository';
 import { setToastClock, setToastLanguageSource, ToastOverlay } from '@/features/common/toast';
 import { ContentRepository } from '@/features/content/content-repository';
-import { LanguagePage } from '@/features/language/language-page';
+import { lazyPage } from '@/features/common/lazy-page';
 import { MarketRepository } from '@/features/market/market-repository';
 import { ProfileRepository } from '@/features/profile/profile-repository';
 import { AppShell } from '@/features/shell/app-shell';
 import { TradeRepository } from '@/features/trade/trade-repository';
-import { V2BankCardAddPage } from '@/features/v2_bank_card/v2-bank-card-add-page';
-import { V2BankCardPage } from '@/features/v2_bank_card/v2-bank-card-page';
 import { V2PaymentAccountKind } from '@/features/v2_bank_card/v2-payment-account-kind';
-import { V2KycPage } from '@/features/v2_kyc/v2-kyc-page';
-import { ForgotPasswordPage } from '@/features/v3_auth/forgot-password-page';
 import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
-import { V3RegisterPage } from '@/features/v3_auth/v3-register-page';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Clock } from '@/platform/clock';
 import type { Digests } from '@/platform/crypto';
@@ -49,6 +44,24 @@ export interface LumoAppProps {
   domains: DomainManager;
   platform: LumoPlatform;
 }
+
+// Every page off the start-up and sign-in path loads its code on first use.
+const V3RegisterPage = lazyPage(() =>
+  import('@/features/v3_auth/v3-register-page').then((m) => m.V3RegisterPage),
+);
+const ForgotPasswordPage = lazyPage(() =>
+  import('@/features/v3_auth/forgot-password-page').then((m) => m.ForgotPasswordPage),
+);
+const LanguagePage = lazyPage(() =>
+  import('@/features/language/language-page').then((m) => m.LanguagePage),
+);
+const V2BankCardPage = lazyPage(() =>
+  import('@/features/v2_bank_card/v2-bank-card-page').then((m) => m.V2BankCardPage),
+);
+const V2BankCardAddPage = lazyPage(() =>
+  import('@/features/v2_bank_card/v2-bank-card-add-page').then((m) => m.V2BankCardAddPage),
+);
+const V2KycPage = lazyPage(() => import('@/features/v2_kyc/v2-kyc-page').then((m) => m.V2KycPage));
 
 /** The named routes of the inner application; "/" is the home view. */
 export const appRoutes: RouteTable = Object.freeze({
