@@ -87,7 +87,7 @@ describe('V3LoginPage', () => {
     fireEvent.click(screen.getByTestId('v3_login_line_recovery_retry'));
     expect(screen.queryByTestId('v3_login_line_recovery_dialog')).toBeNull();
     await settle(platform, 500);
-    expect(screen.getByTestId('v3-home-page')).toBeDefined();
+    expect(await screen.findByTestId('v3-home-page')).toBeDefined();
     expect(loginsTo(platform)).toEqual([api, line]);
     expect(domains.getActiveDomain().baseUrl).toBe(line);
   });
@@ -119,7 +119,7 @@ describe('V3LoginPage', () => {
 
     answer();
     await settle(platform);
-    expect(screen.getByTestId('v3-home-page')).toBeDefined();
+    expect(await screen.findByTestId('v3-home-page')).toBeDefined();
   });
 
   it('marks both inputs in error for an empty account and answers the help link with a toast', async () => {
