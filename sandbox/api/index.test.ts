@@ -15,6 +15,7 @@ function fakeApp() {
   const routes: Route[] = [];
   const announced: string[] = [];
   const controls = new Map<string, (body: Record<string, unknown>) => unknown>();
+  const resets: (() => void)[] = [];
   const app: SandboxApp = {
     port: 8443,
     origin: (label) => `https://${label}.orbena.localhost:8443`,
@@ -24,6 +25,7 @@ function fakeApp() {
     domainConfigKey: { keyId: 'k', privateKey: new Uint8Array(32), publicKeyBase64Url: '' },
     announce: (line) => void announced.push(line),
     onClose: () => {},
+    onReset: (listener) => void resets.push(listener),
   };
   async function call(
     method: 'GET' | 'POST',
@@ -57,7 +59,8 @@ function fakeApp() {
     }
     throw new Error(`no route ${method} ${path}`);
   }
-  return { app, routes, announced, controls, call };
+  const reset = () => resets.forEach((listener) => listener());
+  return { app, routes, announced, controls, call, reset };
 }
 
 let sandbox: ReturnType<typeof fakeApp>;
@@ -434,5 +437,28 @@ describe('sandbox api: account', () => {
       (await sandbox.call('POST', '/api/user/updateOldAndNewSafeword', { token, fields: back }))
         .body['code'],
     ).toBe(0);
+  });
+});
+
+// Last in the file: the reset at its end signs every earlier session out.
+describe('sandbox api: wrong-password throttling', () => {
+  const login = (userName: string, passWord: string, language = 'zh-CN') =>
+    sandbox.call('POST', '/api/login', { fields: { userName, passWord }, language });
+
+  it('refuses the sixth attempt within a minute, right password included, until reset', async () => {
+    const { password } = demoCredentials();
+    for (let i = 0; i < 5; i++) {
+      expect((await login('Demo', `wrong-${i}`)).body['msg']).toBe(
+        'Incorrect account or password.',
+      );
+    }
+    expect((await login('demo', password, 'en')).body).toEqual({
+      code: 1,
+      msg: 'Too many wrong passwords. Please try again in a minute.',
+    });
+    expect((await login('demo', password)).body['msg']).toBe('密码错误次数过多，请 1 分钟后再试。');
+    expect((await login('ghost', 'whatever')).body['msg']).toBe('Incorrect account or password.');
+    sandbox.reset();
+    expect((await login('demo', password)).body['code']).toBe(0);
   });
 });

@@ -2,8 +2,9 @@
 import type { SandboxApp, SandboxModule } from '../core/types';
 import { accounts, demoBalanceCents, demoCredentials, type Account } from './accounts';
 import { registerContent } from './content';
-import { fail, field, missing, ok, rawField } from './envelope';
+import { fail, field, language, missing, ok, rawField } from './envelope';
 import { emptyProfileState, registerProfile, seedDeposit, type ProfileState } from './profile';
+import { SignInThrottle, throttledSignInMessages } from './sign-in-throttle';
 
 const userNamePattern = /^[A-Za-z0-9_.@+-]{3,64}$/;
 
@@ -19,6 +20,7 @@ function seed(state: ProfileState): void {
 
 export const register: SandboxModule = (app: SandboxApp) => {
   const state = emptyProfileState();
+  const throttle = new SignInThrottle();
   seed(state);
   const demo = demoCredentials();
   app.announce(
@@ -27,6 +29,7 @@ export const register: SandboxModule = (app: SandboxApp) => {
 
   app.onReset?.(() => {
     accounts.clear();
+    throttle.clear();
     Object.assign(state, emptyProfileState());
     seed(state);
   });
@@ -34,9 +37,15 @@ export const register: SandboxModule = (app: SandboxApp) => {
   app.route('POST', '/api/login', ['api'], (request) => {
     const absent = missing(request, ['userName', 'passWord']);
     if (absent) return absent;
-    const user = accounts.verify(field(request, 'userName'), rawField(request, 'passWord'));
+    const userName = field(request, 'userName');
+    if (throttle.isLocked(userName)) return fail(throttledSignInMessages[language(request)]);
+    const user = accounts.verify(userName, rawField(request, 'passWord'));
     // One message for both cases, so the answer does not tell which accounts exist.
-    if (user === null) return fail('Incorrect account or password.');
+    if (user === null) {
+      throttle.recordFailure(userName);
+      return fail('Incorrect account or password.');
+    }
+    throttle.recordSuccess(userName);
     return ok(signInAnswer(user, accounts.issueToken(user)));
   });
 

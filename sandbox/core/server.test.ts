@@ -182,6 +182,45 @@ describe('sandbox server', () => {
     expect((await control('missing', {})).status).toBe(404);
   });
 
+  it.each<[string, number, Record<string, string>]>([
+    ['a text/plain form from any site', 415, { 'content-type': 'text/plain' }],
+    ['an urlencoded form', 415, { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['no type at all', 415, {}],
+    [
+      'JSON from a foreign page',
+      403,
+      { 'content-type': 'application/json', origin: 'https://evil.example' },
+    ],
+    [
+      'JSON from a look-alike of the app',
+      403,
+      { 'content-type': 'application/json', origin: 'https://app.orbena.localhost.evil.example' },
+    ],
+    ['JSON without an origin, as the harness sends', 200, { 'content-type': 'application/json' }],
+  ])('answers a switch sent as %s with status %i', async (_name, status, headers) => {
+    const answer = await call('app', '/__control/fault', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ host: 'api', mode: 'down' }),
+    });
+    expect(answer.status).toBe(status);
+    const apiAnswers = await call('api', '/health').then(
+      () => true,
+      () => false,
+    );
+    expect(apiAnswers).toBe(status !== 200);
+    await control('reset', {});
+  });
+
+  it('takes a JSON switch from the app page itself', async () => {
+    const answer = await call('app', '/__control/reset', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8', origin: sandbox.origin('app') },
+      body: '{}',
+    });
+    expect(answer.status).toBe(200);
+  });
+
   it('lets only its own app origins through CORS, with the signed headers', async () => {
     const preflight = (origin: string) =>
       call('api', '/api/echo', {
@@ -265,6 +304,8 @@ describe('sandbox server', () => {
     expect(svg.headers['content-type']).toBe('image/svg+xml');
     const deep = await call('app', '/login');
     expect(deep.headers['content-type']).toMatch(/^text\/html/);
+    expect(deep.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(deep.headers['x-frame-options']).toBe('DENY');
     expect(deep.body.toString()).toContain('id="root"');
     expect((await call('app', '/img/missing.png')).status).toBe(404);
   });

@@ -246,6 +246,20 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
     };
   };
 
+  // A page on the web may send a simple form POST anywhere; only a JSON request, which a browser
+  // sends cross-site only after a preflight this server never grants, from no other page than the
+  // app's own (the test harness sends no Origin at all), may drive the switches.
+  const refuseForeignControl = (request: IncomingMessage) => {
+    const requestOrigin = request.headers.origin;
+    if (requestOrigin !== undefined && !appOrigins().includes(requestOrigin)) {
+      throw new HttpProblem(403, 'Controls take requests from the app origin only');
+    }
+    const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+    if (type !== 'application/json') {
+      throw new HttpProblem(415, 'Controls take application/json');
+    }
+  };
+
   const readBody = (request: IncomingMessage): Promise<Buffer> =>
     new Promise((resolve, reject) => {
       const tooLarge = () => new HttpProblem(413, 'Request body too large');
@@ -334,6 +348,7 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
 
     if (label === 'app' && path.startsWith('/__control/')) {
       if (method !== 'POST') throw new HttpProblem(405, 'Controls take POST');
+      refuseForeignControl(request);
       const control = controls.get(path.slice('/__control/'.length));
       if (!control) throw new HttpProblem(404, `No control ${path}`);
       const raw = (await readBody(request)).toString('utf8');

@@ -30,6 +30,12 @@ export function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** No other site may show the client in a frame (clickjacking); the older header for older browsers. */
+export const noFraming: Readonly<Record<string, string>> = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
 async function fileReply(path: string): Promise<SandboxReply | null> {
   try {
     const info = await stat(path);
@@ -41,6 +47,7 @@ async function fileReply(path: string): Promise<SandboxReply | null> {
         'content-type': contentTypeOf(path),
         // Hashed bundles may be kept; pages must be asked again so a new build shows at once.
         'cache-control': isPage ? 'no-cache' : 'public, max-age=300',
+        ...noFraming,
       },
       body: await readFile(path),
     };
