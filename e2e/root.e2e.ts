@@ -1,7 +1,8 @@
 // The application root in a phone-sized browser against the sandbox: the login page as the home
 // view, a sign-in into the main shell, and a language change that reaches the login page.
 import { afterEach, describe, expect, it } from 'vitest';
-import { openAtLogin, signInAsDemo, type Phone } from './harness';
+import { openAtLogin, sandboxOrigin, signInAsDemo, type Phone } from './harness';
+import { createNodeHttpTransport } from './node-http-transport';
 
 let phone: Phone | null = null;
 
@@ -30,7 +31,10 @@ describe('application root', () => {
 
   it('signs in, changes the language and shows the login page in it after signing out', async () => {
     const page = await openPhone();
+    const loginAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/login');
     const { userName } = await signInAsDemo(page);
+    const { data } = (await (await loginAnswer).json()) as { data: { token: string } };
+    expect(await userRecordCode(data.token)).toBe(0);
     await expect(page.getByTestId('v3-home-user-name').textContent()).resolves.toBe(userName);
 
     await page.getByTestId('v3-home-language').click();
@@ -41,5 +45,18 @@ describe('application root', () => {
     await page.getByTestId('v3-login-page').waitFor();
     await page.getByText('Log in', { exact: true }).waitFor();
     await expect(page.getByPlaceholder('Account').count()).resolves.toBe(1);
+    // The back end no longer takes the token the phone held.
+    expect(await userRecordCode(data.token)).toBe(403);
   });
 });
+
+/** The envelope code of the account record read with `token`. */
+async function userRecordCode(token: string): Promise<unknown> {
+  const response = await createNodeHttpTransport().send({
+    method: 'GET',
+    url: `${sandboxOrigin('api')}/api/user/get`,
+    headers: { token },
+    timeoutMs: 10_000,
+  });
+  return (JSON.parse(new TextDecoder().decode(response.body)) as { code?: unknown }).code;
+}

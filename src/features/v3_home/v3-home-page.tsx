@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/core/json/json';
 import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
-import { showErrorMessage } from '@/features/common/toast';
+import { useSignOut } from '@/features/shell/use-sign-out';
 
 const nameKeys = [
   'username',
@@ -39,9 +39,7 @@ export function V3HomePage() {
   const { session } = useAppScope();
   const strings = useAppStrings();
   const navigator = useNavigator();
-  const signOut = () => {
-    session.signOut().catch((error: unknown) => showErrorMessage(error));
-  };
+  const signOut = useSignOut();
   return (
     <div
       data-testid="v3-home-page"
