@@ -5,9 +5,9 @@ import { stringsTable } from './strings-table';
 const locales = ['zh-CN', 'CN', 'en'] as const;
 
 describe('string table', () => {
-  it('holds the same 247 keys in every locale, none of them blank', () => {
+  it('holds the same 249 keys in every locale, none of them blank', () => {
     const reference = Object.keys(stringsTable['zh-CN']).sort();
-    expect(reference).toHaveLength(247);
+    expect(reference).toHaveLength(249);
     for (const locale of locales) {
       const texts = stringsTable[locale];
       expect(Object.keys(texts).sort()).toEqual(reference);

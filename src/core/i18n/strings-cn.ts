@@ -241,6 +241,8 @@ export const cnStrings: Readonly<Record<StringKey, string>> = {
   'metal.minInvestment': '最小投資金額為 {amount} USD',
   'metal.maxInvestment': '最大投資金額為 {amount} USD',
   'metal.insufficientBalance': '餘額不足',
+  'metal.orderResultUnknown': '下單結果未知，請在交易記錄中查看',
+  'metal.viewTradeRecord': '查看交易記錄',
   'metal.delivery': '交割',
   'metal.orderSuccess': '下單成功！',
   'metal.purchasePrice': '購買價',

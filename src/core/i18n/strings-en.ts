@@ -243,6 +243,8 @@ export const enStrings: Readonly<Record<StringKey, string>> = {
   'metal.minInvestment': 'Minimum investment is {amount} USD',
   'metal.maxInvestment': 'Maximum investment is {amount} USD',
   'metal.insufficientBalance': 'Insufficient balance',
+  'metal.orderResultUnknown': 'Order result unknown: check the trade record',
+  'metal.viewTradeRecord': 'View trade record',
   'metal.delivery': 'Delivery',
   'metal.orderSuccess': 'Order Successful',
   'metal.purchasePrice': 'Purchase Price',

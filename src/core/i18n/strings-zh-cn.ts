@@ -239,6 +239,8 @@ export const zhCnStrings = {
   'metal.minInvestment': '最小投资金额为 {amount} USD',
   'metal.maxInvestment': '最大投资金额为 {amount} USD',
   'metal.insufficientBalance': '余额不足',
+  'metal.orderResultUnknown': '下单结果未知，请在交易记录中查看',
+  'metal.viewTradeRecord': '查看交易记录',
   'metal.delivery': '交割',
   'metal.orderSuccess': '下单成功！',
   'metal.purchasePrice': '购买价',
