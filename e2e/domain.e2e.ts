@@ -76,4 +76,12 @@ describe('domain manager against the sandbox', () => {
     expect('DOMAIN_CONFIG_VERSION' in preferences.entries()).toBe(false);
     expect(manager.getActiveDomain().baseUrl).toBe(origin('api'));
   });
+
+  it('takes the signed configuration of the second location when the first is tampered', async () => {
+    await control('domain-config', { host: 'cfg1', mode: 'tampered' });
+    const { manager, preferences } = makeManager();
+    await manager.init();
+    await manager.refreshRemoteConfig();
+    expect(preferences.entries()['DOMAIN_CONFIG_VERSION']).toBeGreaterThan(0);
+  });
 });

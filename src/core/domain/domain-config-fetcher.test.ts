@@ -60,6 +60,31 @@ describe('DomainConfigFetcher.fetch', () => {
     expect(entries.every((e) => e.startsWith(entry))).toBe(true);
   });
 
+  describe('with a check of the configuration', () => {
+    const accept = (json: Record<string, unknown>) => {
+      if (json['valid'] !== true) throw new Error(`refused ${String(json['name'])}`);
+      return json['name'];
+    };
+
+    it('moves past a refused configuration to the next location', async () => {
+      const { clock, net, fetcher } = setup();
+      net.on(first, { json: { name: 'one' } }).on(second, { json: { name: 'two', valid: true } });
+      expect(await settle(clock, fetcher.fetch([first, second], accept))).toBe('two');
+      expect(net.urls()).toEqual([first, second]);
+    });
+
+    it.each([
+      ['both refuse', { json: { name: 'two' } }],
+      ['the next one is down', { status: 503, text: 'down' }],
+    ])('reports the first refusal when %s', async (_, secondReply) => {
+      const { clock, net, fetcher } = setup();
+      net.on(first, { json: { name: 'one' } }).on(second, secondReply);
+      expect(await failure(settle(clock, fetcher.fetch([first, second], accept)))).toBe(
+        'Error: refused one',
+      );
+    });
+  });
+
   it('accepts a JSON object served as text', async () => {
     const { clock, net, fetcher } = setup();
     net.on(first, { text: '{"kid":"k"}' });

@@ -10,7 +10,11 @@ export interface DomainConfigFetcherDeps {
 const attemptTimeoutMs = 5000;
 const retries = 1;
 
-/** Downloads the signed domain configuration from the first location that gives a JSON object. */
+/**
+ * Downloads the signed domain configuration: the first location whose answer is a JSON object
+ * that `accept` takes. A configuration that `accept` refuses (tampered, expired, older, unknown
+ * key) moves on to the next location, so one bad copy cannot hide a good one behind it.
+ */
 export class DomainConfigFetcher {
   private readonly http: HttpTransport;
 
@@ -18,8 +22,18 @@ export class DomainConfigFetcher {
     this.http = deps.http;
   }
 
-  async fetch(urls: readonly string[]): Promise<JsonObject> {
+  /**
+   * Fails with the first refusal of `accept` when no location gives an accepted configuration,
+   * else with every transport failure.
+   */
+  async fetch(urls: readonly string[]): Promise<JsonObject>;
+  async fetch<T>(urls: readonly string[], accept: (json: JsonObject) => T): Promise<T>;
+  async fetch<T>(
+    urls: readonly string[],
+    accept: (json: JsonObject) => T = (json) => json as T,
+  ): Promise<T> {
     const errors: string[] = [];
+    let refusal: { error: unknown } | null = null;
     let tried = false;
     for (const raw of urls) {
       const url = raw.trim();
@@ -27,11 +41,21 @@ export class DomainConfigFetcher {
       tried = true;
       for (let attempt = 0; attempt <= retries; attempt += 1) {
         const outcome = await this.attempt(url);
-        if (typeof outcome !== 'string') return outcome;
-        errors.push(outcome);
+        if (typeof outcome === 'string') {
+          errors.push(outcome);
+          continue;
+        }
+        try {
+          return accept(outcome);
+        } catch (error) {
+          // The same location would hand back the same configuration: try the next one.
+          refusal ??= { error };
+          break;
+        }
       }
     }
     if (!tried) throw new DomainFetchException('No remote domain config URL is configured.');
+    if (refusal !== null) throw refusal.error;
     throw new DomainFetchException(errors.join('; '));
   }
 

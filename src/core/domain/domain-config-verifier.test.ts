@@ -51,6 +51,41 @@ describe('DomainConfigVerifier.verify', () => {
     expect(verifier.verify(signedEnvelope(odd), 0).version).toBe(7);
   });
 
+  describe('takes one encoding of a configuration only', () => {
+    // "~" and "?" make dashes and underscores; the length leaves a partial last group.
+    const odd = signedEnvelope({ ...good, pad: '~~?~' });
+    const url = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // The same bytes with an unused bit after the last byte set.
+    const lastBitSet = (text: string) =>
+      text.slice(0, -1) + url[url.indexOf(text.at(-1) ?? '') | 1];
+    const plainAlphabet = (text: string) => text.replaceAll('-', '+').replaceAll('_', '/');
+
+    it('has the cases it needs: a dash or underscore, and a partial last group', () => {
+      expect(odd['payload']).toMatch(/[-_]/);
+      expect(String(odd['payload']).length % 4).not.toBe(0);
+    });
+
+    it.each([
+      [
+        'the "+" and "/" of plain base64',
+        { ...odd, payload: plainAlphabet(String(odd['payload'])) },
+      ],
+      ['an unused trailing bit set', { ...odd, payload: lastBitSet(String(odd['payload'])) }],
+      [
+        'a signature with an unused bit set',
+        { ...odd, signature: lastBitSet(String(odd['signature'])) },
+      ],
+    ])('refuses %s', (_, envelope) => {
+      expect(() => verifier.verify(envelope, 0)).toThrow(/base64url/);
+    });
+
+    it('still trims surrounding blanks', () => {
+      expect(verifier.verify({ ...odd, payload: ` ${String(odd['payload'])}\n` }, 0).version).toBe(
+        7,
+      );
+    });
+  });
+
   const domainConfig = (message: string) => `DomainConfigException: ${message}`;
 
   it.each([

@@ -137,14 +137,18 @@ function isValidServiceUri(text: string): boolean {
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 function sextet(char: string): number {
-  if (char === '-' || char === '+') return 62;
-  if (char === '_' || char === '/') return 63;
+  if (char === '-') return 62;
+  if (char === '_') return 63;
   const index = alphabet.indexOf(char);
   if (index < 0) throw new DomainFormatError(`Invalid base64url character "${char}"`);
   return index;
 }
 
-/** Trims, pads with "=" to a multiple of four and decodes; throws DomainFormatError on bad text. */
+/**
+ * Trims, pads with "=" to a multiple of four and decodes; throws DomainFormatError on bad text.
+ * Only the canonical text of some bytes decodes: no "+" or "/" of plain base64 and no set bits
+ * past the last byte, so one configuration has one encoding.
+ */
 function base64UrlDecode(text: string): Uint8Array {
   let padded = text.trim();
   while (padded.length % 4 !== 0) padded += '=';
@@ -167,5 +171,6 @@ function base64UrlDecode(text: string): Uint8Array {
       buffer &= (1 << bits) - 1;
     }
   }
+  if (buffer !== 0) throw new DomainFormatError('Invalid base64url trailing bits');
   return out;
 }

@@ -237,6 +237,27 @@ describe('DomainManager.refreshRemoteConfig', () => {
     expect(net.countOf('https://pay.example/health')).toBe(0);
   });
 
+  it.each([
+    [
+      'a tampered configuration',
+      { ...config(9, [httpsEndpoint('bad.example')]), signature: 'AAAA' },
+    ],
+    ['an older configuration', config(4, [httpsEndpoint('bad.example')])],
+    ['an expired configuration', config(9, [httpsEndpoint('bad.example')], '2025-05-31T00:00:00Z')],
+    ['one signed with an unknown key', { ...config(9, [httpsEndpoint('bad.example')]), kid: 'x' }],
+  ])('takes the next location when the first serves %s', async (_, envelope) => {
+    const { manager, net, preferences, clock } = setup();
+    await preferences.setInt('DOMAIN_CONFIG_VERSION', 5);
+    net
+      .on(cfg1, { json: envelope })
+      .on(cfg2, { json: config(6, [httpsEndpoint('good.example')]) })
+      .on('https://bad.example/health', ok())
+      .on('https://good.example/health', ok());
+    await settle(clock, manager.refreshRemoteConfig());
+    expect(manager.getActiveDomain().baseUrl).toBe('https://good.example');
+    expect(preferences.entries()['DOMAIN_CONFIG_VERSION']).toBe(6);
+  });
+
   it('runs once for concurrent callers', async () => {
     const { manager, net, clock } = setup();
     net

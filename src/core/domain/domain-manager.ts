@@ -214,8 +214,9 @@ export class DomainManager {
   private async runRefreshRemoteConfig(): Promise<void> {
     try {
       const storedVersion = await this.storage.loadConfigVersion();
-      const json = await this.fetcher.fetch(this.remoteConfigUrls);
-      const payload = this.verifier.verify(json, storedVersion);
+      const payload = await this.fetcher.fetch(this.remoteConfigUrls, (json) =>
+        this.verifier.verify(json, storedVersion),
+      );
       this.acceptedPayload = payload;
       await this.probeAndSelectDomain();
       await this.storage.saveConfigMeta(payload.expiresAt, payload.version);
