@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeJson } from '@/core/json/json';
 import {
   KlineCandle,
   TradeRow,
@@ -86,6 +87,11 @@ describe('findFirstValue', () => {
   it('searches nested values and lists depth first, in order', () => {
     const tree = { a: { x: 1 }, b: [{ c: null }, { asks: [[3, 4]] }], d: { asks: 'late' } };
     expect(findFirstValue(tree, ['asks'])).toEqual([[3, 4]]);
+  });
+
+  it('searches the values of a map in the order of the answer, integer-like keys included', () => {
+    const answer = decodeJson('{"9":{"bids":"nine"},"b":{"bids":"bee"},"3":{"bids":"three"}}');
+    expect(findFirstValue(answer, ['bids'])).toBe('nine');
   });
 
   it('moves past a nested map whose key holds null to the next sibling', () => {

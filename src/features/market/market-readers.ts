@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/core/json/json';
+import { isJsonObject, orderedEntries, type JsonObject } from '@/core/json/json';
 import { readerDepthLimit, textForm, toDouble, toInt } from '@/core/parse/lenient-values';
 
 // Lenient readers of the market endpoints, the feeds and the candle caches. None of them throws:
@@ -98,7 +98,7 @@ function firstValueWithin(value: unknown, keys: readonly string[], depth: number
   for (const key of keys) {
     if (Object.hasOwn(map, key)) return map[key] ?? null;
   }
-  for (const inner of Object.values(map)) {
+  for (const [, inner] of orderedEntries(map)) {
     const found = firstValueWithin(inner, keys, depth + 1);
     if (found !== null && found !== undefined) return found;
   }

@@ -234,6 +234,14 @@ describe('MarketRepository.commodityKlineFromSource', () => {
     ]);
   });
 
+  it('takes the first entry in the order of the answer when its codes are integer-like', async () => {
+    const line = (open: number) => `[1700000000,${open},2,3,0.5]`;
+    const body = `{"data":{"fields":["tick_at","open_px","close_px","high_px","low_px"],"candle":{"9":{"lines":[${line(9)}]},"3":{"lines":[${line(3)}]}}}}`;
+    const { repo } = repository(new OneAnswerTransport(200, body));
+    const maps = await repo.commodityKlineFromSource({ symbol: 'XAUUSD', line: '1min' });
+    expect(maps.map((m) => m['open'])).toEqual([9]);
+  });
+
   it('lets a body that is not JSON reach the caller', async () => {
     const { repo } = repository(new OneAnswerTransport(200, '<html>'));
     await expect(

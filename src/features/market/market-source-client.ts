@@ -1,4 +1,4 @@
-import { decodeJson, decodeUtf8Strict, type JsonObject } from '@/core/json/json';
+import { decodeJson, decodeUtf8Strict, orderedEntries, type JsonObject } from '@/core/json/json';
 import type { HttpTransport } from '@/platform/http';
 import { asJsonObject, textForm, toDouble, toInt } from './market-readers';
 
@@ -54,7 +54,9 @@ export function parseSourceKline(body: unknown, symbol: string, line: string): J
   const fields = data?.['fields'];
   const candle = asJsonObject(data?.['candle']);
   if (!Array.isArray(fields) || candle === null) return [];
-  const entry = asJsonObject(candle[symbol] ?? Object.values(candle)[0]);
+  // Without the symbol's own entry, the first one in the answer's order.
+  const own = Object.hasOwn(candle, symbol) ? candle[symbol] : undefined;
+  const entry = asJsonObject(own ?? orderedEntries(candle)[0]?.[1]);
   const lines = entry?.['lines'];
   if (!Array.isArray(lines)) return [];
   const names = fields.map((name) => textForm(name) ?? 'null');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeJson } from '@/core/json/json';
 import { paymentMethodMapFrom, paymentMethodRowsFrom } from './profile-repository-rows';
 
 describe('paymentMethodRowsFrom', () => {
@@ -79,6 +80,22 @@ describe('paymentMethodMapFrom', () => {
     ['nothing for a number', 5, []],
   ])('gives %s', (_case, value, expected) => {
     expect([...paymentMethodMapFrom(value)]).toEqual(expected);
+  });
+
+  it('keeps the order of an answer object whose ids are integer-like', () => {
+    const map = paymentMethodMapFrom(decodeJson('{"list":{"9":"Nine","b":"Bee","3":"Three"}}'));
+    expect([...map]).toEqual([
+      ['9', 'Nine'],
+      ['b', 'Bee'],
+      ['3', 'Three'],
+    ]);
+  });
+
+  it('gives the rows of a keyed answer object in its order', () => {
+    const rows = paymentMethodRowsFrom(
+      decodeJson('{"9":{"n":"Nine"},"b":{"n":"Bee"},"3":{"n":"Three"}}'),
+    );
+    expect(rows.map((row) => row['n'])).toEqual(['Nine', 'Bee', 'Three']);
   });
 
   it('keeps the order of the answer for integer-like ids', () => {

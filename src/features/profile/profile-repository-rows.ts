@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/core/json/json';
+import { isJsonObject, orderedEntries, type JsonObject } from '@/core/json/json';
 import { readerDepthLimit, textForm as jsonTextForm } from '@/core/parse/lenient-values';
 
 // Payment-method answers come in several shapes; these readers never fail on an unexpected one.
@@ -45,7 +45,10 @@ function rowsWithin(value: unknown, depth: number): JsonObject[] {
   const nested = firstPresent(value, rowListKeys);
   if (nested !== undefined) return rowsWithin(nested, depth + 1);
   if (singleMethodKeys.some((key) => Object.hasOwn(value, key))) return [stringKeyedMap(value)];
-  return Object.values(value).filter(isJsonObject).map(stringKeyedMap);
+  return orderedEntries(value)
+    .map(([, row]) => row)
+    .filter(isJsonObject)
+    .map(stringKeyedMap);
 }
 
 /**
@@ -62,7 +65,7 @@ function methodMapWithin(value: unknown, depth: number): Map<string, string> {
   if (isJsonObject(value)) {
     const nested = firstPresent(value, ['records', 'list']);
     if (nested !== undefined) return methodMapWithin(nested, depth + 1);
-    for (const [key, name] of Object.entries(value)) {
+    for (const [key, name] of orderedEntries(value)) {
       put(result, key, name);
     }
     return result;

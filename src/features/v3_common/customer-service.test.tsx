@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppStrings } from '@/core/i18n/app-strings';
+import { decodeJson } from '@/core/json/json';
 import { FakeClock } from '@/platform/clock.fake';
 import { Navigator, NavigatorView, type Route } from '@/core/navigation/navigator';
 import {
@@ -57,6 +58,13 @@ describe('readCustomerServiceUrl', () => {
     ['nothing in empty values', { svalue: '', value: null, other: [] }, ''],
   ])('%s', (_case, payload, expected) => {
     expect(readCustomerServiceUrl(payload)).toBe(expected);
+  });
+
+  it('searches nested values in the order of the answer, integer-like keys included', () => {
+    const answer = decodeJson(
+      '{"9":{"url":"https://nine.test"},"b":{"url":"https://bee.test"},"3":{"url":"https://three.test"}}',
+    );
+    expect(readCustomerServiceUrl(answer)).toBe('https://nine.test');
   });
 
   it('takes an object under an address key by its text form without searching it', () => {

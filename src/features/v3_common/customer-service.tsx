@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { AppStrings } from '@/core/i18n/app-strings';
-import { isJsonObject } from '@/core/json/json';
+import { isJsonObject, orderedEntries } from '@/core/json/json';
 import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
@@ -35,7 +35,7 @@ function findStringByKeys(value: unknown): string {
     const text = textForm(candidate).trim();
     if (text !== '' && text.toLowerCase() !== 'null') return text;
   }
-  for (const nested of Object.values(value)) {
+  for (const [, nested] of orderedEntries(value)) {
     const found = findStringByKeys(nested);
     if (found !== '') return found;
   }
