@@ -30,12 +30,6 @@ export function firstSelectablePeriod(periods: readonly TradePeriod[]): TradePer
   return shownPeriods(periods).find(isSelectablePeriod) ?? null;
 }
 
-/** The sheet's height: below the status bar with room to spare, and at most 82 % or 72 %. */
-export function orderSheetHeight(screenHeight: number, topInset: number): number {
-  const h = screenHeight;
-  return Math.min(h - Math.max(topInset + 72, 96), h * (h < 760 ? 0.82 : 0.72));
-}
-
 export interface OrderSheetSnapshot {
   readonly amountText: string;
   readonly period: TradePeriod;
