@@ -258,6 +258,37 @@ describe('the market module', () => {
     ).toEqual([]);
   });
 
+  it('switches the open view to each explained failure, the placement to null or to slow', async () => {
+    const { call, controls, book } = setUp();
+    const metalOption = controls.get('metalOption')!;
+    metalOption({ openViewFailure: 'parameter' });
+    expect((await call('/api/metalOption!openview.action', { symbol: 'XAUUSD' }, 'tok')).msg).toBe(
+      'Metal option parameter does not exist',
+    );
+    metalOption({ openViewFailure: 'product' });
+    expect((await call('/api/metalOption!openview.action', { symbol: 'XAUUSD' }, 'tok')).msg).toBe(
+      'Metal option product is not available',
+    );
+    const order = { symbol: 'XAUUSD', para_id: 'mo-60s', direction: 'put', amount: '10.00' };
+    metalOption({ openAnswersNull: true });
+    expect(await call('/api/metalOption!open.action', order, 'tok')).toMatchObject({
+      code: 0,
+      data: null,
+    });
+    metalOption({ openDelayMs: 40 });
+    let answered = false;
+    const slow = call('/api/metalOption!open.action', order, 'tok').then((reply) => {
+      answered = true;
+      return reply;
+    });
+    const listed = await call('/api/metalOption!list.action', { type: 'orders' }, 'tok');
+    expect(answered).toBe(false);
+    expect(listed.data.list).toHaveLength(2);
+    expect((await slow).data).toMatchObject({ direction: 'put', amount: 10 });
+    expect(book.cents['u1']).toBe(100_000 - 2 * 1_020);
+    expect(() => metalOption({ openDelayMs: -1 })).toThrow();
+  });
+
   it('answers trade calls without a known token with an expired session', async () => {
     const { call } = setUp();
     expect((await call('/api/metalOption!openview.action', { symbol: 'XAUUSD' })).code).toBe(403);

@@ -17,6 +17,7 @@ import {
 } from './simulator';
 import { TradeDesk, periods, type PlaceFailure } from './trade-desk';
 import { SimulatedTraders, withTraders } from './traders';
+import { cancellableWaits } from '../core/waits';
 
 /** A count from a query field: plain digits only, else the fallback. */
 function countOf(text: string | null, fallback: number): number {
@@ -134,6 +135,37 @@ export interface MarketModuleOptions {
   autoStep?: boolean;
 }
 
+/** Test switches of the timed-trade endpoints (POST /__control/metalOption). */
+interface TradeSwitches {
+  /** The open view fails with a back-end message that the client explains in its own words. */
+  openViewFailure: 'parameter' | 'product' | null;
+  /** The order is placed at once, and the answer comes this much later (past the client's time-out too). */
+  openDelayMs: number;
+  /** The placement answers success with null data. */
+  openAnswersNull: boolean;
+}
+
+const noSwitches: TradeSwitches = { openViewFailure: null, openDelayMs: 0, openAnswersNull: false };
+
+const openViewFailureTexts = {
+  parameter: 'Metal option parameter does not exist',
+  product: 'Metal option product is not available',
+} as const;
+
+function readTradeSwitches(body: Record<string, unknown>): TradeSwitches {
+  const failure = body['openViewFailure'] ?? null;
+  if (failure !== null && failure !== 'parameter' && failure !== 'product') {
+    throw new Error('openViewFailure must be parameter, product or null');
+  }
+  const delay = body['openDelayMs'] ?? 0;
+  if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0 || delay > 120_000) {
+    throw new Error('openDelayMs must be a number of milliseconds up to 120000');
+  }
+  const answersNull = body['openAnswersNull'] ?? false;
+  if (typeof answersNull !== 'boolean') throw new Error('openAnswersNull must be true or false');
+  return { openViewFailure: failure, openDelayMs: delay, openAnswersNull: answersNull };
+}
+
 export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {}) {
   const now = options.now ?? (() => Date.now());
   const users = options.users ?? sandboxUsers;
@@ -169,9 +201,17 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     const timer = setInterval(() => simulator.step(), simulator.stepMs);
     app.onClose(() => clearInterval(timer));
   }
+  let switches: TradeSwitches = noSwitches;
+  const { wait, cancelAll } = cancellableWaits();
+  app.onClose(cancelAll);
   app.onReset?.(() => {
     hub.reset();
     desk.clear();
+    switches = noSwitches;
+  });
+  app.control('metalOption', (body) => {
+    switches = readTradeSwitches(body);
+    return switches;
   });
 
   const api = ['api'] as const;
@@ -337,13 +377,17 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     if (userId === null) return expired();
     const instrument = tradeInstrument(param(request, 'symbol'));
     if (instrument === undefined) return fail(failureText('unknownSymbol', languageOf(request)));
+    if (switches.openViewFailure !== null) {
+      return fail(openViewFailureTexts[switches.openViewFailure]);
+    }
     const balance = users.balanceCents(userId) / 100;
     return ok({ symbol: instrument.symbol, balance, paraList: periods.map(periodJson) });
   });
 
-  get('/api/metalOption!open.action', (request) => {
+  app.route('*', '/api/metalOption!open.action', [...api], async (request) => {
     const userId = signedIn(request);
     if (userId === null) return expired();
+    const { openDelayMs, openAnswersNull } = switches;
     const instrument = tradeInstrument(param(request, 'symbol'));
     const result = desk.place({
       ownerId: userId,
@@ -352,7 +396,10 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
       amount: param(request, 'amount'),
       paraId: param(request, 'para_id'),
     });
+    // A slow answer: the order exists (and is listed) before the answer leaves.
+    if (openDelayMs > 0) await wait(openDelayMs);
     if (!result.ok) return fail(failureText(result.failure, languageOf(request)));
+    if (openAnswersNull) return ok(null);
     return ok(orderJson(result.order, now(), timeZoneOf(request)));
   });
 
