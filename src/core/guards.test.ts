@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Generation, InFlight, SingleFlight } from './guards';
+import { ClaimedFlight, Generation, InFlight, SingleFlight } from './guards';
 
 describe('guards', () => {
   it('single flight shares the running result and starts anew after it settles', async () => {
@@ -33,5 +33,19 @@ describe('guards', () => {
     const second = generation.next();
     expect(generation.isCurrent(first)).toBe(false);
     expect(generation.isCurrent(second)).toBe(true);
+  });
+
+  it('a claimed flight cleared by a reset is not released by the superseded holder', () => {
+    const flight = new ClaimedFlight();
+    const old = flight.tryClaim();
+    expect(old).not.toBeNull();
+    expect(flight.tryClaim()).toBeNull();
+    flight.clear();
+    const newer = flight.tryClaim();
+    flight.release(old as number);
+    expect(flight.busy).toBe(true);
+    expect(flight.tryClaim()).toBeNull();
+    flight.release(newer as number);
+    expect(flight.busy).toBe(false);
   });
 });

@@ -52,3 +52,32 @@ export class Generation {
     return generation === this.current;
   }
 }
+
+/**
+ * An in-flight flag held by one load at a time. A reset may clear it and let a newer load claim it;
+ * the superseded load's release then leaves the newer load's flag alone.
+ */
+export class ClaimedFlight {
+  private holder = 0;
+  private lastClaim = 0;
+
+  get busy(): boolean {
+    return this.holder !== 0;
+  }
+
+  /** The claim to release later, or null while another load holds the flag. */
+  tryClaim(): number | null {
+    if (this.holder !== 0) return null;
+    this.lastClaim += 1;
+    this.holder = this.lastClaim;
+    return this.holder;
+  }
+
+  release(claim: number): void {
+    if (this.holder === claim) this.holder = 0;
+  }
+
+  clear(): void {
+    this.holder = 0;
+  }
+}

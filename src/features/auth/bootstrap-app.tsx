@@ -9,6 +9,7 @@ import { useStore } from '@/core/store-hooks';
 import { LumoApp } from '@/app';
 import { AppImageDiskCache } from '@/features/common/image-disk-cache';
 import { installEmbeddedWebPages } from '@/features/v3_common/customer-service';
+import { V3HomeCache } from '@/features/v3_home/v3-home-cache';
 import type { Platform } from '@/platform/platform';
 import { createBrowserPlatform } from '@/platform/platform.browser';
 import { BootstrapState } from './bootstrap-state';
@@ -83,6 +84,7 @@ function createBootstrapState(platform: Platform, history: BackHistory | null): 
         digests: platform.digests,
         clock: platform.clock,
       });
+      V3HomeCache.install({ preferences: platform.preferences, clock: platform.clock });
       return DomainManager.configure(platform);
     },
     rootRoute: (session, domainManager) =>

@@ -1,0 +1,328 @@
+import { isJsonObject, type JsonObject } from '@/core/json/json';
+import { textForm } from '@/core/parse/lenient-values';
+import { KlineCandle } from '@/features/market/kline-candle';
+import type { Clock } from '@/platform/clock';
+import type { PreferenceStore } from '@/platform/preferences';
+import {
+  v3ForexRate,
+  v3MarketRow,
+  V3MarketTone,
+  type V3ForexRate,
+  type V3MarketRow,
+} from './v3-market-models';
+
+// Quote rows and forex rates per language, sparkline candles per symbol, on two levels: process
+// memory (synchronous, for the first frame) and the preference store (with a time stamp and a
+// maximum age). Nothing is ever deleted; an entry too old is ignored until it is overwritten.
+
+const marketPrefix = 'v3_home_market_commodities_';
+const forexPrefix = 'v3_home_forex_';
+const sparklinePrefix = 'v3_home_sparkline_';
+
+const dayMs = 86_400_000;
+const sparklineMaxAgeMs = 43_200_000;
+const marketRowCap = 50;
+const forexRateCap = 12;
+const sparklineCap = 60;
+const sparklineMin = 2;
+
+export interface V3HomeCacheDeps {
+  /** Absent: every read is empty and every write does nothing, as with a store that fails. */
+  preferences: PreferenceStore | null;
+  clock: Pick<Clock, 'now'>;
+}
+
+/** What the home data flow uses of the cache. */
+export interface V3HomeCachePort {
+  marketRowsFromMemory(language: string): readonly V3MarketRow[];
+  forexRatesFromMemory(language: string): readonly V3ForexRate[];
+  readMarketRows(language: string): Promise<readonly V3MarketRow[]>;
+  readForexRates(language: string): Promise<readonly V3ForexRate[]>;
+  storeMarketRows(language: string, rows: readonly V3MarketRow[]): Promise<void>;
+  storeForexRates(language: string, rates: readonly V3ForexRate[]): Promise<void>;
+  sparklinesFromMemory(symbols: readonly string[]): Map<string, readonly KlineCandle[]>;
+  readSparklines(symbols: readonly string[]): Promise<Map<string, readonly KlineCandle[]>>;
+  storeSparkline(symbol: string, candles: readonly KlineCandle[]): Promise<void>;
+}
+
+interface LanguageMemory<T> {
+  key: string | null;
+  items: readonly T[];
+}
+
+/** The two-level cache; the process has one (`V3HomeCache.instance`), tests make their own. */
+export class V3HomeCacheStore implements V3HomeCachePort {
+  private readonly market: LanguageMemory<V3MarketRow> = { key: null, items: [] };
+  private readonly forex: LanguageMemory<V3ForexRate> = { key: null, items: [] };
+  private readonly sparklineMemory = new Map<string, readonly KlineCandle[]>();
+
+  constructor(private readonly deps: V3HomeCacheDeps) {}
+
+  // --- Quote rows ------------------------------------------------------------------------------
+  async storeMarketRows(language: string, rows: readonly V3MarketRow[]): Promise<void> {
+    const first = rows.slice(0, marketRowCap);
+    if (first.length === 0) return;
+    this.rememberMarketRows(language, first);
+    await this.storeRows(marketPrefix + languageKey(language), first.map(encodeMarketRow));
+  }
+
+  async readMarketRows(language: string): Promise<readonly V3MarketRow[]> {
+    const rows = await this.readRows(decodeMarketRow, marketPrefix + languageKey(language), dayMs);
+    if (rows.length > 0) this.rememberMarketRows(language, rows);
+    return rows;
+  }
+
+  rememberMarketRows(language: string, rows: readonly V3MarketRow[]): void {
+    remember(this.market, language, rows, marketRowCap);
+  }
+
+  marketRowsFromMemory(language: string): readonly V3MarketRow[] {
+    return fromMemory(this.market, language);
+  }
+
+  // --- Forex rates -----------------------------------------------------------------------------
+  async storeForexRates(language: string, rates: readonly V3ForexRate[]): Promise<void> {
+    const first = rates.slice(0, forexRateCap);
+    if (first.length === 0) return;
+    this.rememberForexRates(language, first);
+    await this.storeRows(forexPrefix + languageKey(language), first.map(encodeForexRate));
+  }
+
+  async readForexRates(language: string): Promise<readonly V3ForexRate[]> {
+    const rates = await this.readRows(decodeForexRate, forexPrefix + languageKey(language), dayMs);
+    if (rates.length > 0) this.rememberForexRates(language, rates);
+    return rates;
+  }
+
+  rememberForexRates(language: string, rates: readonly V3ForexRate[]): void {
+    remember(this.forex, language, rates, forexRateCap);
+  }
+
+  forexRatesFromMemory(language: string): readonly V3ForexRate[] {
+    return fromMemory(this.forex, language);
+  }
+
+  // --- Sparklines ------------------------------------------------------------------------------
+  async storeSparkline(symbol: string, candles: readonly KlineCandle[]): Promise<void> {
+    if (symbol.trim() === '' || candles.length < sparklineMin) return;
+    const newest = latestCandles(candles);
+    this.rememberSparkline(symbol, newest);
+    await this.storeRows(sparklinePrefix + symbolKey(symbol), newest.map(encodeCandle));
+  }
+
+  rememberSparkline(symbol: string, candles: readonly KlineCandle[]): void {
+    if (symbol.trim() === '' || candles.length < sparklineMin) return;
+    this.sparklineMemory.set(symbolKey(symbol), Object.freeze(latestCandles(candles)));
+  }
+
+  /** Keyed by the symbols as given. */
+  sparklinesFromMemory(symbols: readonly string[]): Map<string, readonly KlineCandle[]> {
+    const result = new Map<string, readonly KlineCandle[]>();
+    for (const symbol of symbols) {
+      const candles = this.sparklineMemory.get(symbolKey(symbol));
+      if (candles !== undefined && candles.length >= sparklineMin) result.set(symbol, candles);
+    }
+    return result;
+  }
+
+  /** Keyed by the symbols as given; a failure ends the read with what was read so far. */
+  async readSparklines(symbols: readonly string[]): Promise<Map<string, readonly KlineCandle[]>> {
+    const result = new Map<string, readonly KlineCandle[]>();
+    try {
+      const preferences = this.preferences();
+      for (const symbol of symbols) {
+        const text = await preferences.getString(sparklinePrefix + symbolKey(symbol));
+        const rows = this.payloadRows(text, sparklineMaxAgeMs);
+        if (rows === null) continue;
+        const candles: KlineCandle[] = [];
+        for (const row of rows) {
+          const candle = KlineCandle.from(row);
+          if (candle !== null) candles.push(candle);
+        }
+        const newest = latestCandles(candles);
+        if (newest.length < sparklineMin) continue;
+        result.set(symbol, newest);
+        this.rememberSparkline(symbol, newest);
+      }
+    } catch {
+      // What was read so far stands.
+    }
+    return result;
+  }
+
+  // --- Entries ---------------------------------------------------------------------------------
+  private async storeRows(key: string, rows: readonly JsonObject[]): Promise<void> {
+    if (rows.length === 0) return;
+    try {
+      const text = JSON.stringify({ cachedAt: this.deps.clock.now(), rows });
+      await this.preferences().setString(key, text);
+    } catch {
+      // The memory copy is already updated; the next store tries again.
+    }
+  }
+
+  private async readRows<T>(
+    decode: (value: unknown) => T | null,
+    key: string,
+    maxAgeMs: number,
+  ): Promise<readonly T[]> {
+    try {
+      const rows = this.payloadRows(await this.preferences().getString(key), maxAgeMs);
+      if (rows === null) return [];
+      const items: T[] = [];
+      for (const row of rows) {
+        const item = decode(row);
+        if (item !== null) items.push(item);
+      }
+      return items;
+    } catch {
+      return [];
+    }
+  }
+
+  /** The "rows" of a valid entry; null for a missing, malformed, future or too old one. */
+  private payloadRows(text: string | null, maxAgeMs: number): readonly unknown[] | null {
+    if (text === null || text === '') return null;
+    const payload: unknown = JSON.parse(text);
+    if (!isJsonObject(payload)) return null;
+    const cachedAt = payload['cachedAt'];
+    if (typeof cachedAt !== 'number' || !Number.isInteger(cachedAt)) return null;
+    const age = this.deps.clock.now() - cachedAt;
+    if (age < 0 || age > maxAgeMs) return null;
+    const rows = payload['rows'];
+    return Array.isArray(rows) ? rows : null;
+  }
+
+  private preferences(): PreferenceStore {
+    const preferences = this.deps.preferences;
+    if (preferences === null) throw new Error('No preference store');
+    return preferences;
+  }
+}
+
+function remember<T>(
+  memory: LanguageMemory<T>,
+  language: string,
+  items: readonly T[],
+  cap: number,
+) {
+  if (items.length === 0) return;
+  memory.key = languageKey(language);
+  memory.items = Object.freeze(items.slice(0, cap));
+}
+
+function fromMemory<T>(memory: LanguageMemory<T>, language: string): readonly T[] {
+  return memory.key === languageKey(language) ? memory.items : [];
+}
+
+/** "zh-CN" and "ZH-cn" share "zh-cn"; a blank code is "default". */
+export function languageKey(language: string): string {
+  const lower = language.trim().toLowerCase();
+  return (lower === '' ? 'default' : lower).replace(/[^a-z0-9_-]+/g, '_');
+}
+
+/** "xau/usd" and "XAU-USD" share "XAU_USD". */
+export function symbolKey(symbol: string): string {
+  return symbol
+    .trim()
+    .toUpperCase()
+    .replace(/[^A-Z0-9]+/g, '_');
+}
+
+function latestCandles(candles: readonly KlineCandle[]): KlineCandle[] {
+  return candles.length > sparklineCap ? candles.slice(-sparklineCap) : [...candles];
+}
+
+function encodeMarketRow(row: V3MarketRow): JsonObject {
+  return {
+    symbol: row.symbol,
+    name: row.name,
+    price: row.price,
+    change: row.change,
+    tone: row.tone,
+    high24h: row.high24h,
+    low24h: row.low24h,
+    volume24h: row.volume24h,
+    turnover24h: row.turnover24h,
+  };
+}
+
+function encodeForexRate(rate: V3ForexRate): JsonObject {
+  return {
+    symbol: rate.symbol,
+    name: rate.name,
+    price: rate.price,
+    change: rate.change,
+    tone: rate.tone,
+    flags: [...rate.flags],
+  };
+}
+
+function encodeCandle(candle: KlineCandle): JsonObject {
+  return {
+    open: candle.open,
+    high: candle.high,
+    low: candle.low,
+    close: candle.close,
+    timestamp: candle.time,
+    volume: candle.volume,
+  };
+}
+
+function readCachedText(map: JsonObject, key: string, fallback = ''): string {
+  const text = textForm(map[key])?.trim() ?? '';
+  return text === '' ? fallback : text;
+}
+
+/** Only the exact "green" is green. */
+function readTone(map: JsonObject): V3MarketTone {
+  return map['tone'] === 'green' ? V3MarketTone.green : V3MarketTone.red;
+}
+
+function decodeMarketRow(value: unknown): V3MarketRow | null {
+  if (!isJsonObject(value)) return null;
+  const symbol = readCachedText(value, 'symbol').toUpperCase();
+  if (symbol === '') return null;
+  return v3MarketRow({
+    symbol,
+    name: readCachedText(value, 'name', symbol),
+    price: readCachedText(value, 'price', '--'),
+    change: readCachedText(value, 'change', '0.00%'),
+    tone: readTone(value),
+    high24h: readCachedText(value, 'high24h', '--'),
+    low24h: readCachedText(value, 'low24h', '--'),
+    volume24h: readCachedText(value, 'volume24h', '--'),
+    turnover24h: readCachedText(value, 'turnover24h', '--'),
+  });
+}
+
+function decodeForexRate(value: unknown): V3ForexRate | null {
+  if (!isJsonObject(value)) return null;
+  const symbol = readCachedText(value, 'symbol').toUpperCase();
+  if (symbol === '') return null;
+  const flags = value['flags'];
+  return v3ForexRate({
+    symbol,
+    name: readCachedText(value, 'name', symbol),
+    price: readCachedText(value, 'price', '--'),
+    change: readCachedText(value, 'change', '0.00%'),
+    tone: readTone(value),
+    flags: Array.isArray(flags)
+      ? flags.map((flag) => textForm(flag)?.trim() ?? '').filter((flag) => flag !== '')
+      : [],
+  });
+}
+
+let installed: V3HomeCacheStore | null = null;
+
+/** The process-wide cache; start-up installs it over the platform's preference store. */
+export const V3HomeCache = Object.freeze({
+  get instance(): V3HomeCacheStore {
+    installed ??= new V3HomeCacheStore({ preferences: null, clock: Date });
+    return installed;
+  },
+  install(deps: V3HomeCacheDeps): V3HomeCacheStore {
+    installed = new V3HomeCacheStore(deps);
+    return installed;
+  },
+});
