@@ -7,7 +7,12 @@ export {
   type V3CanvasLayout,
   type V3ScaleRule,
 } from './v3-canvas-layout';
-export { V3ScaledCanvas, V3CanvasSizeContext, type V3ViewportSize } from './v3-scaled-canvas';
+export {
+  V3ScaledCanvas,
+  V3CanvasSizeContext,
+  useViewportSize,
+  type V3ViewportSize,
+} from './v3-scaled-canvas';
 export { V3TapBox, hitBox, type DesignRect } from './v3-tap-box';
 export {
   V3Positioned,

@@ -42,10 +42,8 @@ export interface V3ScaledCanvasProps {
 }
 
 export function V3ScaledCanvas(props: V3ScaledCanvasProps) {
-  const fixed = useContext(V3CanvasSizeContext);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const measured = useMeasuredSize(scrollRef, fixed === null);
-  const size = fixed ?? measured;
+  const size = useViewportSize(scrollRef);
   const layout = computeCanvasLayout({
     width: size.width,
     height: size.height,
@@ -115,6 +113,13 @@ function keepFocus(event: MouseEvent): void {
     return;
   }
   event.preventDefault();
+}
+
+/** The size of the element behind `ref`, or the fixed size of a `V3CanvasSizeContext` above it. */
+export function useViewportSize(ref: RefObject<HTMLDivElement | null>): V3ViewportSize {
+  const fixed = useContext(V3CanvasSizeContext);
+  const measured = useMeasuredSize(ref, fixed === null);
+  return fixed ?? measured;
 }
 
 function useMeasuredSize(ref: RefObject<HTMLDivElement | null>, enabled: boolean): V3ViewportSize {

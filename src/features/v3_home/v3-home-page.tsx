@@ -1,67 +1,112 @@
-import { isJsonObject, type JsonObject } from '@/core/json/json';
+import { useEffect, useMemo, useRef } from 'react';
 import { useNavigator } from '@/core/navigation/navigator';
-import { useAppScope, useAppStrings } from '@/core/state/app-scope';
-import { useSignOut } from '@/features/shell/use-sign-out';
+import { useAppScope } from '@/core/state/app-scope';
+import { useStore } from '@/core/store-hooks';
+import { useDevice } from '@/core/state/device-scope';
+import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useViewportSize } from '@/features/v3_common';
+import { useOpenCustomerService } from '@/features/v3_common/customer-service';
+import { V3BottomNavBar } from './v3-bottom-nav-bar';
+import { V3HomeCache, type V3HomeCachePort } from './v3-home-cache';
+import { V3HomePageState, V3MainTab, v3NavBarHeight } from './v3-home-page-state';
+import {
+  newsItemRoute,
+  tradeRecordRoute,
+  tradingScreenRoute,
+  withdrawRoute,
+} from './v3-home-routes';
+import { v3TabPages, type V3ShellContext } from './v3-home-tab-pages';
 
-const nameKeys = [
-  'username',
-  'userName',
-  'email',
-  'userMail',
-  'mail',
-  'usercode',
-  'userCode',
-  'uid',
-  'id',
-];
-
-/** The user's name from the session record: the nested "user" object first, then the record. */
-export function displayNameOf(record: JsonObject | null | undefined): string {
-  if (!record) return '--';
-  const nested = record['user'];
-  for (const source of isJsonObject(nested) ? [nested, record] : [record]) {
-    for (const key of nameKeys) {
-      const value = source[key];
-      if (typeof value === 'string' && value.trim() !== '' && value.trim() !== 'null') {
-        return value.trim();
-      }
-      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-    }
-  }
-  return '--';
+export interface V3HomePageProps {
+  /** Tests hand in their own; the process-wide cache otherwise. */
+  cache?: V3HomeCachePort;
 }
 
 /**
- * The signed-in main shell; a placeholder with the user's name, the language entry of the home tab
- * and a sign-out until it is built.
+ * The signed-in main shell: one tab page at a time over the bottom bar, and the market data of the
+ * home, market and trade tabs, kept fresh whatever tab or screen is shown.
  */
-export function V3HomePage() {
-  const { session } = useAppScope();
-  const strings = useAppStrings();
+export function V3HomePage({ cache }: V3HomePageProps = {}) {
+  const scope = useAppScope();
+  const { clock } = useDevice();
   const navigator = useNavigator();
-  const signOut = useSignOut();
+  const openCustomerService = useOpenCustomerService();
+  const language = scope.session.language;
+  // The repository is read at each load, as the scope gives it at that moment.
+  const scopeRef = useRef(scope);
+  useEffect(() => {
+    scopeRef.current = scope;
+  }, [scope]);
+  const state = useOwnedState(
+    () =>
+      new V3HomePageState({
+        market: () => scopeRef.current.marketRepository,
+        cache: cache ?? V3HomeCache.instance,
+        clock,
+        language,
+      }),
+    (s) => s.start(),
+  );
+  useEffect(() => state.setLanguage(language), [state, language]);
+  const { tab } = useStore(state);
+  const data = useStore(state.data);
+
+  const frameRef = useRef<HTMLDivElement>(null);
+  const { width } = useViewportSize(frameRef);
+  const navHeight = v3NavBarHeight(width);
+  const onTrade = tab === V3MainTab.trade;
+
+  const actions = useMemo(() => {
+    const openTradeRecord = () => void navigator.push(tradeRecordRoute());
+    const openService = () => void openCustomerService();
+    return {
+      selectTab: state.selectTab,
+      openMarketRow: (row: Parameters<V3ShellContext['openMarketRow']>[0]) =>
+        void navigator.push(tradingScreenRoute(row, openTradeRecord)),
+      openTradeRecord,
+      openWithdraw: () => void navigator.push(withdrawRoute()),
+      openNewsItem: (item: Parameters<V3ShellContext['openNewsItem']>[0]) =>
+        void navigator.push(newsItemRoute(item)),
+      openCustomerService: openService,
+      // Deposits are arranged through customer service; the client takes none itself.
+      openDeposit: openService,
+      openLanguage: () => void navigator.pushNamed('/language'),
+    };
+  }, [navigator, openCustomerService, state]);
+  const shell: V3ShellContext = { ...actions, data };
+
   return (
     <div
+      ref={frameRef}
       data-testid="v3-home-page"
-      style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 24, height: '100%' }}
+      data-tab={V3MainTab[tab]}
+      style={{ position: 'relative', height: '100%', background: '#FFFFFF', overflow: 'hidden' }}
     >
-      <h1 style={{ fontSize: 20, margin: 0 }} data-testid="v3-home-user-name">
-        {displayNameOf(session.user)}
-      </h1>
-      <p style={{ margin: 0, color: 'var(--app-on-surface-variant)' }}>
-        {strings.text('common.pending')}
-      </p>
-      <button
-        type="button"
-        className="app-button"
-        data-testid="v3-home-language"
-        onClick={() => void navigator.pushNamed('/language')}
+      <div
+        data-testid="v3-home-active-page"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          paddingBottom: onTrade ? 0 : navHeight,
+          boxSizing: 'border-box',
+        }}
       >
-        {strings.text('language.title')}
-      </button>
-      <button type="button" className="app-button" data-testid="v3-home-logout" onClick={signOut}>
-        {strings.text('home.logout')}
-      </button>
+        {v3TabPages[tab](shell)}
+      </div>
+      {onTrade ? null : (
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: navHeight,
+            pointerEvents: 'none',
+          }}
+        >
+          <V3BottomNavBar tab={tab} onSelect={state.selectTab} width={width} />
+        </div>
+      )}
     </div>
   );
 }

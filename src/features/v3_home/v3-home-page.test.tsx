@@ -1,0 +1,206 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorView } from '@/core/navigation/navigator';
+import { AppScope, type AppServices } from '@/core/state/app-scope';
+import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
+import { memorySession } from '@/core/state/testing/memory-session';
+import { V3CanvasSizeContext } from '@/features/v3_common';
+import { FakeClock } from '@/platform/clock.fake';
+import { MemoryPreferenceStore } from '@/platform/preferences.fake';
+import { v3BottomNavTabAt } from './v3-bottom-nav-bar';
+import { V3HomeCacheStore } from './v3-home-cache';
+import type { V3HomeMarketSource } from './v3-home-data';
+import { V3HomePage } from './v3-home-page';
+import { V3HomePageState, V3MainTab, v3NavBarHeight } from './v3-home-page-state';
+import { v3MarketRow, V3MarketTone, type V3MarketRow } from './v3-market-models';
+import { v3TradeTarget } from './v3-trade-page';
+
+function row(symbol: string, name = `${symbol} name`): V3MarketRow {
+  return v3MarketRow({
+    symbol,
+    name,
+    price: '1.00',
+    change: '+0.10%',
+    tone: V3MarketTone.green,
+    high24h: '--',
+    low24h: '--',
+    volume24h: '--',
+    turnover24h: '--',
+  });
+}
+
+class QuietMarket implements V3HomeMarketSource {
+  rows: unknown = { list: [] };
+  homeForexRates = () => Promise.resolve([]);
+  realtimeByType = () => Promise.resolve(this.rows);
+  kline = () => Promise.resolve([]);
+  commodityKlineFromSource = () => Promise.resolve([]);
+}
+
+async function openShell(width = 390, market = new QuietMarket()) {
+  const clock = new FakeClock();
+  const cache = new V3HomeCacheStore({ preferences: new MemoryPreferenceStore(), clock });
+  const session = memorySession();
+  const services = { marketRepository: market } as unknown as AppServices;
+  const navigator = new Navigator({
+    clock,
+    home: () => <V3HomePage cache={cache} />,
+    routes: { '/language': () => <div data-testid="language-page" /> },
+  });
+  render(
+    <V3CanvasSizeContext.Provider value={{ width, height: 800 }}>
+      <DeviceScope device={{ clock } as unknown as DeviceServices}>
+        <AppScope session={session} {...services}>
+          <NavigatorView navigator={navigator} />
+        </AppScope>
+      </DeviceScope>
+    </V3CanvasSizeContext.Provider>,
+  );
+  await act(() => clock.advanceAsync(0));
+  return { clock, navigator, session, market };
+}
+
+const shellTab = () => screen.getByTestId('v3-home-page').dataset['tab'];
+
+function pressBar(designX: number, scale: number) {
+  fireEvent.pointerDown(screen.getByTestId('v3-bottom-nav-hit'), { clientX: designX * scale });
+}
+
+describe('V3HomePageState', () => {
+  it('selecting the current tab notifies nobody; another tab does', () => {
+    const state = new V3HomePageState({
+      market: () => new QuietMarket(),
+      cache: new V3HomeCacheStore({ preferences: null, clock: new FakeClock() }),
+      clock: new FakeClock(),
+      language: 'en',
+    });
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state.selectTab(V3MainTab.home);
+    expect(listener).not.toHaveBeenCalled();
+    state.selectTab(V3MainTab.news);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(state.get().tab).toBe(V3MainTab.news);
+    state.dispose();
+  });
+
+  it.each([
+    [800, 105.6],
+    [440, 105.6],
+    [390, 93.6],
+  ])('the bar at width %s is %s high', (width, height) => {
+    expect(v3NavBarHeight(width)).toBeCloseTo(height, 9);
+  });
+});
+
+describe('v3BottomNavTabAt', () => {
+  it.each([
+    [0, V3MainTab.home],
+    [154.9, V3MainTab.home],
+    [155, V3MainTab.market],
+    [298.9, V3MainTab.market],
+    [299, V3MainTab.trade],
+    [450.9, V3MainTab.trade],
+    [451, V3MainTab.news],
+    [593.9, V3MainTab.news],
+    [594, V3MainTab.profile],
+    [749, V3MainTab.profile],
+  ])('design x %s selects %s', (x, tab) => {
+    expect(v3BottomNavTabAt(x)).toBe(tab);
+  });
+});
+
+describe('v3TradeTarget', () => {
+  it.each<[string, V3MarketRow[], { symbol: string; name: string } | null, string, string]>([
+    ['no rows and no choice: spot gold', [], null, 'XAUUSD', 'Spot Gold'],
+    ['XAUUSD among the rows', [row('EURUSD'), row('XAUUSD')], null, 'XAUUSD', 'XAUUSD name'],
+    ['EURUSD without XAUUSD', [row('USOIL'), row('EURUSD')], null, 'EURUSD', 'EURUSD name'],
+    ['neither: the first row', [row('USOIL'), row('NGAS')], null, 'USOIL', 'USOIL name'],
+    [
+      'a choice outside the rows',
+      [row('XAUUSD')],
+      { symbol: 'ZZZ', name: 'Picked' },
+      'ZZZ',
+      'Picked',
+    ],
+  ])('%s', (_name, rows, selected, symbol, name) => {
+    expect(v3TradeTarget(rows, selected, 'Spot Gold')).toEqual({
+      symbol,
+      name,
+      key: `v3-trade-${symbol}`,
+    });
+  });
+});
+
+describe('V3HomePage', () => {
+  it('lays the bar out at most 440 wide and centred, above a padded page', async () => {
+    await openShell(800);
+    const bar = screen.getByTestId('v3-bottom-nav');
+    expect(bar.style.width).toBe('440px');
+    expect(Number.parseFloat(bar.style.height)).toBeCloseTo(105.6, 6);
+    expect(bar.style.margin).toBe('0px auto');
+    const page = screen.getByTestId('v3-home-active-page');
+    expect(Number.parseFloat(page.style.paddingBottom)).toBeCloseTo(105.6, 6);
+  });
+
+  it('switches tabs on pointer down by design x, keeping one page alive', async () => {
+    await openShell(800);
+    const scale = 440 / 750;
+    expect(shellTab()).toBe('home');
+    // 320 px from the bar's left edge is design x 545.5: news.
+    fireEvent.pointerDown(screen.getByTestId('v3-bottom-nav-hit'), { clientX: 320 });
+    expect(shellTab()).toBe('news');
+    expect(screen.getByTestId('v3-news-page')).toBeTruthy();
+    expect(screen.queryByTestId('v3-home-tab')).toBeNull();
+    pressBar(200, scale);
+    expect(screen.getByTestId('v3-market-page')).toBeTruthy();
+    pressBar(700, scale);
+    expect(screen.getByTestId('v3-profile-page')).toBeTruthy();
+  });
+
+  it('shows the trade tab without bar or padding and leads back to the market tab', async () => {
+    const market = new QuietMarket();
+    market.rows = { list: [{ symbol: 'EURUSD', name: 'Euro', close: 1.08 }] };
+    const { clock } = await openShell(390, market);
+    pressBar(375, 390 / 750);
+    expect(shellTab()).toBe('trade');
+    expect(screen.queryByTestId('v3-bottom-nav')).toBeNull();
+    expect(screen.getByTestId('v3-home-active-page').style.paddingBottom).toBe('0px');
+    expect(screen.getByTestId('v3-trading-screen').dataset['symbol']).toBe('EURUSD');
+    // The shell keeps refreshing under the tab; the screen stays under the same key.
+    const screenBefore = screen.getByTestId('v3-trading-screen');
+    await act(() => clock.advanceAsync(3000));
+    expect(screen.getByTestId('v3-trading-screen')).toBe(screenBefore);
+    fireEvent.click(screen.getByTestId('v3-trading-back'));
+    expect(shellTab()).toBe('market');
+    expect(screen.getByTestId('v3-bottom-nav')).toBeTruthy();
+  });
+
+  it('pushes the trade record above the shell from the trade tab', async () => {
+    const { navigator, session } = await openShell();
+    await act(() => session.signIn({ token: 't' }));
+    pressBar(375, 390 / 750);
+    fireEvent.click(screen.getByTestId('v3-trading-trade-record'));
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByTestId('v3-trade-record-page')).toBeTruthy();
+  });
+
+  it('keeps the tab and reloads the data on a language change', async () => {
+    const market = new QuietMarket();
+    const spy = vi.spyOn(market, 'realtimeByType');
+    const { session } = await openShell(390, market);
+    pressBar(600, 390 / 750);
+    const calls = spy.mock.calls.length;
+    await act(() => session.setLanguage('en'));
+    expect(shellTab()).toBe('profile');
+    expect(spy.mock.calls.length).toBe(calls + 1);
+    expect(screen.getByTestId('v3-tab-title').textContent).toBe('Mine');
+  });
+
+  it('pushes the language page from the home tab', async () => {
+    const { navigator } = await openShell();
+    fireEvent.click(screen.getByTestId('v3-home-language'));
+    await act(() => Promise.resolve());
+    expect(navigator.routes.at(-1)?.name).toBe('/language');
+  });
+});
