@@ -1,42 +1,76 @@
-// Strict ISO 8601: "YYYY-MM-DD", or a date and time joined by "T" or a space, with optional
-// seconds, fraction and zone ("Z", "+08:00", "+0800"). A time without zone is local time and a
-// date alone is local midnight, as the back end writes its local dates.
-const pattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+// One grammar for every complete ISO 8601 date-time, in its extended form
+// ("2025-01-31T14:05:09.250+08:00") or its basic form ("20250131T140509,25+0800"):
+// - the time gives the hour, optionally the minutes, optionally the seconds, and a fraction with
+//   "." or "," on the smallest unit given ("T14,5" is half past two);
+// - "24:00" (also "24", "24:00:00", with a zero fraction) is the end of the day;
+// - the zone is "Z", "±hh", or "±hh:mm" (extended) / "±hhmm" (basic); without one it is local time;
+// - "t" and "z" may be lower case, as RFC 3339 allows.
+// A date alone is local midnight, as the back end writes its local dates. Basic and extended
+// parts never mix, and impossible dates and times are refused.
+const extended =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt](\d{2})(?::(\d{2})(?::(\d{2}))?)?(?:[.,](\d+))?([Zz]|[+-]\d{2}(?::\d{2})?)?)?$/;
+const basic =
+  /^(\d{4})(\d{2})(\d{2})(?:[Tt](\d{2})(?:(\d{2})(\d{2})?)?(?:[.,](\d+))?([Zz]|[+-]\d{2}(?:\d{2})?)?)?$/;
+
+const msPerHour = 3_600_000;
+const msPerMinute = 60_000;
 
 export function parseIsoDate(text: string): Date | null {
-  const match = pattern.exec(text.trim());
+  const trimmed = text.trim();
+  const match = extended.exec(trimmed) ?? basic.exec(trimmed);
   if (!match) return null;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
-  const hour = h === undefined ? 0 : Number(h);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (h === undefined) return localDate(year, month, day, 0);
+
+  const hour = Number(h);
   const minute = mi === undefined ? 0 : Number(mi);
   const second = s === undefined ? 0 : Number(s);
-  const ms = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (minute > 59 || second > 59) return null;
+  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || /[1-9]/.test(fraction ?? '')))) {
+    return null;
+  }
+  // The fraction belongs to the smallest unit the text gives.
+  const unitMs = s !== undefined ? 1000 : mi !== undefined ? msPerMinute : msPerHour;
+  const fractionMs = fraction === undefined ? 0 : fractionOf(fraction, unitMs);
+  const timeMs = hour * msPerHour + minute * msPerMinute + second * 1000 + fractionMs;
 
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, ms);
-    return local;
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const zh = Number(digits.slice(0, 2));
-    const zm = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-    if (zh > 23 || zm > 59) return null;
-    offsetMinutes = sign * (zh * 60 + zm);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  if (zone === undefined) return localDate(year, month, day, timeMs);
+  const offsetMinutes = zoneOffsetMinutes(zone);
+  if (offsetMinutes === null) return null;
+  const midnight = new Date(0);
+  midnight.setUTCFullYear(year, month - 1, day);
+  return new Date(midnight.getTime() + timeMs - offsetMinutes * msPerMinute);
+}
+
+/** Local wall-clock time, set field by field so that a change of daylight saving time is kept. */
+function localDate(year: number, month: number, day: number, timeMs: number): Date {
+  const local = new Date(2000, 0, 1);
+  local.setFullYear(year, month - 1, day);
+  const hours = Math.floor(timeMs / msPerHour);
+  const minutes = Math.floor((timeMs % msPerHour) / msPerMinute);
+  const seconds = Math.floor((timeMs % msPerMinute) / 1000);
+  local.setHours(hours, minutes, seconds, timeMs % 1000);
+  return local;
+}
+
+/** Whole milliseconds of a decimal fraction of a unit, in integers so that 0.123 min is 7380 ms. */
+function fractionOf(digits: string, unitMs: number): number {
+  const kept = digits.slice(0, 9);
+  return Math.floor((Number(kept) * unitMs) / 10 ** kept.length);
+}
+
+function zoneOffsetMinutes(zone: string): number | null {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+  if (hours > 23 || minutes > 59) return null;
+  return sign * (hours * 60 + minutes);
 }
 
 const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
