@@ -42,22 +42,23 @@ function encodeBody(body: HttpBody | undefined): { bytes: Buffer; contentType: s
   const boundary = `----orbena${randomBytes(12).toString('hex')}`;
   const quote = (text: string) => text.replace(/["\\\r\n]/g, (c) => `\\${c}`);
   const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(body.fields)) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${quote(name)}"\r\n\r\n${value}\r\n`,
-      ),
-    );
-  }
-  for (const file of body.files) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${quote(file.field)}"; ` +
-          `filename="${quote(file.fileName)}"\r\nContent-Type: ${file.contentType}\r\n\r\n`,
-      ),
-      Buffer.from(file.bytes),
-      Buffer.from('\r\n'),
-    );
+  for (const part of body.parts) {
+    if (part.kind === 'field') {
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${quote(part.name)}"\r\n\r\n${part.value}\r\n`,
+        ),
+      );
+    } else {
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${quote(part.name)}"; ` +
+            `filename="${quote(part.fileName)}"\r\nContent-Type: ${part.contentType}\r\n\r\n`,
+        ),
+        Buffer.from(part.bytes),
+        Buffer.from('\r\n'),
+      );
+    }
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { bytes: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };

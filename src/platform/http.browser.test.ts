@@ -48,20 +48,22 @@ describe('FetchHttpTransport', () => {
       headers: { 'Content-Type': 'multipart/form-data', token: 'T' },
       body: {
         kind: 'multipart',
-        fields: { kind: 'id' },
-        files: [
+        parts: [
           {
-            field: 'file',
+            kind: 'file',
+            name: 'file',
             fileName: 'a.jpg',
             contentType: 'image/jpeg',
             bytes: new Uint8Array([1, 2]),
           },
+          { kind: 'field', name: 'kind', value: 'id' },
         ],
       },
     });
     const [, init] = fetchMock.mock.calls[0] as FetchArgs;
     const form = init.body as FormData;
     expect(form).toBeInstanceOf(FormData);
+    expect([...form.keys()]).toEqual(['file', 'kind']);
     expect(form.get('kind')).toBe('id');
     expect((form.get('file') as File).name).toBe('a.jpg');
     expect(new Headers(init.headers).has('content-type')).toBe(false);

@@ -34,10 +34,15 @@ function requestBody(body: HttpBody): BodyInit {
       return body.text;
     case 'multipart': {
       const form = new FormData();
-      for (const [name, value] of Object.entries(body.fields)) form.append(name, value);
-      for (const file of body.files) {
-        const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType });
-        form.append(file.field, blob, file.fileName);
+      for (const part of body.parts) {
+        if (part.kind === 'field') {
+          form.append(part.name, part.value);
+        } else {
+          const blob = new Blob([part.bytes as Uint8Array<ArrayBuffer>], {
+            type: part.contentType,
+          });
+          form.append(part.name, blob, part.fileName);
+        }
       }
       return form;
     }

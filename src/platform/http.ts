@@ -1,15 +1,14 @@
 export type HttpMethod = 'GET' | 'POST';
 
-export interface MultipartFile {
-  field: string;
-  fileName: string;
-  contentType: string;
-  bytes: Uint8Array;
-}
+/** One part of a multipart form: a text field, or a file. */
+export type MultipartPart =
+  | { kind: 'field'; name: string; value: string }
+  | { kind: 'file'; name: string; fileName: string; contentType: string; bytes: Uint8Array };
 
 export type HttpBody =
   | { kind: 'form'; fields: Record<string, string> }
-  | { kind: 'multipart'; fields: Record<string, string>; files: MultipartFile[] }
+  /** The parts go out in the order of the list. */
+  | { kind: 'multipart'; parts: MultipartPart[] }
   | { kind: 'text'; contentType: string; text: string };
 
 export interface HttpRequest {

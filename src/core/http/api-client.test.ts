@@ -379,6 +379,19 @@ describe('ApiClient transport errors', () => {
     expect(domains.failovers).toEqual([true]);
     expect(transport.requests).toHaveLength(1);
   });
+
+  it.each([
+    ['a get', (client: ApiClient) => client.get('/api/x')],
+    ['an upload', (client: ApiClient) => client.uploadFile(new Uint8Array(1), 'a.png', 'kyc')],
+  ])('a base address that does not parse fails %s as a transport failure', async (_case, call) => {
+    const { client, transport, domains } = setup();
+    domains.baseUrl = 'not a url';
+    const { error } = (await outcome(call(client))) as { error: unknown };
+    expect(error).toBeInstanceOf(ApiException);
+    await flush();
+    expect(domains.failovers).toEqual([true]);
+    expect(transport.requests).toHaveLength(0);
+  });
 });
 
 describe('ApiClient failure counter', () => {
@@ -459,10 +472,18 @@ describe('ApiClient upload', () => {
       'sign',
       'token',
     ]);
-    expect(request.body).toMatchObject({
+    expect(request.body).toEqual({
       kind: 'multipart',
-      fields: { moduleName: 'kyc' },
-      files: [{ field: 'file', fileName: 'id.png', bytes }],
+      parts: [
+        {
+          kind: 'file',
+          name: 'file',
+          fileName: 'id.png',
+          contentType: 'application/octet-stream',
+          bytes,
+        },
+        { kind: 'field', name: 'moduleName', value: 'kyc' },
+      ],
     });
   });
 
@@ -470,6 +491,7 @@ describe('ApiClient upload', () => {
     const { client, transport } = setup();
     transport.queue(reply(200, { code: 1, msg: 'too large' }));
     await expect(client.uploadFile(new Uint8Array(1), 'a.png', '  ')).rejects.toThrow('too large');
-    expect(sent(transport).body).toMatchObject({ fields: {} });
+    expect(sent(transport).body).toMatchObject({ parts: [{ kind: 'file', name: 'file' }] });
+    expect(sent(transport).body).not.toMatchObject({ parts: [{}, {}] });
   });
 });

@@ -8,6 +8,7 @@ import {
   HttpTimeoutError,
   type HttpMethod,
   type HttpRequest,
+  type MultipartPart,
   type HttpResponse,
   type HttpTransport,
 } from '@/platform/http';
@@ -149,21 +150,24 @@ export class ApiClient {
     for (const name of Object.keys(headers)) {
       if (name.toLowerCase() === 'content-type') delete headers[name];
     }
-    const fields: Record<string, string> = {};
+    // The file first, then the module name, as the back end reads them.
+    const parts: MultipartPart[] = [
+      {
+        kind: 'file',
+        name: 'file',
+        fileName: filename,
+        contentType: 'application/octet-stream',
+        bytes,
+      },
+    ];
     const module = moduleName.trim();
-    if (module !== '') fields['moduleName'] = module;
+    if (module !== '') parts.push({ kind: 'field', name: 'moduleName', value: module });
     const request: HttpRequest = {
       method: 'POST',
       url,
       headers,
       timeoutMs: requestTimeoutMs,
-      body: {
-        kind: 'multipart',
-        fields,
-        files: [
-          { field: 'file', fileName: filename, contentType: 'application/octet-stream', bytes },
-        ],
-      },
+      body: { kind: 'multipart', parts },
     };
     const response = await this.transmit(request);
     return this.handleResponse(response, false);
@@ -190,7 +194,14 @@ export class ApiClient {
   }
 
   private buildUri(path: string, query: Record<string, FormValue>): string {
-    const uri = new URL(this.domains.getActiveDomain().baseUrl);
+    let uri: URL;
+    try {
+      uri = new URL(this.domains.getActiveDomain().baseUrl);
+    } catch (error) {
+      // A base address that does not parse is the domain's fault: a transport failure.
+      this.recordTransportFailure(true);
+      throw transportException(error);
+    }
     uri.pathname = joinPath(uri.pathname, path);
     uri.search = new URLSearchParams(stringify(query)).toString();
     uri.hash = '';

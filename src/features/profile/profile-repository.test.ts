@@ -245,8 +245,10 @@ describe('repository requests', () => {
     );
     expect(r.transport.sent().body).toMatchObject({
       kind: 'multipart',
-      fields: { moduleName: 'kyc' },
-      files: [{ field: 'file', fileName: 'front.jpg' }],
+      parts: [
+        { kind: 'file', name: 'file', fileName: 'front.jpg' },
+        { kind: 'field', name: 'moduleName', value: 'kyc' },
+      ],
     });
   });
 });
