@@ -15,6 +15,7 @@ import { MemoryClipboard } from '@/platform/clipboard.fake';
 import { systemClock } from '@/platform/clock.browser';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
+import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { LumoApp, lumoServicesFor, type LumoPlatform } from './app';
 
 function jsonResponse(status: number, body: unknown): HttpResponse {
@@ -35,6 +36,7 @@ function makePlatform(transport: HttpTransport): LumoPlatform {
     webSockets: { connect: () => ({ close() {} }) },
     lifecycle: new FakeLifecycle(),
     clipboard: new MemoryClipboard(),
+    preferences: new MemoryPreferenceStore(),
   };
 }
 

@@ -25,6 +25,7 @@ import type { Digests } from '@/platform/crypto';
 import type { SecureRandom, TimeZoneSource } from '@/platform/device';
 import type { HttpTransport } from '@/platform/http';
 import type { Lifecycle } from '@/platform/lifecycle';
+import type { PreferenceStore } from '@/platform/preferences';
 import type { WebSocketFactory } from '@/platform/websocket';
 
 /** The platform facilities the root's services run on. */
@@ -37,6 +38,7 @@ export interface LumoPlatform {
   webSockets: WebSocketFactory;
   lifecycle: Lifecycle;
   clipboard: Clipboard;
+  preferences: PreferenceStore;
 }
 
 export interface LumoAppProps {
@@ -130,10 +132,10 @@ export function LumoApp({ session, domains, platform }: LumoAppProps) {
       setToastClock(null);
     };
   }, [session, platform.clock]);
-  const { clock, lifecycle, clipboard } = platform;
+  const { clock, lifecycle, clipboard, preferences } = platform;
   const device = useMemo<DeviceServices>(
-    () => Object.freeze({ clock, lifecycle, clipboard }),
-    [clock, lifecycle, clipboard],
+    () => Object.freeze({ clock, lifecycle, clipboard, preferences }),
+    [clock, lifecycle, clipboard, preferences],
   );
   return (
     <AppScope session={session} {...services}>

@@ -2,12 +2,17 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Clock } from '@/platform/clock';
 import type { Lifecycle } from '@/platform/lifecycle';
+import type { PreferenceStore } from '@/platform/preferences';
 
-/** The device facilities screens hand to their state objects: time, foreground state, clipboard. */
+/**
+ * The device facilities screens hand to their state objects: time, foreground state, clipboard and
+ * the preference store.
+ */
 export interface DeviceServices {
   readonly clock: Clock;
   readonly lifecycle: Lifecycle;
   readonly clipboard: Clipboard;
+  readonly preferences: PreferenceStore;
 }
 
 const DeviceScopeContext = createContext<DeviceServices | null>(null);

@@ -6,8 +6,11 @@ import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
 import { memorySession } from '@/core/state/testing/memory-session';
 import { V3CanvasSizeContext } from '@/features/v3_common';
+import { RealtimeSocketClient } from '@/core/websocket/realtime-socket-client';
 import { FakeClock } from '@/platform/clock.fake';
+import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
+import { FakeWebSocketFactory } from '@/platform/websocket.fake';
 import { v3BottomNavTabAt } from './v3-bottom-nav-bar';
 import { V3HomeCacheStore } from './v3-home-cache';
 import type { V3HomeMarketSource } from './v3-home-data';
@@ -36,13 +39,30 @@ class QuietMarket implements V3HomeMarketSource {
   realtimeByType = () => Promise.resolve(this.rows);
   kline = () => Promise.resolve([]);
   commodityKlineFromSource = () => Promise.resolve([]);
+  // What the trading screen of the trade tab asks for.
+  realtime = () => Promise.resolve([]);
+  depth = () => Promise.resolve({});
+  trades = () => Promise.resolve([]);
+  commodityMarketStatus = () => Promise.resolve({});
 }
 
 async function openShell(width = 390, market = new QuietMarket()) {
   const clock = new FakeClock();
   const cache = new V3HomeCacheStore({ preferences: new MemoryPreferenceStore(), clock });
   const session = memorySession();
-  const services = { marketRepository: market } as unknown as AppServices;
+  const services = {
+    marketRepository: market,
+    tradeRepository: {},
+    realtimeSocketClient: new RealtimeSocketClient({
+      webSockets: new FakeWebSocketFactory(),
+      domains: { getActiveWsUrl: () => 'wss://api.orbena.test/api/websocket' },
+    }),
+  } as unknown as AppServices;
+  const device = {
+    clock,
+    lifecycle: new FakeLifecycle(),
+    preferences: new MemoryPreferenceStore(),
+  } as unknown as DeviceServices;
   const navigator = new Navigator({
     clock,
     home: () => <V3HomePage cache={cache} />,
@@ -50,7 +70,7 @@ async function openShell(width = 390, market = new QuietMarket()) {
   });
   render(
     <V3CanvasSizeContext.Provider value={{ width, height: 800 }}>
-      <DeviceScope device={{ clock } as unknown as DeviceServices}>
+      <DeviceScope device={device}>
         <AppScope session={session} {...services}>
           <NavigatorView navigator={navigator} />
         </AppScope>
@@ -172,7 +192,7 @@ describe('V3HomePage', () => {
     const screenBefore = screen.getByTestId('v3-trading-screen');
     await act(() => clock.advanceAsync(3000));
     expect(screen.getByTestId('v3-trading-screen')).toBe(screenBefore);
-    fireEvent.click(screen.getByTestId('v3-trading-back'));
+    fireEvent.click(screen.getByTestId('v2-metal-back'));
     expect(shellTab()).toBe('market');
     expect(screen.getByTestId('v3-bottom-nav')).toBeTruthy();
   });
@@ -181,7 +201,7 @@ describe('V3HomePage', () => {
     const { navigator, session } = await openShell();
     await act(() => session.signIn({ token: 't' }));
     pressBar(375, 390 / 750);
-    fireEvent.click(screen.getByTestId('v3-trading-trade-record'));
+    fireEvent.click(screen.getByTestId('v2-metal-trade-record'));
     expect(navigator.routes).toHaveLength(2);
     expect(screen.getByTestId('v3-trade-record-page')).toBeTruthy();
   });

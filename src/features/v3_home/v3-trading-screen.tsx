@@ -1,6 +1,4 @@
-import { useNavigator } from '@/core/navigation/navigator';
-import { useAppScope, useAppStrings } from '@/core/state/app-scope';
-import { PlaceholderPage } from '@/features/shell/placeholder-page';
+import { V2MetalDetailPage } from '@/features/v2_metal/v2-metal-detail-page';
 
 /** What the shell and the trade tab hand the trading screen of one symbol. */
 export interface V3TradingScreenProps {
@@ -16,28 +14,9 @@ export interface V3TradingScreenProps {
 
 /** The trading screen of one symbol, as the shell and the trade tab embed it. */
 export function V3TradingScreen(props: V3TradingScreenProps) {
-  const strings = useAppStrings();
-  const navigator = useNavigator();
-  const { session } = useAppScope();
-  const back = props.onBack ?? (() => navigator.maybePop());
-  const openTradeRecord = () =>
-    session.isSignedIn ? props.onOpenTradeRecord() : void navigator.pushNamed('/login');
   return (
     <div data-testid="v3-trading-screen" data-symbol={props.symbol} style={{ height: '100%' }}>
-      <PlaceholderPage title={props.name} testId={`v3-trading-screen-${props.symbol}`}>
-        <p data-testid="v3-trading-screen-symbol">{props.symbol}</p>
-        <button type="button" className="app-button" data-testid="v3-trading-back" onClick={back}>
-          {strings.text('common.back')}
-        </button>
-        <button
-          type="button"
-          className="app-button"
-          data-testid="v3-trading-trade-record"
-          onClick={openTradeRecord}
-        >
-          {strings.text('home.tradeRecord')}
-        </button>
-      </PlaceholderPage>
+      <V2MetalDetailPage {...props} />
     </div>
   );
 }
