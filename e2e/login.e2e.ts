@@ -65,7 +65,10 @@ describe('login page', () => {
     await page.mouse.click(10, 10);
     await expect(dialog.isVisible()).resolves.toBe(true);
 
-    await page.getByTestId('v3_login_line_recovery_retry').click();
+    // Twenty clicks within one frame: one retry, one sign-in on the recovered line.
+    await page.getByTestId('v3_login_line_recovery_retry').evaluate((button: HTMLElement) => {
+      for (let i = 0; i < 20; i++) button.click();
+    });
     await page.getByTestId('v3-home-page').waitFor({ timeout: 20_000 });
     await expect(dialog.count()).resolves.toBe(0);
     const lineHosts = [new URL(sandboxOrigin('line1')).host, new URL(sandboxOrigin('line2')).host];
@@ -73,14 +76,22 @@ describe('login page', () => {
     expect(lineHosts).toContain(lineLogins[1]);
   }, 90_000);
 
-  it('opens customer service in the client from the floating button', async () => {
+  it('opens customer service in the client from the floating button, once for a burst of taps', async () => {
     const { page } = await openLogin();
-    await page.getByTestId('v3_login_customer_service').click();
+    let lookups = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/syspara!getSyspara.action') lookups += 1;
+    });
+    await fault('api', 'slow', { delayMs: 1500 });
+    await page.getByTestId('v3_login_customer_service').evaluate((button: HTMLElement) => {
+      for (let i = 0; i < 50; i++) button.click();
+    });
     await page.getByTestId('in-app-web-page').waitFor({ timeout: 10_000 });
     const frame = page.frameLocator('[data-testid="in-app-web-page-frame"]');
     await frame.getByTestId('customer-service-page').waitFor({ timeout: 10_000 });
     await expect(frame.locator('h1').textContent()).resolves.toContain('客服');
     await screenshot(page, 'login-customer-service');
+    expect([lookups, await page.getByTestId('in-app-web-page').count()]).toEqual([1, 1]);
     await page.getByTestId('in-app-web-page-back').click();
     await page.getByTestId('v3-login-page').waitFor();
   });

@@ -81,3 +81,16 @@ export class ClaimedFlight {
     this.holder = 0;
   }
 }
+
+/**
+ * A callback that acts on its first call only. Taps within one frame all reach a button before
+ * the view can redraw it, so a one-time action (a dialog's answer) is guarded here, not by the view.
+ */
+export function once<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
+  let done = false;
+  return (...args) => {
+    if (done) return;
+    done = true;
+    action(...args);
+  };
+}

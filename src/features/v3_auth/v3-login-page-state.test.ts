@@ -216,6 +216,14 @@ describe('V3LoginPageState line recovery', () => {
     expect(state.get().submitting).toBe(false);
   });
 
+  it('retries once for a burst of taps on the dialog', async () => {
+    const { dialogs, login, recoverLine, openHome } = await failOnce();
+    for (let i = 0; i < 20; i++) dialogs[0]!();
+    await vi.waitFor(() => expect(openHome).toHaveBeenCalledOnce());
+    expect(recoverLine).toHaveBeenCalledOnce();
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
   it.each(['zh-CN', 'en'])(
     'in %s, reports in fixed Chinese when no line works',
     async (language) => {

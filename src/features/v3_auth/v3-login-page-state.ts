@@ -1,4 +1,5 @@
 import { DomainEndpoint } from '@/core/domain/domain-endpoint';
+import { once } from '@/core/guards';
 import { ApiException } from '@/core/http/api-exception';
 import { AppStrings } from '@/core/i18n/app-strings';
 import type { JsonObject } from '@/core/json/json';
@@ -138,7 +139,9 @@ export class V3LoginPageState {
     } catch (error) {
       if (this.disposed) return;
       if (isNetworkOrEndpointError(error)) {
-        this.deps.showLineRecoveryDialog(() => void this.retryWithLineRecovery(account, password));
+        this.deps.showLineRecoveryDialog(
+          once(() => void this.retryWithLineRecovery(account, password)),
+        );
       } else {
         this.showFailure(error);
       }
@@ -149,7 +152,7 @@ export class V3LoginPageState {
 
   /** Switches to the fastest working line and signs in there once; a second failure is final. */
   async retryWithLineRecovery(account: string, password: string): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || this.get().submitting) return;
     this.change({ submitting: true, errorText: '' });
     try {
       const url = await this.deps.lineRecovery.recoverLine();

@@ -84,7 +84,11 @@ describe('V3LoginPage', () => {
     await settle(platform, 500);
     expect(screen.getByTestId('v3_login_line_recovery_dialog')).toBe(dialog);
 
-    fireEvent.click(screen.getByTestId('v3_login_line_recovery_retry'));
+    // Twenty clicks within one frame, before the dialog can redraw: one retry, one sign-in.
+    const retry = screen.getByTestId('v3_login_line_recovery_retry');
+    act(() => {
+      for (let i = 0; i < 20; i++) retry.click();
+    });
     expect(screen.queryByTestId('v3_login_line_recovery_dialog')).toBeNull();
     await settle(platform, 500);
     expect(await screen.findByTestId('v3-home-page')).toBeDefined();

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { DomainManager } from '@/core/domain/domain-manager';
+import { once } from '@/core/guards';
 import { removeAllRoutes, useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
@@ -42,18 +43,16 @@ export function V3LoginPage() {
         toasts: { info: showInfoMessage, error: showErrorMessage },
         openHome: () => void navigator.pushNamedAndRemoveUntil('/', removeAllRoutes),
         openRegister: () => void navigator.pushNamed('/register'),
-        showLineRecoveryDialog: (onRetry) =>
-          void navigator.showDialog(
-            () => (
-              <V3LoginLineRecoveryDialog
-                onRetry={() => {
-                  navigator.pop();
-                  onRetry();
-                }}
-              />
-            ),
-            { barrierDismissible: false },
-          ),
+        showLineRecoveryDialog: (onRetry) => {
+          // Clicks within one frame all land before the dialog is gone: it closes once.
+          const answer = once(() => {
+            navigator.pop();
+            onRetry();
+          });
+          void navigator.showDialog(() => <V3LoginLineRecoveryDialog onRetry={answer} />, {
+            barrierDismissible: false,
+          });
+        },
       }),
   );
   const { account, password, submitting, obscurePassword, errorText } = useStore(state);

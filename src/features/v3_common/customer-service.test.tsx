@@ -12,6 +12,7 @@ import {
   readCustomerServiceUrl,
   type CustomerServiceContext,
 } from './customer-service';
+import { frameLoadLimitMs, InAppWebPage } from './in-app-web-page';
 
 describe('customerServiceUri', () => {
   it.each<[string, string | null]>([
@@ -148,6 +149,23 @@ describe('openCustomerService', () => {
     expect([pushed, showInfo.mock.calls, showError.mock.calls]).toEqual([[], [], []]);
   });
 
+  it('opens one page for a burst of taps while the address is looked up, another after', async () => {
+    let answer!: (value: unknown) => void;
+    const lookups = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    const { context, pushed } = contextFor(null, {
+      profileRepository: { customerServiceUrl: lookups },
+    });
+    const taps = Array.from({ length: 10 }, () => openCustomerService(context));
+    answer({ svalue: 'https://a.test/chat' });
+    await Promise.all(taps);
+    expect([lookups.mock.calls.length, pushed.length]).toEqual([1, 1]);
+
+    const again = openCustomerService(context);
+    answer({ svalue: 'https://a.test/chat' });
+    await again;
+    expect(pushed).toHaveLength(2);
+  });
+
   it('opens a page that cannot be framed outside the client', async () => {
     const openOutside = vi.fn(async () => true);
     const { context, pushed } = contextFor(
@@ -161,6 +179,23 @@ describe('openCustomerService', () => {
 });
 
 describe('InAppWebPage', () => {
+  it('ends the load bar when the frame never reports its load', () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = new Navigator({
+        clock: new FakeClock(),
+        home: () => <InAppWebPage title="客服" uri="http://a.test" />,
+      });
+      render(<NavigatorView navigator={navigator} />);
+      act(() => vi.advanceTimersByTime(frameLoadLimitMs - 1));
+      expect(screen.getByTestId('in-app-web-page-progress')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByTestId('in-app-web-page-progress')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('frames the page sandboxed, runs the load bar until the load, and goes back', async () => {
     const navigator = new Navigator({ clock: new FakeClock(), home: () => <p>home</p> });
     const context: CustomerServiceContext = {

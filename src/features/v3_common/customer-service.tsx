@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { InFlight } from '@/core/guards';
 import type { AppStrings } from '@/core/i18n/app-strings';
 import { isJsonObject, orderedEntries } from '@/core/json/json';
 import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navigator';
@@ -85,13 +86,20 @@ export interface CustomerServiceContext {
   showError?: (error: unknown) => void;
 }
 
+// One customer-service page at a time: taps while its address is looked up do nothing, so a slow
+// back end cannot stack several pages.
+const resolving = new InFlight();
+
 /**
  * Opens the operator's customer-service page inside the client, and resolves when it is closed.
- * Never fails: a missing address or a failed request ends in a toast.
+ * Never fails: a missing address or a failed request ends in a toast. A call while another one
+ * still looks up the address does nothing.
  */
 export async function openCustomerService(context: CustomerServiceContext): Promise<void> {
+  if (!resolving.tryEnter()) return;
   const showInfo = context.showInfo ?? showInfoMessage;
   const showError = context.showError ?? showErrorMessage;
+  let shown: Promise<unknown> | null = null;
   try {
     const answer = await context.profileRepository.customerServiceUrl();
     if (!context.isMounted()) return;
@@ -101,15 +109,25 @@ export async function openCustomerService(context: CustomerServiceContext): Prom
       return;
     }
     const webPages = context.webPages === undefined ? installedWebPages : context.webPages;
-    // A page that refuses to be framed is opened outside instead of showing a blank frame.
+    // A page that cannot be framed (it refuses, or is http inside an https client) is opened
+    // outside instead of showing a blank frame.
     if (webPages && !webPages.canEmbed(uri)) {
-      await webPages.openOutside(uri);
-      return;
+      shown = webPages.openOutside(uri);
+    } else {
+      const title = context.strings.text('common.customerService');
+      shown = context.navigator.push(
+        pageRoute(() => <InAppWebPage title={title} uri={uri} />, {
+          name: customerServiceRouteName,
+        }),
+      );
     }
-    const title = context.strings.text('common.customerService');
-    await context.navigator.push(
-      pageRoute(() => <InAppWebPage title={title} uri={uri} />, { name: customerServiceRouteName }),
-    );
+  } catch (error) {
+    if (context.isMounted()) showError(error);
+  } finally {
+    resolving.leave();
+  }
+  try {
+    await shown;
   } catch (error) {
     if (context.isMounted()) showError(error);
   }

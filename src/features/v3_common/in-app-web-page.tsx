@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigator } from '@/core/navigation/navigator';
 import { cssColor } from './v3-color';
 import { V3TitleBar, v3TitledPageStyle, type V3TitleBarBack } from './v3-title-bar';
@@ -19,10 +19,20 @@ const progressCss = `
   to { transform: translateX(250%); }
 }`;
 
+/**
+ * How long the bar may run. A frame reports a failed load (offline, refused, blocked) with its
+ * load event or, for some blocks, with nothing at all; the bar must not run for ever then.
+ */
+export const frameLoadLimitMs = 30_000;
+
 /** A full-screen outside page inside the client, with a title bar and a load bar. */
 export function InAppWebPage({ title, uri }: InAppWebPageProps) {
   const navigator = useNavigator();
   const [progress, setProgress] = useState(0);
+  useEffect(() => {
+    const limit = setTimeout(() => setProgress(100), frameLoadLimitMs);
+    return () => clearTimeout(limit);
+  }, [uri]);
   return (
     <div data-testid="in-app-web-page" style={v3TitledPageStyle}>
       <meta name="theme-color" content="#ffffff" />
