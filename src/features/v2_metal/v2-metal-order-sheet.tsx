@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useStore } from '@/core/store-hooks';
 import { useAppStrings } from '@/core/state/app-scope';
 import type { TradePeriod } from '@/features/trade/trade-models';
@@ -43,16 +43,24 @@ export function MetalOrderSheet({ sheet, onClose }: MetalOrderSheetProps) {
   const view = orderSheetView(sheet, snapshot, strings);
   const accent = view.accentIsCall ? green : red;
   const [focused, setFocused] = useState(false);
+  const drag = useDragToClose(onClose);
   const periods = shownPeriods(sheet.openView.periods);
   const places = Array.from({ length: shownPeriodCount }, (_, i) => periods[i] ?? null);
   const { period } = snapshot;
 
   return (
-    <div data-testid="v2-metal-order-sheet" className="v2-metal-order-sheet" style={sheetStyle}>
+    <div
+      data-testid="v2-metal-order-sheet"
+      className="v2-metal-order-sheet"
+      style={{
+        ...sheetStyle,
+        transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
+      }}
+    >
       <style href="v2-metal-order-sheet" precedence="default">
         {sheetCss}
       </style>
-      <div style={headerStyle}>
+      <div data-testid="v2-metal-order-sheet-handle" style={headerStyle} {...drag.handlers}>
         <div data-testid="v2-metal-order-sheet-title" style={{ fontSize: 18, fontWeight: 700 }}>
           {view.title}
         </div>
@@ -203,6 +211,39 @@ export function MetalOrderSheet({ sheet, onClose }: MetalOrderSheetProps) {
 }
 
 const cardHeight = 52;
+/** A drag of the header further down than this closes the sheet. */
+const closeDragDistance = 80;
+
+/** Dragging the sheet's header down moves the sheet along; far enough, and it closes. */
+function useDragToClose(onClose: () => void) {
+  const start = useRef<number | null>(null);
+  const [offset, setOffset] = useState(0);
+  const end = () => {
+    const far = offset > closeDragDistance;
+    start.current = null;
+    setOffset(0);
+    if (far) onClose();
+  };
+  return {
+    offset,
+    handlers: {
+      onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+        // The close button keeps its own taps.
+        if (event.target instanceof Element && event.target.closest('button')) return;
+        start.current = event.clientY;
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      },
+      onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+        if (start.current !== null) setOffset(Math.max(0, event.clientY - start.current));
+      },
+      onPointerUp: end,
+      onPointerCancel: () => {
+        start.current = null;
+        setOffset(0);
+      },
+    },
+  };
+}
 
 function OrderPeriodCard(props: {
   period: TradePeriod;
@@ -274,6 +315,7 @@ const sheetStyle: CSSProperties = {
 };
 const headerStyle: CSSProperties = {
   position: 'relative',
+  touchAction: 'none',
   height: 52,
   flex: 'none',
   display: 'flex',

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Navigator, NavigatorView, pageRoute } from '@/core/navigation/navigator';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import type { AppSession } from '@/core/state/app-session';
 import { DepthRow } from '@/features/market/depth-row';
@@ -11,6 +12,7 @@ import { FakeClock } from '@/platform/clock.fake';
 import { InfoTabsPanel, type InfoTabsPanelProps } from './v2-metal-market-tape';
 import { OrderSuccessDialog, TradeRulesDialog } from './v2-metal-order-dialogs';
 import { OrderSubmitResult } from './v2-metal-order-result';
+import { metalOrderViews } from './v2-metal-order-presenter';
 import { MetalOrderSheet } from './v2-metal-order-sheet';
 import { SuccessCountdown } from './v2-metal-success-countdown';
 import { firstSelectablePeriod, OrderSheetState } from './v2-metal-order-sheet-state';
@@ -212,5 +214,41 @@ describe('dialogs', () => {
     const text = screen.getByTestId('v2-metal-trade-rules-text');
     expect(text.textContent).toBe('<b>one</b>\ntwo');
     expect(text.querySelector('b')).toBeNull();
+  });
+});
+
+describe('order views on the navigator', () => {
+  it('closes the sheet with the rules above it, and closes nothing else when it is gone', async () => {
+    const clock = new FakeClock();
+    const navigator = new Navigator({ clock, home: () => <p>home</p> });
+    inScope(<NavigatorView navigator={navigator} />);
+    const views = metalOrderViews(navigator, clock);
+    const openView = TradeOpenView.from({ paraList: [{ id: 'a' }] });
+    const sheet = new OrderSheetState(
+      {
+        direction: 'put',
+        symbol: 'XAUUSD',
+        openView,
+        language: 'en',
+        clock,
+        toast: () => {},
+        submit: () => null,
+        loadTradeRule: async () => '',
+        showTradeRules: async () => {},
+        openTradeRecord: () => {},
+      },
+      openView.periods[0]!,
+    );
+    let closed = false;
+    act(() => void views.showSheet(sheet).then(() => (closed = true)));
+    act(() => void views.showTradeRules('rules'));
+    expect(screen.getByTestId('v2-metal-order-sheet-title').textContent).toBe('Buy Down');
+    expect(navigator.routes).toHaveLength(3);
+    act(() => views.closeSheet(sheet));
+    await act(async () => {});
+    expect([navigator.routes.length, closed]).toEqual([1, true]);
+    act(() => void navigator.push(pageRoute(() => <p>other</p>)));
+    act(() => views.closeSheet(sheet));
+    expect(navigator.routes).toHaveLength(2);
   });
 });
