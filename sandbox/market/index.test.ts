@@ -286,6 +286,7 @@ describe('the market module', () => {
     expect(listed.data.list).toHaveLength(2);
     expect((await slow).data).toMatchObject({ direction: 'put', amount: 10 });
     expect(book.cents['u1']).toBe(100_000 - 2 * 1_020);
+    expect(controls.get('metalOptionStats')!({})).toEqual({ placementRequests: 2 });
     expect(() => metalOption({ openDelayMs: -1 })).toThrow();
   });
 

@@ -202,17 +202,21 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     app.onClose(() => clearInterval(timer));
   }
   let switches: TradeSwitches = noSwitches;
+  // Placement requests received since the last reset, refused ones included: what taps sent.
+  let placementRequests = 0;
   const { wait, cancelAll } = cancellableWaits();
   app.onClose(cancelAll);
   app.onReset?.(() => {
     hub.reset();
     desk.clear();
     switches = noSwitches;
+    placementRequests = 0;
   });
   app.control('metalOption', (body) => {
     switches = readTradeSwitches(body);
     return switches;
   });
+  app.control('metalOptionStats', () => ({ placementRequests }));
 
   const api = ['api'] as const;
   const get = (path: string, handler: (request: SandboxRequest) => SandboxReply) =>
@@ -387,6 +391,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   app.route('*', '/api/metalOption!open.action', [...api], async (request) => {
     const userId = signedIn(request);
     if (userId === null) return expired();
+    placementRequests += 1;
     const { openDelayMs, openAnswersNull } = switches;
     const instrument = tradeInstrument(param(request, 'symbol'));
     const result = desk.place({
