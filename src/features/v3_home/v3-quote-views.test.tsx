@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { KlineCandle } from '@/features/market/kline-candle';
+import { V3FlagPair, V3ForexCard, V3MarketChangeBadge, V3MarketRowTile } from './v3-quote-views';
+import { v3SparklineGeometry } from './v3-sparkline-geometry';
+import { v3ForexRate, v3MarketRow, V3MarketTone } from './v3-market-models';
+
+function closes(values: readonly number[]): KlineCandle[] {
+  return values.map(
+    (close, i) =>
+      new KlineCandle({ open: close, high: close, low: close, close, time: i, volume: 0, raw: {} }),
+  );
+}
+
+describe('v3SparklineGeometry', () => {
+  it.each<[string, number[], number, number]>([
+    ['a rising series ends at the top right', [1, 2, 3], 100, 4],
+    ['a falling series ends at the bottom right', [3, 2, 1], 100, 36],
+    ['a flat series runs through the middle', [5, 5], 100, 20],
+  ])('%s', (_name, values, lastX, lastY) => {
+    const geometry = v3SparklineGeometry(closes(values), 100, 40);
+    expect(geometry?.xs.at(-1)).toBe(lastX);
+    expect(geometry?.ys.at(-1)).toBe(lastY);
+    expect(geometry?.xs[0]).toBe(0);
+    expect(geometry?.floor).toBe(36);
+  });
+
+  it('draws only the newest 48 of 100 candles', () => {
+    const values = Array.from({ length: 100 }, (_, i) => i);
+    const geometry = v3SparklineGeometry(closes(values), 94, 40);
+    expect(geometry?.xs).toHaveLength(48);
+    // The oldest drawn is close 52, the lowest: it sits on the floor.
+    expect(geometry?.ys[0]).toBe(36);
+    expect(geometry?.xs[1]).toBe(2);
+  });
+
+  it.each<[string, number, number, number[]]>([
+    ['one candle', 10, 10, [1]],
+    ['no width', 0, 10, [1, 2]],
+    ['no height', 10, 0, [1, 2]],
+  ])('draws nothing with %s', (_name, width, height, values) => {
+    expect(v3SparklineGeometry(closes(values), width, height)).toBeNull();
+  });
+});
+
+const row = v3MarketRow({
+  symbol: 'XAUUSD',
+  name: 'Spot Gold',
+  price: '2650.10',
+  change: '-0.25%',
+  tone: V3MarketTone.red,
+  high24h: '--',
+  low24h: '--',
+  volume24h: '--',
+  turnover24h: '--',
+});
+
+describe('quote views', () => {
+  it('a row without candles draws no sparkline but every other element', () => {
+    render(<V3MarketRowTile row={row} candles={[]} height={122} />);
+    const tile = screen.getByTestId('v3-market-row-XAUUSD');
+    expect(tile.textContent).toBe('XAUUSDSpot Gold2650.10-0.25%');
+    expect(screen.queryByTestId('v3-sparkline')).toBeNull();
+    expect([...tile.querySelectorAll('img')].map((img) => img.dataset['flag'])).toEqual([
+      'assets/v2/home/flag-eu.png',
+      'assets/v2/home/flag-us.png',
+    ]);
+    render(<V3MarketRowTile row={row} candles={closes([1, 2])} height={122} />);
+    expect(screen.getByTestId('v3-sparkline')).toBeTruthy();
+  });
+
+  it.each<[string, string[], string[], string[]]>([
+    [
+      'one flag',
+      ['assets/v2/home/flag-jp.svg'],
+      ['assets/v2/home/flag-jp.svg', 'assets/v2/home/flag-us.svg'],
+      ['vector', 'vector'],
+    ],
+    [
+      'no flags',
+      [],
+      ['assets/v2/home/flag-eu.png', 'assets/v2/home/flag-us.svg'],
+      ['raster', 'vector'],
+    ],
+    [
+      'an upper-case ending',
+      ['assets/v2/home/flag-cn.SVG', 'x.png'],
+      ['assets/v2/home/flag-cn.SVG', 'x.png'],
+      ['vector', 'raster'],
+    ],
+  ])('a flag pair with %s', (_name, flags, shown, kinds) => {
+    const { container } = render(
+      <V3FlagPair flags={flags} left={16} top={16} size={40} offset={20} />,
+    );
+    const images = [...container.querySelectorAll('img')];
+    expect(images.map((img) => img.dataset['flag'])).toEqual(shown);
+    expect(images.map((img) => img.dataset['kind'])).toEqual(kinds);
+    expect(images.map((img) => [img.style.left, img.style.top])).toEqual([
+      ['36px', '16px'],
+      ['16px', '30.4px'],
+    ]);
+  });
+
+  it('a forex card shows its texts and badge in the tone colour', () => {
+    const rate = v3ForexRate({
+      symbol: 'EURUSD',
+      name: 'EUR/USD',
+      price: '1.0850',
+      change: '0.12%',
+      tone: V3MarketTone.green,
+      flags: [],
+    });
+    render(<V3ForexCard rate={rate} />);
+    expect(screen.getByTestId('v3-forex-card-EURUSD').textContent).toBe('EURUSDEUR/USD1.08500.12%');
+    expect(screen.getByTestId('v3-change-badge').style.background).toBe('rgb(49, 189, 103)');
+  });
+
+  it('a long change text is cut at the badge edge without an ellipsis', () => {
+    render(<V3MarketChangeBadge text="+123456.78%" tone={V3MarketTone.red} />);
+    const badge = screen.getByTestId('v3-change-badge');
+    expect([badge.style.width, badge.style.overflow, badge.style.textOverflow]).toEqual([
+      '72px',
+      'hidden',
+      'clip',
+    ]);
+  });
+});

@@ -1,0 +1,256 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { KlineCandle } from '@/features/market/kline-candle';
+import { assetUrl, cssColor } from '@/features/v3_common';
+import { V3MarketTone, type V3ForexRate, type V3MarketRow } from './v3-market-models';
+import { v3SparklineGeometry } from './v3-sparkline-geometry';
+
+// The quote views of the home and market tabs, in design units of their 750-unit canvas. They
+// show the texts and candles they are given and format nothing themselves.
+
+export const v3ToneColors: Readonly<Record<V3MarketTone, number>> = Object.freeze({
+  [V3MarketTone.green]: 0xff31bd67,
+  [V3MarketTone.red]: 0xffec4b6d,
+});
+const primary = 0xff070d0e;
+const secondary = 0xff7b8292;
+const rowFlags = ['assets/v2/home/flag-eu.png', 'assets/v2/home/flag-us.png'];
+
+function oneLine(
+  left: number | undefined,
+  top: number,
+  width: number,
+  height: number,
+  size: number,
+  weight: number,
+  color: number,
+  extra: CSSProperties = {},
+): CSSProperties {
+  return {
+    position: 'absolute',
+    left,
+    top,
+    width,
+    height,
+    fontSize: size,
+    fontWeight: weight,
+    lineHeight: `${height}px`,
+    color: cssColor(color),
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    ...extra,
+  };
+}
+
+export interface V3MarketRowTileProps {
+  row: V3MarketRow;
+  /** Empty when the row has no sparkline. */
+  candles: readonly KlineCandle[];
+  /** 122 on the home tab, 130 on the market tab. */
+  height: number;
+}
+
+/** One quote row: flags, symbol and name, sparkline, price and change badge, divider. */
+export function V3MarketRowTile({ row, candles, height }: V3MarketRowTileProps) {
+  return (
+    <div
+      data-testid={`v3-market-row-${row.symbol}`}
+      style={{ position: 'relative', width: '100%', height }}
+    >
+      <V3FlagPair flags={rowFlags} left={40} top={30} size={44} offset={20} />
+      <div style={oneLine(112, 23, 166, 38, 28, 500, primary)}>{row.symbol}</div>
+      <div style={oneLine(112, 64, 172, 33, 22, 400, secondary)}>{row.name}</div>
+      <div style={{ position: 'absolute', left: 303, top: 25, width: 265, height: 64 }}>
+        <V3Sparkline candles={candles} tone={row.tone} width={265} height={64} />
+      </div>
+      <div
+        style={oneLine(undefined, 23, 134, 38, 28, 500, primary, { right: 40, textAlign: 'right' })}
+      >
+        {row.price}
+      </div>
+      <div style={{ position: 'absolute', right: 40, top: 70 }}>
+        <V3MarketChangeBadge text={row.change} tone={row.tone} />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 40,
+          right: 40,
+          bottom: 0,
+          height: 2,
+          borderRadius: 20,
+          background: cssColor(0xffeff0f3, 0.8),
+        }}
+      />
+    </div>
+  );
+}
+
+/** One forex rate; the caller sizes it (214 × 140 in the home ticker). */
+export function V3ForexCard({ rate }: { rate: V3ForexRate }) {
+  return (
+    <div
+      data-testid={`v3-forex-card-${rate.symbol}`}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        background: '#FFFFFF',
+        borderRadius: 16,
+        border: `1px solid ${cssColor(0xffeff0f3)}`,
+        overflow: 'hidden',
+      }}
+    >
+      <V3FlagPair flags={rate.flags} left={16} top={16} size={40} offset={20} />
+      <div style={oneLine(88, 14, 126, 30, 22, 500, primary)}>{rate.symbol}</div>
+      <div style={oneLine(88, 47, 126, 24, 16, 400, secondary)}>{rate.name}</div>
+      <div style={oneLine(16, 88, 112, 32, 22, 500, primary)}>{rate.price}</div>
+      <div style={{ position: 'absolute', right: 16, top: 90 }}>
+        <V3MarketChangeBadge text={rate.change} tone={rate.tone} />
+      </div>
+    </div>
+  );
+}
+
+/** The change in white on its tone; a longer text is cut at the edge, without an ellipsis. */
+export function V3MarketChangeBadge({ text, tone }: { text: string; tone: V3MarketTone }) {
+  return (
+    <div
+      data-testid="v3-change-badge"
+      style={{
+        width: 72,
+        height: 28,
+        borderRadius: 4,
+        background: cssColor(v3ToneColors[tone]),
+        color: '#FFFFFF',
+        fontSize: 16,
+        fontWeight: 400,
+        lineHeight: '28px',
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'clip',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+export interface V3FlagPairProps {
+  flags: readonly string[];
+  left: number;
+  top: number;
+  size: number;
+  offset: number;
+}
+
+/** Two round flags; the second overlaps the first in front, lower left. */
+export function V3FlagPair({ flags, left, top, size, offset }: V3FlagPairProps) {
+  const first = flags[0] ?? 'assets/v2/home/flag-eu.png';
+  const second = flags[1] ?? 'assets/v2/home/flag-us.svg';
+  return (
+    <>
+      <Flag path={first} left={left + offset} top={top} size={size} />
+      <Flag path={second} left={left} top={top + 0.72 * offset} size={size} />
+    </>
+  );
+}
+
+function Flag({
+  path,
+  left,
+  top,
+  size,
+}: {
+  path: string;
+  left: number;
+  top: number;
+  size: number;
+}) {
+  return (
+    <img
+      alt=""
+      src={assetUrl(path)}
+      data-flag={path}
+      data-kind={path.toLowerCase().endsWith('.svg') ? 'vector' : 'raster'}
+      draggable={false}
+      style={{
+        position: 'absolute',
+        left,
+        top,
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        objectFit: 'cover',
+      }}
+    />
+  );
+}
+
+export interface V3SparklineProps {
+  candles: readonly KlineCandle[];
+  tone: V3MarketTone;
+  /** The space the caller gives, in its units. */
+  width: number;
+  height: number;
+}
+
+/** The newest closes as a line over a fading area; nothing with fewer than 2 candles. */
+export function V3Sparkline({ candles, tone, width, height }: V3SparklineProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas === null) return;
+    // At most one paint per frame, and only when the candles or the tone are new objects.
+    const frame = requestAnimationFrame(() => paintSparkline(canvas, candles, tone, width, height));
+    return () => cancelAnimationFrame(frame);
+  }, [candles, tone, width, height]);
+  if (candles.length < 2) return null;
+  const density = Math.min(typeof devicePixelRatio === 'number' ? devicePixelRatio : 1, 2);
+  return (
+    <canvas
+      ref={canvasRef}
+      data-testid="v3-sparkline"
+      width={Math.round(width * density)}
+      height={Math.round(height * density)}
+      // Its own layer: a repaint leaves the tile around it alone.
+      style={{ display: 'block', width, height, willChange: 'transform' }}
+    />
+  );
+}
+
+function paintSparkline(
+  canvas: HTMLCanvasElement,
+  candles: readonly KlineCandle[],
+  tone: V3MarketTone,
+  width: number,
+  height: number,
+): void {
+  const context = canvas.getContext('2d');
+  if (context === null) return;
+  context.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
+  context.clearRect(0, 0, width, height);
+  const geometry = v3SparklineGeometry(candles, width, height);
+  if (geometry === null) return;
+  const { xs, ys, floor } = geometry;
+  const color = v3ToneColors[tone];
+  const line = new Path2D();
+  line.moveTo(xs[0] as number, ys[0] as number);
+  for (let i = 1; i < xs.length; i++) line.lineTo(xs[i] as number, ys[i] as number);
+  const area = new Path2D(line);
+  area.lineTo(xs[xs.length - 1] as number, floor);
+  area.lineTo(0, floor);
+  area.closePath();
+  const gradient = context.createLinearGradient(0, 0, 0, height);
+  gradient.addColorStop(0, cssColor(color, 0.2));
+  gradient.addColorStop(1, cssColor(color, 0));
+  context.fillStyle = gradient;
+  context.fill(area);
+  context.strokeStyle = cssColor(color);
+  context.lineWidth = 2.4;
+  context.lineCap = 'round';
+  context.lineJoin = 'round';
+  context.stroke(line);
+}
