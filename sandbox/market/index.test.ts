@@ -202,7 +202,7 @@ describe('the market module', () => {
         simulator.step();
       }
     };
-    return { call, run, book, simulator, sockets, controls };
+    return { call, run, book, simulator, sockets, controls, routes };
   }
 
   it('settles a placed order by the price when its period runs out', async () => {
@@ -340,6 +340,36 @@ describe('the market module', () => {
     expect(lines).toHaveLength(5);
     expect(lines[0]).toHaveLength(7);
     expect((lines[1]?.[0] ?? 0) - (lines[0]?.[0] ?? 0)).toBe(300);
+  });
+
+  it('lists every commodity, some with nested figures, with candles on every line', async () => {
+    const { call } = setUp();
+    const list = (await call('/api/publicRealtimeByType', { pageSize: '50' })).data.list;
+    const quotes = list.map((row: { realtime?: object }) => row.realtime ?? row);
+    expect(list.some((row: object) => 'realtime' in row)).toBe(true);
+    expect(quotes.every((q: { symbol?: string }) => typeof q.symbol === 'string')).toBe(true);
+    for (const { symbol } of quotes) {
+      for (const line of lineNames) {
+        const candles = (await call('/api/qelo!getKline.action', { symbol, line })).data;
+        expect(candles.length).toBeGreaterThanOrEqual(2);
+      }
+    }
+  });
+
+  it('makes a symbol unservable on both candle sources with the candles switch', async () => {
+    const { call, controls, routes } = setUp();
+    controls.get('candles')?.({ unservable: ['xauusd'] });
+    const candles = (symbol: string) =>
+      call('/api/qelo!getKline.action', { symbol, line: '1min' }).then((a) => a.data.length);
+    await expect(candles('XAUUSD')).resolves.toBe(0);
+    await expect(candles('XAGUSD')).resolves.toBeGreaterThan(1);
+    const source = await routes.get('/market/kline')?.(
+      request({ prod_code: 'XAUUSD', period_type: '60', fields: 'tick_at,open_px' }),
+      [],
+    );
+    expect((source?.body as { data: { candle: object } }).data.candle).toEqual({});
+    controls.get('candles')?.({});
+    await expect(candles('XAUUSD')).resolves.toBeGreaterThan(1);
   });
 
   it('pushes the feeds several times a second and obeys the feed switch', () => {

@@ -239,10 +239,25 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     return ok(market === undefined ? [] : [quoteRow(market, now(), languageOf(request))]);
   });
 
+  // Symbols whose candles no source serves (both the back end and the outside service answer
+  // empty lists), so a client's search for them finds nothing on any line.
+  let unservable = new Set<string>();
+  const servable = (market: SymbolMarket | undefined): market is SymbolMarket =>
+    market !== undefined && !unservable.has(market.instrument.symbol);
+  app.onReset?.(() => {
+    unservable = new Set();
+  });
+  app.control('candles', (body) => {
+    const list = body['unservable'];
+    if (list !== undefined && !Array.isArray(list)) throw new Error('unservable must be a list');
+    unservable = new Set((list ?? []).map((symbol) => String(symbol).trim().toUpperCase()));
+    return { unservable: [...unservable] };
+  });
+
   get('/api/qelo!getKline.action', (request) => {
     const market = simulator.market(param(request, 'symbol'));
     const line = param(request, 'line') || '1day';
-    if (market === undefined || !isLineName(line)) return ok([]);
+    if (!servable(market) || !isLineName(line)) return ok([]);
     return ok(
       market.candles(line).map((c) => ({
         ts: c.time,
@@ -274,7 +289,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
       .filter((m) => m.instrument.kind !== 'forex')
       .map((m) => {
         const stats = m.stats24h(now());
-        return {
+        const quote = {
           symbol: m.instrument.symbol,
           name: nameIn(m.instrument, languageOf(request)),
           open: stats.open,
@@ -286,6 +301,8 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
           turnover: stats.turnover,
           ts: now(),
         };
+        // Energy and base-metal rows come the way some feeds send them: the figures nested.
+        return m.instrument.kind === 'commodity' ? { realtime: quote } : quote;
       });
     const start = (page - 1) * pageSize;
     return ok({ list: rows.slice(start, start + pageSize), pageNo: page, total: rows.length });
@@ -317,7 +334,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     const count = countOf(request.query.get('tick_count'), 0);
     const market = simulator.market(code);
     const candle: Record<string, unknown> = {};
-    if (market !== undefined) {
+    if (servable(market)) {
       const all = market.candles(line);
       const picked = count > 0 ? all.slice(-count) : all;
       const columns: Record<string, (c: (typeof all)[number]) => number> = {
