@@ -14,6 +14,7 @@ import { V3CanvasSizeContext } from '@/features/v3_common';
 import { MemoryClipboard } from '@/platform/clipboard.fake';
 import { systemClock } from '@/platform/clock.browser';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
+import { ScriptedImagePicker } from '@/platform/image-picker.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { LumoApp, lumoServicesFor, type LumoPlatform } from './app';
@@ -37,6 +38,7 @@ function makePlatform(transport: HttpTransport): LumoPlatform {
     lifecycle: new FakeLifecycle(),
     clipboard: new MemoryClipboard(),
     preferences: new MemoryPreferenceStore(),
+    imagePicker: new ScriptedImagePicker(),
   };
 }
 

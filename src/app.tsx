@@ -24,6 +24,7 @@ import type { Clock } from '@/platform/clock';
 import type { Digests } from '@/platform/crypto';
 import type { SecureRandom, TimeZoneSource } from '@/platform/device';
 import type { HttpTransport } from '@/platform/http';
+import type { ImagePicker } from '@/platform/image-picker';
 import type { Lifecycle } from '@/platform/lifecycle';
 import type { PreferenceStore } from '@/platform/preferences';
 import type { WebSocketFactory } from '@/platform/websocket';
@@ -39,6 +40,7 @@ export interface LumoPlatform {
   lifecycle: Lifecycle;
   clipboard: Clipboard;
   preferences: PreferenceStore;
+  imagePicker: ImagePicker;
 }
 
 export interface LumoAppProps {
@@ -132,10 +134,10 @@ export function LumoApp({ session, domains, platform }: LumoAppProps) {
       setToastClock(null);
     };
   }, [session, platform.clock]);
-  const { clock, lifecycle, clipboard, preferences } = platform;
+  const { clock, lifecycle, clipboard, preferences, imagePicker } = platform;
   const device = useMemo<DeviceServices>(
-    () => Object.freeze({ clock, lifecycle, clipboard, preferences }),
-    [clock, lifecycle, clipboard, preferences],
+    () => Object.freeze({ clock, lifecycle, clipboard, preferences, imagePicker }),
+    [clock, lifecycle, clipboard, preferences, imagePicker],
   );
   return (
     <AppScope session={session} {...services}>

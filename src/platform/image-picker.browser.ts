@@ -12,9 +12,19 @@ export class FileInputImagePicker implements ImagePicker {
       if (!file.type.startsWith('image/')) continue;
       const { blob, name } = await resize(this.doc, file, options);
       const bytes = new Uint8Array(await blob.arrayBuffer());
-      picked.push({ name, length: bytes.length, bytes, uri: URL.createObjectURL(blob) });
+      picked.push({
+        name,
+        length: bytes.length,
+        bytes,
+        path: name,
+        uri: URL.createObjectURL(blob),
+      });
     }
     return picked;
+  }
+
+  release(image: PickedImage): void {
+    if (image.uri.startsWith('blob:')) URL.revokeObjectURL(image.uri);
   }
 
   private choose(multiple: boolean): Promise<File[]> {

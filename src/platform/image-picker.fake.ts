@@ -3,6 +3,7 @@ import type { ImagePicker, ImagePickOptions, PickedImage } from './image-picker'
 /** Answers picks from a queue; an empty queue answers as a cancelled pick. */
 export class ScriptedImagePicker implements ImagePicker {
   readonly calls: ImagePickOptions[] = [];
+  readonly released: string[] = [];
   private readonly answers: (PickedImage[] | { throws: unknown })[] = [];
 
   willPick(...images: PickedImage[]): this {
@@ -15,6 +16,10 @@ export class ScriptedImagePicker implements ImagePicker {
     return this;
   }
 
+  release(image: PickedImage): void {
+    this.released.push(image.uri);
+  }
+
   pick(options: ImagePickOptions): Promise<PickedImage[]> {
     this.calls.push({ ...options });
     const answer = this.answers.shift() ?? [];
@@ -23,9 +28,19 @@ export class ScriptedImagePicker implements ImagePicker {
   }
 }
 
+let nextUri = 1;
+
+/** A picked picture; each one has its own `uri`, as each pick does on the device. */
 export function fakeImage(
   name: string,
   bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff]),
+  options: { path?: string; length?: number } = {},
 ): PickedImage {
-  return { name, length: bytes.length, bytes, uri: `blob:fake/${encodeURIComponent(name)}` };
+  return {
+    name,
+    length: options.length ?? bytes.length,
+    bytes,
+    path: options.path ?? name,
+    uri: `blob:fake/${nextUri++}/${encodeURIComponent(name)}`,
+  };
 }

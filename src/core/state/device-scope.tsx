@@ -1,18 +1,20 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Clock } from '@/platform/clock';
+import type { ImagePicker } from '@/platform/image-picker';
 import type { Lifecycle } from '@/platform/lifecycle';
 import type { PreferenceStore } from '@/platform/preferences';
 
 /**
- * The device facilities screens hand to their state objects: time, foreground state, clipboard and
- * the preference store.
+ * The device facilities screens hand to their state objects: time, foreground state, clipboard,
+ * the preference store and the photo gallery.
  */
 export interface DeviceServices {
   readonly clock: Clock;
   readonly lifecycle: Lifecycle;
   readonly clipboard: Clipboard;
   readonly preferences: PreferenceStore;
+  readonly imagePicker: ImagePicker;
 }
 
 const DeviceScopeContext = createContext<DeviceServices | null>(null);

@@ -6,6 +6,7 @@ const image = (name: string): PickedImage => ({
   name,
   length: 3,
   bytes: new Uint8Array([1, 2, 3]),
+  path: `/data/user/0/cache/${name}`,
   uri: `file:///data/user/0/cache/${name}`,
 });
 
@@ -17,6 +18,7 @@ function pickerOf(answer: PickedImage[] | Error) {
       if (answer instanceof Error) throw answer;
       return answer;
     },
+    release: () => {},
   };
   return { picker, asked };
 }
