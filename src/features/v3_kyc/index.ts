@@ -1,0 +1,1 @@
+export { V3KycSnapshot, V3KycStatus, type V3KycSnapshotFields } from './v3-kyc-status';
