@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Navigator, NavigatorView, pageRoute } from '@/core/navigation/navigator';
+import { AppScope, type AppServices } from '@/core/state/app-scope';
+import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
+import { memorySession } from '@/core/state/testing/memory-session';
+import { V3CanvasSizeContext } from '@/features/v3_common';
+import { FakeClock } from '@/platform/clock.fake';
+import { ScriptedImagePicker } from '@/platform/image-picker.fake';
+import { V3KycPage } from './v3-kyc-page';
+import { V3KycSnapshot, V3KycStatus } from './v3-kyc-status';
+import { V3KycVerifiedPage } from './v3-kyc-verified-page';
+
+const snapshot = new V3KycSnapshot({
+  status: V3KycStatus.verified,
+  name: '王小明',
+  idNumber: '11010519491231002X',
+  message: '',
+});
+
+describe('signed out', () => {
+  it.each([
+    ['the form shows the login page', <V3KycPage snapshot={snapshot} />, 'v3-login-page'],
+    [
+      'the verified card still shows the card',
+      <V3KycVerifiedPage snapshot={snapshot} />,
+      'v3_kyc_verified_card',
+    ],
+  ])('%s', (_case, page, testId) => {
+    const clock = new FakeClock();
+    const navigator = new Navigator({ clock, home: () => <p /> });
+    render(
+      <V3CanvasSizeContext.Provider value={{ width: 390, height: 844 }}>
+        <AppScope session={memorySession()} {...({} as AppServices)}>
+          <DeviceScope
+            device={{ clock, imagePicker: new ScriptedImagePicker() } as unknown as DeviceServices}
+          >
+            <NavigatorView navigator={navigator} />
+          </DeviceScope>
+        </AppScope>
+      </V3CanvasSizeContext.Provider>,
+    );
+    act(() => void navigator.push(pageRoute(() => page)));
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(screen.queryByTestId('v3_kyc_submit_hit')).toBeNull();
+  });
+});
