@@ -1,0 +1,29 @@
+import type { StringKey } from '@/core/i18n/app-strings';
+import type { Navigator } from '@/core/navigation/navigator';
+
+/** The profile tab's entries to pages that other parts of the client provide. */
+export type V3ProfileEntry =
+  | 'withdraw'
+  | 'paymentAccounts'
+  | 'tradeRecord'
+  | 'depositRecords'
+  | 'withdrawRecords'
+  | 'securityCenter';
+
+/**
+ * How each entry opens its page; null while the page is not in the client yet, and the tap then
+ * says so in a toast. Each line is filled as its page arrives.
+ */
+export const v3ProfileEntryPages: Readonly<
+  Record<V3ProfileEntry, ((navigator: Navigator) => void) | null>
+> = Object.freeze({
+  withdraw: null,
+  paymentAccounts: null,
+  tradeRecord: null,
+  depositRecords: null,
+  withdrawRecords: null,
+  securityCenter: null,
+});
+
+/** The toast of an entry whose page is not in the client yet. */
+export const v3ProfileEntryPendingKey: StringKey = 'common.pending';
