@@ -215,7 +215,7 @@ describe('V3HomePage', () => {
     await act(() => session.setLanguage('en'));
     expect(shellTab()).toBe('profile');
     expect(spy.mock.calls.length).toBe(calls + 1);
-    expect(screen.getByTestId('v3-tab-title').textContent).toBe('Mine');
+    expect(screen.getByTestId('v3_profile_verification_chip').textContent).toBe('Unverified');
   });
 
   it('pushes the language page from the home tab', async () => {

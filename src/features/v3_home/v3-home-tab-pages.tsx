@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { StringKey } from '@/core/i18n/app-strings';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useSignOut } from '@/features/shell/use-sign-out';
+import { V3ProfilePage } from '@/features/v3_profile/v3-profile-page';
 import { displayNameOf } from './display-name';
 import type { V3HomeDataSnapshot } from './v3-home-data';
 import { V3MainTab } from './v3-home-page-state';
@@ -34,7 +35,7 @@ export const v3TabPages: Readonly<Record<V3MainTab, (shell: V3ShellContext) => R
     />
   ),
   [V3MainTab.news]: () => <TabTitlePage titleKey="v3.news.title" testId="v3-news-page" />,
-  [V3MainTab.profile]: () => <TabTitlePage titleKey="v3.nav.profile" testId="v3-profile-page" />,
+  [V3MainTab.profile]: () => <V3ProfilePage />,
 };
 
 /** A tab whose contents are not built yet: its title on an empty page. */
