@@ -230,7 +230,7 @@ export function registerContent(app: SandboxApp): void {
     const lang = language(request);
     const values: Record<string, string> = {
       withdraw_notice: withdrawNotice[lang],
-      customer_service_url: `${app.origin('app')}/customer-service.html`,
+      customer_service_url: `${app.origin('cs')}/customer-service.html`,
       metal_option_trade_rule: tradeRule[lang],
     };
     const value = values[code];
@@ -238,7 +238,7 @@ export function registerContent(app: SandboxApp): void {
     return ok({ code, svalue: value });
   });
 
-  app.route('GET', '/customer-service.html', ['app'], () => ({
+  app.route('GET', '/customer-service.html', ['customerService'], () => ({
     status: 200,
     headers: {
       'content-type': 'text/html; charset=utf-8',

@@ -248,7 +248,7 @@ describe('sandbox api: content', () => {
     const reply = await sandbox.call('GET', '/api/syspara!getSyspara.action', {
       fields: { code: 'customer_service_url' },
     });
-    expect(data(reply)['svalue']).toBe('https://app.orbena.localhost:8443/customer-service.html');
+    expect(data(reply)['svalue']).toBe('https://cs.orbena.localhost:8443/customer-service.html');
     const page = await sandbox.call('GET', '/customer-service.html');
     expect(page.headers?.['content-security-policy']).toBe(
       'frame-ancestors https://app.orbena.localhost:8443',

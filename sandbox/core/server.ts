@@ -35,6 +35,7 @@ export const hostRoles: Readonly<Record<string, HostRole>> = {
   cfg1: 'domainConfig',
   cfg2: 'domainConfig',
   quotes: 'market',
+  cs: 'customerService',
 };
 
 /** The custom headers the client signs and sends; the browser asks for them in a preflight. */

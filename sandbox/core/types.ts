@@ -6,7 +6,8 @@ export type HostRole =
   | 'api' // an API domain (also every server line)
   | 'lineConfig' // "orbena.json" locations
   | 'domainConfig' // "domain-config.json" locations
-  | 'market'; // the outside market-data service
+  | 'market' // the outside market-data service
+  | 'customerService'; // the operator's chat page, on an origin of its own as in production
 
 export interface UploadedPart {
   field: string;

@@ -12,6 +12,7 @@ export class BrowserEmbeddedWebPages implements EmbeddedWebPages {
     private readonly opener: UrlOpener,
     /** The client's own scheme, "https:" in the field. */
     private readonly clientProtocol: string = globalThis.location?.protocol ?? 'https:',
+    readonly clientOrigin: string | null = typeof location === 'undefined' ? null : location.origin,
   ) {}
 
   canEmbed(url: string): boolean {

@@ -5,6 +5,7 @@ export class FakeEmbeddedWebPages implements EmbeddedWebPages {
   readonly openedOutside: string[] = [];
   /** Set false to make every page open outside. */
   embedding = true;
+  clientOrigin: string | null = 'https://app.example.test';
 
   canEmbed(url: string): boolean {
     return this.embedding && isWebUrl(url);

@@ -12,7 +12,7 @@ import {
   readCustomerServiceUrl,
   type CustomerServiceContext,
 } from './customer-service';
-import { frameLoadLimitMs, InAppWebPage } from './in-app-web-page';
+import { frameLoadLimitMs, frameSandboxFor, InAppWebPage } from './in-app-web-page';
 
 describe('customerServiceUri', () => {
   it.each<[string, string | null]>([
@@ -34,6 +34,10 @@ describe('customerServiceUri', () => {
     ['http:cs.orbena.localhost/chat', null],
     ['https:/cs.orbena.localhost', null],
     ['https:\\\\cs.orbena.localhost', null],
+    // Slashes past "//" leave the text itself without a host.
+    ['https:///example.com', null],
+    ['//example.com', null],
+    ['https://\\example.com', null],
   ])('%j gives %j', (text, expected) => {
     expect(customerServiceUri(text)).toBe(expected);
   });
@@ -170,11 +174,28 @@ describe('openCustomerService', () => {
     const openOutside = vi.fn(async () => true);
     const { context, pushed } = contextFor(
       { svalue: 'https://a.test/chat' },
-      { webPages: { canEmbed: () => false, openOutside } },
+      { webPages: { canEmbed: () => false, openOutside, clientOrigin: null } },
     );
     await openCustomerService(context);
     expect(openOutside).toHaveBeenCalledWith('https://a.test/chat');
     expect(pushed).toEqual([]);
+  });
+});
+
+describe('frameSandboxFor', () => {
+  const client = 'https://app.example.test';
+  it.each<[string, string | null, string]>([
+    ['https://cs.example.test/chat', client, 'allow-same-origin'],
+    ['http://app.example.test/chat', client, 'allow-same-origin'],
+    ['https://app.example.test:8443/chat', client, 'allow-same-origin'],
+    ['https://app.example.test/chat', client, 'strict'],
+    ['https://APP.example.test:443/chat', client, 'strict'],
+    ['https://cs.example.test/chat', null, 'strict'],
+    ['not a url', client, 'strict'],
+  ])('frames %s from %s with the %s sandbox', (uri, origin, kind) => {
+    const tokens = frameSandboxFor(uri, origin).split(' ');
+    expect(tokens).toContain('allow-scripts');
+    expect(tokens.includes('allow-same-origin')).toBe(kind !== 'strict');
   });
 });
 
@@ -184,7 +205,7 @@ describe('InAppWebPage', () => {
     try {
       const navigator = new Navigator({
         clock: new FakeClock(),
-        home: () => <InAppWebPage title="客服" uri="http://a.test" />,
+        home: () => <InAppWebPage title="客服" uri="http://a.test" clientOrigin={null} />,
       });
       render(<NavigatorView navigator={navigator} />);
       act(() => vi.advanceTimersByTime(frameLoadLimitMs - 1));
@@ -203,7 +224,11 @@ describe('InAppWebPage', () => {
       navigator,
       strings: AppStrings.forLanguage('zh-CN'),
       isMounted: () => true,
-      webPages: { canEmbed: () => true, openOutside: async () => true },
+      webPages: {
+        canEmbed: () => true,
+        openOutside: async () => true,
+        clientOrigin: 'https://app.example.test',
+      },
     };
     render(<NavigatorView navigator={navigator} />);
     let closed = false;
@@ -211,7 +236,9 @@ describe('InAppWebPage', () => {
       void openCustomerService(context).then(() => (closed = true));
     });
     const frame = screen.getByTestId('in-app-web-page-frame');
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    expect(frame.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-modals',
+    );
     expect(screen.getByText('客服')).toBeTruthy();
     const bar = screen.getByTestId('in-app-web-page-progress');
     expect(bar.getAttribute('aria-valuenow')).toBeNull();

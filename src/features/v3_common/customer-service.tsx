@@ -13,7 +13,9 @@ export const customerServiceRouteName = '/customer-service';
 
 const addressKeys = ['svalue', 'value', 'url', 'content', 'link', 'href'] as const;
 const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
-const authorityPattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//;
+// The authority must begin right after "//": the browser's parser skips further slashes
+// ("https:///host", "//host" made "https:////host") and would find a host the text does not hold.
+const authorityPattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/\\]/;
 
 /** The trimmed address found anywhere in the system-parameter answer; "" when there is none. */
 export function readCustomerServiceUrl(payload: unknown): string {
@@ -116,9 +118,12 @@ export async function openCustomerService(context: CustomerServiceContext): Prom
     } else {
       const title = context.strings.text('common.customerService');
       shown = context.navigator.push(
-        pageRoute(() => <InAppWebPage title={title} uri={uri} />, {
-          name: customerServiceRouteName,
-        }),
+        pageRoute(
+          () => (
+            <InAppWebPage title={title} uri={uri} clientOrigin={webPages?.clientOrigin ?? null} />
+          ),
+          { name: customerServiceRouteName },
+        ),
       );
     }
   } catch (error) {

@@ -6,6 +6,28 @@ import { V3TitleBar, v3TitledPageStyle, type V3TitleBarBack } from './v3-title-b
 export interface InAppWebPageProps {
   title: string;
   uri: string;
+  /** The client's own origin; a page on it is framed under the stricter sandbox. */
+  clientOrigin: string | null;
+}
+
+// A page on another origin runs as that origin: its storage, cookies, dialogs and calls to its own
+// server work, and the browser still keeps it from the client. A page on the client's origin must
+// not get allow-same-origin beside allow-scripts, which would let it lift its own sandbox.
+const ownOriginSandbox = 'allow-scripts allow-forms allow-popups';
+const otherOriginSandbox = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals';
+
+/** The sandbox tokens of a framed page at `uri`. */
+export function frameSandboxFor(uri: string, clientOrigin: string | null): string {
+  let origin: string;
+  try {
+    origin = new URL(uri).origin;
+  } catch {
+    return ownOriginSandbox;
+  }
+  if (clientOrigin === null || origin === 'null' || origin === clientOrigin) {
+    return ownOriginSandbox;
+  }
+  return otherOriginSandbox;
 }
 
 const backArrow = 0xff202d47;
@@ -26,7 +48,7 @@ const progressCss = `
 export const frameLoadLimitMs = 30_000;
 
 /** A full-screen outside page inside the client, with a title bar and a load bar. */
-export function InAppWebPage({ title, uri }: InAppWebPageProps) {
+export function InAppWebPage({ title, uri, clientOrigin }: InAppWebPageProps) {
   const navigator = useNavigator();
   const [progress, setProgress] = useState(0);
   useEffect(() => {
@@ -48,12 +70,10 @@ export function InAppWebPage({ title, uri }: InAppWebPageProps) {
         onBack={() => navigator.maybePop()}
       />
       <div style={bodyStyle}>
-        {/* Scripts and forms run, popups may open; without allow-same-origin the page gets no
-            access to the client's origin, its storage or its session. */}
         <iframe
           title={title}
           src={uri}
-          sandbox="allow-scripts allow-forms allow-popups"
+          sandbox={frameSandboxFor(uri, clientOrigin)}
           data-testid="in-app-web-page-frame"
           onLoad={() => setProgress(100)}
           style={frameStyle}
