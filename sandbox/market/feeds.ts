@@ -1,7 +1,16 @@
 import type { SocketPeer } from '../core/types';
 
 export type FeedChannel = 'quote' | 'trades' | 'depth';
-export type FeedMode = 'silent' | 'drop' | 'ok';
+/**
+ * `silent` sends nothing, `drop` closes the connections and refuses new ones, `error` sends error
+ * envelopes in place of the data, `garbage` sends text that is no JSON, `ok` sends the data.
+ */
+export type FeedMode = 'silent' | 'drop' | 'error' | 'garbage' | 'ok';
+
+export const feedModes: readonly FeedMode[] = ['silent', 'drop', 'error', 'garbage', 'ok'];
+
+const errorFrame = JSON.stringify({ code: 500, msg: 'Feed temporarily unavailable', data: null });
+const garbageFrame = '{"code":0,"data":{"close":';
 
 const channelCodes: Readonly<Record<string, FeedChannel>> = {
   '1': 'quote',
@@ -45,8 +54,17 @@ export class FeedHub {
   }
 
   publish(channel: FeedChannel, symbol: string, text: string): void {
-    if (this.modeOf(channel, symbol) !== 'ok') return;
-    for (const peer of this.peers.get(`${channel}|${symbol}`) ?? []) peer.send(text);
+    const mode = this.modeOf(channel, symbol);
+    const frame =
+      mode === 'ok'
+        ? text
+        : mode === 'error'
+          ? errorFrame
+          : mode === 'garbage'
+            ? garbageFrame
+            : null;
+    if (frame === null) return;
+    for (const peer of this.peers.get(`${channel}|${symbol}`) ?? []) peer.send(frame);
   }
 
   /** `channel` and `symbol` narrow the switch; without them it holds for every feed. */

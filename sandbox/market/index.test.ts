@@ -317,6 +317,20 @@ describe('the market module', () => {
     expect(kline.data.at(-1).volume).toBeGreaterThan(0);
   });
 
+  it('lists the quote rows with some nested in a realtime record, and quotes with 24-hour figures', async () => {
+    const { call } = setUp();
+    const list = (await call('/api/publicRealtimeByType', { pageSize: '100' })).data.list;
+    const nested = list.filter((row: Record<string, unknown>) => 'realtime' in row);
+    expect(nested.length).toBeGreaterThan(0);
+    expect(nested[0].realtime).toMatchObject({
+      symbol: expect.any(String),
+      close: expect.any(Number),
+    });
+    const quote = (await call('/api/qelo!getRealtime.action', { symbol: 'XAUUSD' })).data[0];
+    expect(quote.volume24h).toBeGreaterThan(0);
+    expect(quote.turnover24h).toBeGreaterThan(quote.volume24h);
+  });
+
   it('serves the outside candle service in its column layout', async () => {
     const { app, routes } = fakeApp();
     registerMarket(app, {
@@ -412,6 +426,20 @@ describe('FeedHub', () => {
     expect(hub.attach(p.peer, 'trades', 'XAUUSD')).toBe(false);
     expect(p.isClosed()).toBe(true);
     expect(hub.attach(peer().peer, 'quote', 'XAUUSD')).toBe(true);
+  });
+
+  it.each([
+    ['error', (t: string) => expect(JSON.parse(t)).toMatchObject({ code: 500, data: null })],
+    ['garbage', (t: string) => expect(() => JSON.parse(t)).toThrow()],
+    ['ok', (t: string) => expect(JSON.parse(t)).toEqual({ code: 0, data: { close: 1 } })],
+  ] as const)('in %s mode sends that frame in place of the data', (mode, check) => {
+    const hub = new FeedHub();
+    const texts: string[] = [];
+    hub.attach({ send: (t) => texts.push(t), close: () => {}, onClose: () => {} }, 'quote', 'X');
+    hub.setMode('quote', 'X', mode);
+    hub.publish('quote', 'X', JSON.stringify({ code: 0, data: { close: 1 } }));
+    expect(texts).toHaveLength(1);
+    check(texts[0] ?? '');
   });
 });
 

@@ -3,7 +3,7 @@
 import type { SandboxApp, SandboxModule, SandboxReply, SandboxRequest } from '../core/types';
 import { fail, loginExpired, ok, tokenOf } from '../api/envelope';
 import { sandboxUsers, type UserBook } from './account-book';
-import { FeedHub, channelOf, type FeedChannel, type FeedMode } from './feeds';
+import { FeedHub, channelOf, feedModes, type FeedChannel, type FeedMode } from './feeds';
 import { findInstrument, instruments, nameIn, type Instrument } from './instruments';
 import { isMarketOpen } from './market-hours';
 import { orderJson } from './order-json';
@@ -219,8 +219,15 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   app.control('metalOptionStats', () => ({ placementRequests }));
 
   const api = ['api'] as const;
+  // Requests per path since the last reset, so tests can see the client's polls arrive.
+  const hits = new Map<string, number>();
+  app.onReset?.(() => hits.clear());
   const get = (path: string, handler: (request: SandboxRequest) => SandboxReply) =>
-    app.route('*', path, [...api], (request) => handler(request));
+    app.route('*', path, [...api], (request) => {
+      hits.set(path, (hits.get(path) ?? 0) + 1);
+      return handler(request);
+    });
+  app.control('market-hits', () => Object.fromEntries(hits));
 
   // --- Market data --------------------------------------------------------------------------
   get('/api/futuresOrder!openview.action', (request) => {
@@ -376,8 +383,8 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
 
   app.control('feed', (body) => {
     const mode = body['mode'];
-    if (mode !== 'silent' && mode !== 'drop' && mode !== 'ok') {
-      throw new Error('mode must be one of silent, drop, ok');
+    if (!feedModes.includes(mode as FeedMode)) {
+      throw new Error(`mode must be one of ${feedModes.join(', ')}`);
     }
     const channelText = body['channel'];
     const symbolText = body['symbol'];

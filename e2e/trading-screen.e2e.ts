@@ -1,0 +1,77 @@
+// The trading screen against the sandbox: live prices from the feeds, HTTP polls while the feeds
+// are silent, the symbol picker, and back to the shell.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, phonePerTest, screenshot, signInAsDemo } from './harness';
+
+const phone = phonePerTest();
+
+const quotePath = '/api/qelo!getRealtime.action';
+const depthPath = '/api/qelo!getDepth.action';
+
+async function hits(path: string): Promise<number> {
+  const counts = (await control('market-hits')) as Record<string, number>;
+  return counts[path] ?? 0;
+}
+
+async function priceText(page: Page): Promise<string> {
+  return (await page.getByTestId('v2-metal-price').textContent()) ?? '';
+}
+
+/** Waits until the shown price differs from `from` and is a price. */
+async function waitForPriceChange(page: Page, from: string, timeoutMs: number): Promise<string> {
+  await page.waitForFunction(
+    (old) => {
+      const text = document.querySelector('[data-testid="v2-metal-price"]')?.textContent ?? '';
+      return /^\d+\.\d\d$/.test(text) && text !== old;
+    },
+    from,
+    { timeout: timeoutMs, polling: 100 },
+  );
+  return priceText(page);
+}
+
+/** Opens the shell's trade tab, which shows the trading screen of spot gold. */
+async function openTradeTab(page: Page): Promise<void> {
+  const bar = page.getByTestId('v3-bottom-nav-hit');
+  const box = await bar.boundingBox();
+  if (box === null) throw new Error('no bottom bar');
+  // The trade entry is the middle of the 750-unit bar.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.locator('[data-testid="v2-metal-detail-page"][data-symbol="XAUUSD"]').waitFor();
+}
+
+describe('trading screen', () => {
+  it('follows the feeds, polls over HTTP while they are silent, switches symbol and goes back', async () => {
+    const { page } = await phone.openAtLogin();
+    await signInAsDemo(page);
+    await openTradeTab(page);
+
+    const first = await waitForPriceChange(page, '--', 10_000);
+    await waitForPriceChange(page, first, 5_000);
+
+    await control('feed', { channel: 'quote', mode: 'silent' });
+    await control('feed', { channel: 'depth', mode: 'silent' });
+    const quotesBefore = await hits(quotePath);
+    const depthBefore = await hits(depthPath);
+    // The quote feed counts as silent after 10 s; the 5 s polls then run.
+    await expect
+      .poll(() => hits(quotePath), { timeout: 25_000, interval: 500 })
+      .toBeGreaterThanOrEqual(quotesBefore + 2);
+    expect(await hits(depthPath)).toBeGreaterThanOrEqual(depthBefore + 2);
+    const polled = await priceText(page);
+    await waitForPriceChange(page, polled, 12_000);
+    await screenshot(page, 'trading-screen-polling');
+
+    await page.getByTestId('v2-metal-symbol').click();
+    await page.getByTestId('v2-metal-symbol-drawer').waitFor();
+    await page.getByTestId('v2-metal-symbol-search').fill('xag');
+    await page.getByTestId('v2-metal-symbol-option-XAGUSD').click();
+    await page.getByTestId('v2-metal-symbol-drawer').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="v2-metal-detail-page"][data-symbol="XAGUSD"]').waitFor();
+    await waitForPriceChange(page, '--', 10_000);
+
+    await page.getByTestId('v2-metal-back').click();
+    await page.locator('[data-testid="v3-home-page"][data-tab="market"]').waitFor();
+  });
+});
