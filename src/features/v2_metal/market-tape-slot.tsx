@@ -1,31 +1,23 @@
 import { memo } from 'react';
 import type { V2MetalDetailPageState, V2MetalDetailSnapshot } from './v2-metal-detail-page-state';
-
-/** Height the market tape takes: the tab row and eight order-book levels a side. */
-export const marketTapeMinHeight = 420;
+import { InfoTabsPanel } from './v2-metal-market-tape';
 
 export interface MarketTapeSlotProps {
   state: V2MetalDetailPageState;
   snapshot: V2MetalDetailSnapshot;
 }
 
-/**
- * The market-tape region at the bottom of the trading screen. The tape draws here from the
- * snapshot's `infoTab`, `bids`, `asks`, `trades` and `tapeLoading`, and changes the tab with
- * `state.setInfoTab`; until it does, the region stays empty at its height.
- */
+/** The market-tape region at the bottom of the trading screen; it redraws only for its fields. */
 export const MarketTapeSlot = memo(
-  function MarketTapeSlot(props: MarketTapeSlotProps) {
-    void props;
+  function MarketTapeSlot({ state, snapshot }: MarketTapeSlotProps) {
     return (
-      <section
-        data-testid="v2-metal-market-tape"
-        style={{
-          minHeight: marketTapeMinHeight,
-          background: '#fff',
-          borderRadius: '0 0 12px 12px',
-          contain: 'content',
-        }}
+      <InfoTabsPanel
+        tab={snapshot.infoTab}
+        onTabChanged={(tab) => state.setInfoTab(tab)}
+        bids={snapshot.bids}
+        asks={snapshot.asks}
+        trades={snapshot.trades}
+        loading={snapshot.tapeLoading}
       />
     );
   },

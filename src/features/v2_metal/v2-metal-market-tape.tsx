@@ -46,7 +46,7 @@ export const InfoTabsPanel = memo(function InfoTabsPanel(props: InfoTabsPanelPro
   const waiting = loading && bids.length === 0 && asks.length === 0 && trades.length === 0;
   const shown = shownInfoTab(props.tab);
   return (
-    <section data-testid="v2-metal-tape" style={panelStyle}>
+    <section data-testid="v2-metal-market-tape" style={panelStyle}>
       <div role="tablist" style={tabRowStyle}>
         {tabs.map(({ key, label }) => (
           <InfoTabButton

@@ -1,4 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { useOwnedState } from '@/features/auth/use-owned-state';
 import { useStore } from '@/core/store-hooks';
 import { useAppStrings } from '@/core/state/app-scope';
 import type { Clock } from '@/platform/clock';
@@ -20,8 +21,10 @@ export interface OrderSuccessDialogProps {
 /** The placed order, confirmed with the figures the back end gave, and its countdown. */
 export function OrderSuccessDialog({ result, clock, onClose }: OrderSuccessDialogProps) {
   const strings = useAppStrings();
-  const [countdown] = useState(() => new SuccessCountdown(clock, result.remainingSeconds));
-  useEffect(() => () => countdown.dispose(), [countdown]);
+  const countdown = useOwnedState(
+    () => new SuccessCountdown(clock, result.remainingSeconds),
+    (c) => c.start(),
+  );
   const seconds = useStore(countdown);
   const price = result.price === null ? '--' : formatOrderAmount(result.price);
   return (

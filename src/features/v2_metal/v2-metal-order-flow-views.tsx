@@ -1,23 +1,13 @@
 import { useMemo } from 'react';
-import type { MetalOrderFlowDeps } from './v2-metal-order-flow';
+import { useNavigator } from '@/core/navigation/navigator';
+import { useDevice } from '@/core/state/device-scope';
+import { metalOrderViews, type MetalOrderViews } from './v2-metal-order-presenter';
 
-export type OrderFlowViews = Pick<
-  MetalOrderFlowDeps,
-  'showSheet' | 'closeSheet' | 'showSuccessDialog' | 'showTradeRules'
->;
+export type OrderFlowViews = MetalOrderViews;
 
-/**
- * The views of the buy buttons' order flow: the order sheet, its success dialog and the trade
- * rules. Until the sheet's view exists, no sheet opens and so no order is placed.
- */
+/** The views of the buy buttons' order flow: the order sheet, its success dialog and the rules. */
 export function useOrderFlowViews(): OrderFlowViews {
-  return useMemo<OrderFlowViews>(
-    () => ({
-      showSheet: async () => {},
-      closeSheet: () => {},
-      showSuccessDialog: async () => {},
-      showTradeRules: async () => {},
-    }),
-    [],
-  );
+  const navigator = useNavigator();
+  const { clock } = useDevice();
+  return useMemo(() => metalOrderViews(navigator, clock), [navigator, clock]);
 }

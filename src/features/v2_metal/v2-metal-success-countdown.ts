@@ -19,8 +19,12 @@ export class SuccessCountdown {
     this.startedAt = clock.now();
     this.baseRemainingSeconds = remainingSeconds;
     this.store = new Store(this.current());
-    if (remainingSeconds > 0) {
-      this.timer = clock.setInterval(() => this.tick(), 1000);
+  }
+
+  /** Ticks once a second while there is time left. */
+  start(): void {
+    if (this.timer === null && this.get() > 0) {
+      this.timer = this.clock.setInterval(() => this.tick(), 1000);
     }
   }
 

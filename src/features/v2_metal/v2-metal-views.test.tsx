@@ -206,6 +206,7 @@ describe('dialogs', () => {
     [-3, 0],
   ])('starts no countdown for %s remaining seconds and shows %ss', (remaining, shown) => {
     const countdown = new SuccessCountdown(new FakeClock(), remaining);
+    countdown.start();
     expect([countdown.running, countdown.get()]).toEqual([false, shown]);
   });
 

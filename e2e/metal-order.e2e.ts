@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoBalanceCents } from '../sandbox/api/accounts';
+import { control, phonePerTest, screenshot, signInAsDemo } from './harness';
+
+const demoBalance = (demoBalanceCents / 100).toFixed(2);
+
+/** Placement requests the sandbox received since the test began. */
+async function placementRequests(): Promise<number> {
+  const stats = (await control('metalOptionStats')) as { placementRequests: number };
+  return stats.placementRequests;
+}
+
+describe('placing a timed trade from the trading screen', () => {
+  const phones = phonePerTest();
+
+  async function openTradingScreen(): Promise<Page> {
+    const { page } = await phones.openAtLogin();
+    await signInAsDemo(page);
+    // The trade tab sits in the middle of the bottom bar.
+    await page.getByTestId('v3-bottom-nav-hit').click();
+    await page.getByTestId('v2-metal-detail-page').waitFor({ timeout: 15_000 });
+    return page;
+  }
+
+  async function openSheet(page: Page, amount: string): Promise<void> {
+    await page.getByTestId('v2-metal-buy-up').click();
+    await page.getByTestId('v2-metal-order-sheet').waitFor();
+    await page.getByTestId('v2-metal-order-amount').fill(amount);
+  }
+
+  it('confirms a Buy Up order with a countdown, and the balance drops by the amount and fee', async () => {
+    const page = await openTradingScreen();
+    await openSheet(page, '10');
+    expect(await page.getByTestId('v2-metal-order-balance').textContent()).toBe(`$ ${demoBalance}`);
+    await screenshot(page, 'metal-order-sheet');
+    await page.getByTestId('v2-metal-order-confirm').click();
+
+    const dialog = page.getByTestId('v2-metal-order-success');
+    await dialog.waitFor();
+    expect(await page.getByTestId('v2-metal-order-sheet').count()).toBe(0);
+    expect(await page.getByTestId('v2-metal-order-success-direction').textContent()).toBe('买涨');
+    expect(await page.getByTestId('v2-metal-order-success-amount').textContent()).toBe('10.00');
+    // The purchase price is the sandbox's open price of the order.
+    expect(await page.getByTestId('v2-metal-order-success-price').textContent()).toMatch(
+      /^\d+\.\d{2}$/,
+    );
+    const countdown = page.getByTestId('v2-metal-order-success-countdown');
+    const first = Number((await countdown.textContent())?.replace('s', ''));
+    expect(first).toBeGreaterThan(20);
+    await page.waitForFunction(
+      ([testId, start]) => {
+        const text = document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
+        return Number(text.replace('s', '')) < Number(start);
+      },
+      ['v2-metal-order-success-countdown', String(first)] as const,
+    );
+    await screenshot(page, 'metal-order-success');
+    await page.getByTestId('v2-metal-order-success-return').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await openSheet(page, '');
+    const dropped = ((demoBalanceCents - 1020) / 100).toFixed(2);
+    expect(await page.getByTestId('v2-metal-order-balance').textContent()).toBe(`$ ${dropped}`);
+    expect(await placementRequests()).toBe(1);
+  });
+
+  it('50 rapid taps on confirm reach the sandbox as exactly 1 placement', async () => {
+    const page = await openTradingScreen();
+    await control('metalOption', { openDelayMs: 1500 });
+    await openSheet(page, '10');
+    const confirm = page.getByTestId('v2-metal-order-confirm');
+    // Waits until the sheet has slid in and the button stands still.
+    await confirm.click({ trial: true });
+    const box = await confirm.boundingBox();
+    if (box === null) throw new Error('confirm is not on screen');
+    for (let i = 0; i < 50; i += 1) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await page.getByTestId('v2-metal-order-success').waitFor({ timeout: 15_000 });
+    expect(await placementRequests()).toBe(1);
+  });
+
+  it('still confirms the order when the sheet is closed while it is being placed', async () => {
+    const page = await openTradingScreen();
+    await control('metalOption', { openDelayMs: 2500 });
+    await openSheet(page, '12.5');
+    await page.getByTestId('v2-metal-order-confirm').click();
+    await page.getByTestId('v2-metal-order-sheet-close').click();
+    await page.getByTestId('v2-metal-order-sheet').waitFor({ state: 'detached' });
+    // A tap on a buy button opens nothing while that order is on its way.
+    await page.getByTestId('v2-metal-buy-down').click();
+    await page.getByTestId('v2-metal-order-success').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('v2-metal-order-success-amount').textContent()).toBe('12.50');
+    expect(await page.getByTestId('v2-metal-order-sheet').count()).toBe(0);
+    expect(await placementRequests()).toBe(1);
+  });
+});
