@@ -16,4 +16,5 @@ export {
 export { TradeRow, parseTradeRows, type TradeRowFields } from './trade-row';
 export { DepthRow, parseDepthRows } from './depth-row';
 export { parseMapRows } from './map-rows';
+export { firstQuoteRow, quotePrice, quotePriceKeys } from './quote-row';
 export { isCommodityMarketOpenFallback } from './market-clock';
