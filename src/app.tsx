@@ -19,6 +19,7 @@ import { AppShell } from '@/features/shell/app-shell';
 import { TradeRepository } from '@/features/trade/trade-repository';
 import { V2PaymentAccountKind } from '@/features/v2_bank_card/v2-payment-account-kind';
 import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
+import { tradeRecordRouteName, V3TradeRecordEntry } from '@/features/v3_home/trade-record-route';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Clock } from '@/platform/clock';
 import type { Digests } from '@/platform/crypto';
@@ -78,6 +79,7 @@ export const appRoutes: RouteTable = Object.freeze({
     <V2BankCardAddPage id="" bankName="" branch="" holderName="" cardNumber="" configId="" />
   ),
   '/v2/kyc': () => <V2KycPage />,
+  [tradeRecordRouteName]: () => <V3TradeRecordEntry />,
 });
 
 // One set of services per session, and the process has one session: React may render the root

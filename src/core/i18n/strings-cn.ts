@@ -159,7 +159,7 @@ export const cnStrings: Readonly<Record<StringKey, string>> = {
   'v3.tradeRecord.buyUp': '買漲',
   'v3.tradeRecord.buyDown': '買跌',
   'v3.tradeRecord.amount': '金額',
-  'v3.tradeRecord.floatPnl': '浮動盈虧',
+  'v3.tradeRecord.floatPnl': '按現價浮動',
   'v3.tradeRecord.pnl': '盈虧',
   'v3.tradeRecord.countdown': '倒計時',
   'v3.tradeRecord.status': '狀態',

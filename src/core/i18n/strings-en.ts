@@ -160,7 +160,7 @@ export const enStrings: Readonly<Record<StringKey, string>> = {
   'v3.tradeRecord.buyUp': 'Buy Up',
   'v3.tradeRecord.buyDown': 'Buy Down',
   'v3.tradeRecord.amount': 'Amount',
-  'v3.tradeRecord.floatPnl': 'Floating P/L',
+  'v3.tradeRecord.floatPnl': 'At current price',
   'v3.tradeRecord.pnl': 'P/L',
   'v3.tradeRecord.countdown': 'Countdown',
   'v3.tradeRecord.status': 'Status',

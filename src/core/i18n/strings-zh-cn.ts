@@ -157,7 +157,7 @@ export const zhCnStrings = {
   'v3.tradeRecord.buyUp': '买涨',
   'v3.tradeRecord.buyDown': '买跌',
   'v3.tradeRecord.amount': '金额',
-  'v3.tradeRecord.floatPnl': '浮动盈亏',
+  'v3.tradeRecord.floatPnl': '按现价浮动',
   'v3.tradeRecord.pnl': '盈亏',
   'v3.tradeRecord.countdown': '倒计时',
   'v3.tradeRecord.status': '状态',

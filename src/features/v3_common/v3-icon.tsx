@@ -61,27 +61,34 @@ const paths = {
   north_east: 'M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5H9z',
   photo_camera:
     'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2L7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z',
+  content_copy:
+    'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
+  expand_more: 'M16.59 8.59L12 13.17 7.41 8.59 6 10l6 6 6-6z',
+  expand_less: 'M12 8l-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z',
 } as const;
 
 export type V3IconName = keyof typeof paths;
 
 export interface V3IconProps {
   name: V3IconName;
-  /** Edge length in the units of the surrounding layout (design units on a canvas). */
-  size: number;
+  /**
+   * Edge length in the units of the surrounding layout (design units on a canvas), or a CSS
+   * length for layouts sized in CSS.
+   */
+  size: number | string;
   color: V3Color;
 }
 
 export function V3Icon({ name, size, color }: V3IconProps) {
   return (
     <svg
-      width={size}
-      height={size}
+      width={typeof size === 'number' ? size : undefined}
+      height={typeof size === 'number' ? size : undefined}
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
       data-icon={name}
-      style={{ display: 'block', flex: 'none' }}
+      style={{ display: 'block', flex: 'none', width: size, height: size }}
     >
       <path d={paths[name]} fill={cssColor(color)} />
     </svg>

@@ -203,7 +203,7 @@ describe('V3HomePage', () => {
     pressBar(375, 390 / 750);
     fireEvent.click(screen.getByTestId('v2-metal-trade-record'));
     expect(navigator.routes).toHaveLength(2);
-    expect(screen.getByTestId('v3-trade-record-page')).toBeTruthy();
+    expect(await screen.findByTestId('v3-trade-record-page')).toBeTruthy();
   });
 
   it('keeps the tab and reloads the data on a language change', async () => {

@@ -1,6 +1,7 @@
 import { pageRoute, type Route } from '@/core/navigation/navigator';
 import { useAppStrings } from '@/core/state/app-scope';
 import { PlaceholderPage } from '@/features/shell/placeholder-page';
+import { V3TradeRecordEntry } from './trade-record-route';
 import type { V3MarketRow } from './v3-market-models';
 import { V3TradingScreen } from './v3-trading-screen';
 
@@ -20,9 +21,7 @@ export function tradingScreenRoute(row: V3MarketRow, onOpenTradeRecord: () => vo
 }
 
 export function tradeRecordRoute(): Route {
-  return pageRoute(() => (
-    <TitledPlaceholder titleKey="home.tradeRecord" testId="v3-trade-record-page" />
-  ));
+  return pageRoute(() => <V3TradeRecordEntry />);
 }
 
 export function withdrawRoute(): Route {
@@ -33,13 +32,7 @@ export function newsItemRoute(item: V3NewsItemRef): Route {
   return pageRoute(() => <PlaceholderPage title={item.title} testId="v3-news-detail-page" />);
 }
 
-function TitledPlaceholder({
-  titleKey,
-  testId,
-}: {
-  titleKey: 'home.tradeRecord' | 'home.withdraw';
-  testId: string;
-}) {
+function TitledPlaceholder({ titleKey, testId }: { titleKey: 'home.withdraw'; testId: string }) {
   const strings = useAppStrings();
   return <PlaceholderPage title={strings.text(titleKey)} testId={testId} />;
 }

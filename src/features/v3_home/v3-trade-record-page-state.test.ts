@@ -28,6 +28,8 @@ function setUp(metal: Answer[], option: Answer[] = [{ list: [] }]) {
     quotes: {
       follow: (symbols) => void followed.push([...symbols]),
       dispose: () => void (quotesDisposed = true),
+      get: () => new Map(),
+      subscribe: () => () => {},
     },
   });
   return { clock, calls, followed, state, quotesDisposed: () => quotesDisposed };

@@ -1,11 +1,13 @@
 import { Generation } from '@/core/guards';
 import { ApiAuthExpiredException } from '@/core/http/api-exception';
 import { Store } from '@/core/store';
+import type { Subscribable } from '@/core/store-hooks';
 import { friendlyErrorMessage } from '@/features/common/friendly-error';
 import { parseTradeOrders, type TradeOrder } from '@/features/trade/trade-models';
 import type { TradeOrderListType } from '@/features/trade/trade-repository';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import { isMetalOrder, orderKey, remainingSecondsOf } from './v3-trade-record-orders';
+import type { ReceivedPrices } from './v3-trade-record-quotes';
 
 /** The two tabs: open orders (the default) and settled ones. */
 export type V3TradeRecordTab = 'holding' | 'closed';
@@ -35,6 +37,11 @@ export interface V3TradeRecordPageSnapshot {
   readonly list: V3TradeRecordList;
 }
 
+export interface TradeRecordPriceFeed extends Subscribable<ReceivedPrices> {
+  follow(symbols: Iterable<string>): void;
+  dispose(): void;
+}
+
 export interface V3TradeRecordPageDeps {
   trades: {
     metalOptionOrders(type: TradeOrderListType): Promise<unknown>;
@@ -42,7 +49,7 @@ export interface V3TradeRecordPageDeps {
   };
   clock: Clock;
   /** Follows the prices of the open orders' symbols; told the symbols after every load. */
-  quotes: { follow(symbols: Iterable<string>): void; dispose(): void };
+  quotes: TradeRecordPriceFeed;
 }
 
 /** The first reload after an expiry; settlement takes the back end a moment. */
@@ -85,6 +92,11 @@ export class V3TradeRecordPageState {
   readonly get = (): V3TradeRecordPageSnapshot => this.store.get();
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  /** The latest prices of the open orders' symbols, for the cards' floating figures. */
+  get quotes(): Subscribable<ReceivedPrices> {
+    return this.deps.quotes;
+  }
 
   /** The first load; later calls start nothing. */
   start(): void {

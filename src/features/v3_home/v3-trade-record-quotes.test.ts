@@ -71,6 +71,17 @@ describe('TradeRecordQuotes', () => {
     expect(t.quotes.get().get('XAUUSD')).toEqual({ price: 2351.5, receivedAt: 0 });
   });
 
+  it('drops a price 30 s after its receipt when nothing newer came', () => {
+    const t = setUp();
+    t.quotes.follow(['XAUUSD']);
+    t.socketOf('XAUUSD').emitJson({ close: 2350 });
+    t.clock.advance(250);
+    t.clock.advance(29_749);
+    expect(t.priceOf('XAUUSD')).toBe(2350);
+    t.clock.advance(1);
+    expect(t.priceOf('XAUUSD')).toBeNull();
+  });
+
   it('asks the HTTP quote at once and every 5 s while the socket is silent, not while it speaks', async () => {
     const t = setUp();
     t.setHttpPrice(2349);

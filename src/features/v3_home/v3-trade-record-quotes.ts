@@ -8,7 +8,7 @@ import {
 import { firstQuoteRow, quotePrice, readText } from '@/features/market/market-models';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { Lifecycle } from '@/platform/lifecycle';
-import type { ReceivedPrice } from './v3-trade-record-floating-profit';
+import { priceFreshnessMs, type ReceivedPrice } from './v3-trade-record-floating-profit';
 
 export interface TradeRecordQuotesDeps {
   clock: Clock;
@@ -62,6 +62,7 @@ export class TradeRecordQuotes {
   private readonly pending = new Map<string, ReceivedPrice>();
   private flushTimer: TimerHandle | null = null;
   private pollTimer: TimerHandle | null = null;
+  private staleTimer: TimerHandle | null = null;
   private foreground: boolean;
   private disposed = false;
   private readonly stopLifecycle: () => void;
@@ -146,6 +147,7 @@ export class TradeRecordQuotes {
       if (this.isSilent(feed)) void this.loadOverHttp(feed);
     }
     this.updatePollTimer();
+    this.scheduleStaleSweep();
   }
 
   private connect(feed: Feed): void {
@@ -231,6 +233,26 @@ export class TradeRecordQuotes {
     for (const [key, price] of this.pending) next.set(key, price);
     this.pending.clear();
     this.store.set(next);
+    this.scheduleStaleSweep();
+  }
+
+  /** A price that has grown too old leaves the snapshot, so the cards redraw without it. */
+  private scheduleStaleSweep(): void {
+    this.deps.clock.clearTimeout(this.staleTimer);
+    this.staleTimer = null;
+    const prices = this.store.get();
+    if (this.disposed || !this.foreground || prices.size === 0) return;
+    let oldest = Infinity;
+    for (const { receivedAt } of prices.values()) oldest = Math.min(oldest, receivedAt);
+    const dueIn = Math.max(oldest + priceFreshnessMs - this.deps.clock.monotonic(), 0);
+    this.staleTimer = this.deps.clock.setTimeout(() => {
+      this.staleTimer = null;
+      const now = this.deps.clock.monotonic();
+      const current = this.store.get();
+      const fresh = [...current].filter(([, p]) => now - p.receivedAt < priceFreshnessMs);
+      if (fresh.length !== current.size) this.store.set(new Map(fresh));
+      this.scheduleStaleSweep();
+    }, dueIn);
   }
 
   private isSilent(feed: Feed): boolean {
@@ -266,7 +288,9 @@ export class TradeRecordQuotes {
   private closeAll(): void {
     for (const feed of this.feeds.values()) this.detach(feed);
     this.deps.clock.clearTimeout(this.flushTimer);
+    this.deps.clock.clearTimeout(this.staleTimer);
     this.flushTimer = null;
+    this.staleTimer = null;
     this.pending.clear();
     this.updatePollTimer();
   }
