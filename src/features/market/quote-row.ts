@@ -19,8 +19,7 @@ export const quotePriceKeys: readonly string[] = Object.freeze([
  */
 export function firstQuoteRow(payload: unknown): JsonObject | null {
   if (isJsonObject(payload)) {
-    const code = payload['code'];
-    if (code !== undefined && code !== null && textForm(code) !== '0') return null;
+    if (Object.hasOwn(payload, 'code') && textForm(payload['code']) !== '0') return null;
     const data = payload['data'];
     const first = parseMapRows(data)[0];
     if (first !== undefined) return first;

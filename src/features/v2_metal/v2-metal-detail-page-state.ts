@@ -11,9 +11,9 @@ import type {
 import { RealtimeChannel } from '@/core/websocket/realtime-socket-client';
 import {
   DepthRow,
+  firstQuoteRow,
   isCommodityMarketOpenFallback,
   parseDepthRows,
-  parseMapRows,
   parseTradeRows,
   readBool,
   readText,
@@ -151,20 +151,6 @@ function saneTrade(row: TradeRow): boolean {
 
 function isErrorEnvelope(map: JsonObject): boolean {
   return Object.hasOwn(map, 'code') && textForm(map['code']) !== '0';
-}
-
-/** The quote row of an HTTP answer or a socket frame, or null. */
-export function firstQuoteRow(payload: unknown): JsonObject | null {
-  const map = asJsonObject(payload);
-  if (map !== null) {
-    if (isErrorEnvelope(map)) return null;
-    const first = parseMapRows(map['data'])[0];
-    if (first !== undefined) return first;
-    const data = asJsonObject(map['data']);
-    if (data !== null) return { ...data };
-    if (Object.hasOwn(map, 'close') || Object.hasOwn(map, 'price')) return map;
-  }
-  return parseMapRows(payload)[0] ?? null;
 }
 
 /** The payload of a depth or trades frame; null for an error frame. */
