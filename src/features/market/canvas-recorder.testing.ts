@@ -1,0 +1,88 @@
+/** A 2D context that records the calls a painter makes, for painter tests without a canvas. */
+export interface CanvasCall {
+  readonly name: string;
+  readonly args: readonly unknown[];
+  /** The fill or stroke style in force when the call was made. */
+  readonly style: unknown;
+}
+
+export class CanvasRecorder {
+  readonly calls: CanvasCall[] = [];
+  fillStyle: unknown = '#000000';
+  strokeStyle: unknown = '#000000';
+  lineWidth = 1;
+  font = '10px sans-serif';
+  textBaseline = 'alphabetic';
+  /** Assignments of fillStyle, in order. */
+  readonly fillStyles: unknown[] = [];
+
+  constructor() {
+    return new Proxy(this, {
+      set: (target, key, value) => {
+        if (key === 'fillStyle') target.fillStyles.push(value);
+        (target as unknown as Record<string | symbol, unknown>)[key] = value;
+        return true;
+      },
+    });
+  }
+
+  named(name: string): CanvasCall[] {
+    return this.calls.filter((call) => call.name === name);
+  }
+
+  texts(): string[] {
+    return this.named('fillText').map((call) => String(call.args[0]));
+  }
+
+  private record(name: string, args: unknown[], style: unknown = this.fillStyle): void {
+    this.calls.push({ name, args, style });
+  }
+
+  setTransform(...args: unknown[]): void {
+    this.record('setTransform', args);
+  }
+  clearRect(...args: unknown[]): void {
+    this.record('clearRect', args);
+  }
+  fillRect(...args: unknown[]): void {
+    this.record('fillRect', args);
+  }
+  fillText(...args: unknown[]): void {
+    this.record('fillText', args);
+  }
+  measureText(text: string): TextMetrics {
+    return { width: text.length * 5 } as TextMetrics;
+  }
+  beginPath(): void {
+    this.record('beginPath', []);
+  }
+  moveTo(...args: unknown[]): void {
+    this.record('moveTo', args);
+  }
+  lineTo(...args: unknown[]): void {
+    this.record('lineTo', args);
+  }
+  closePath(): void {
+    this.record('closePath', []);
+  }
+  rect(...args: unknown[]): void {
+    this.record('rect', args);
+  }
+  roundRect(...args: unknown[]): void {
+    this.record('roundRect', args);
+  }
+  fill(): void {
+    this.record('fill', []);
+  }
+  stroke(): void {
+    this.record('stroke', [], this.strokeStyle);
+  }
+  createLinearGradient(...args: unknown[]): CanvasGradient {
+    const stops: [number, string][] = [];
+    return {
+      args,
+      stops,
+      addColorStop: (offset: number, color: string) => stops.push([offset, color]),
+    } as unknown as CanvasGradient;
+  }
+}

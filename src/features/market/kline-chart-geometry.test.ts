@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { KlineCandle } from './kline-candle';
+import { klineChartGeometry, klineWindow, type KlineChartInput } from './kline-chart-geometry';
+import { formatPrice } from './kline-price-format';
+
+function candle(open: number, high: number, low: number, close: number, time = 0): KlineCandle {
+  return new KlineCandle({ open, high, low, close, time, volume: 0, raw: {} });
+}
+
+function input(candles: KlineCandle[], more: Partial<KlineChartInput> = {}): KlineChartInput {
+  return { candles, width: 390, height: 238, mode: 'candle', topInset: 54, endOffset: 0, ...more };
+}
+
+describe('klineWindow', () => {
+  it.each([
+    [200, 0, 120, 200],
+    [200, 50, 70, 150],
+    [200, 500, 0, 1],
+    [200, -3, 120, 200],
+    [200, Number.NaN, 120, 200],
+    [1, 7, 0, 1],
+    [0, 0, 0, 1],
+    [30, 0, 0, 30],
+  ])('%i candles at offset %d show [%i, %i)', (count, offset, start, end) => {
+    expect(klineWindow(count, offset, 80)).toEqual({ start, end });
+  });
+});
+
+describe('formatPrice', () => {
+  it.each([
+    [2350.5, '2350.50'],
+    [100, '100.00'],
+    [-150.123, '-150.12'],
+    [1.23456, '1.2346'],
+    [99.99999, '100.0000'],
+    [0.123456789, '0.123457'],
+    [-0.5, '-0.500000'],
+    [0, '0.000000'],
+    [Number.NaN, '--'],
+    [Number.POSITIVE_INFINITY, '--'],
+  ])('%d reads %s', (price, text) => {
+    expect(formatPrice(price)).toBe(text);
+  });
+});
+
+describe('klineChartGeometry', () => {
+  it('spans the plot from the highest high to the lowest low and labels five grid lines', () => {
+    const g = klineChartGeometry(
+      input([candle(2320, 2350.5, 2310.5, 2340), candle(2340, 2345, 2330, 2335)]),
+    );
+    expect(g).not.toBeNull();
+    if (g === null) return;
+    expect([g.left, g.right, g.top, g.bottom]).toEqual([8, 334, 54, 218]);
+    expect(g.grid.map((line) => line.label)).toEqual([
+      '2350.50',
+      '2340.50',
+      '2330.50',
+      '2320.50',
+      '2310.50',
+    ]);
+    expect(g.grid.map((line) => line.y)).toEqual([54, 95, 136, 177, 218]);
+    expect(g.wickTop[0]).toBe(54);
+    expect(g.wickBottom[0]).toBe(218);
+    // Two candles share the plot's 326 px: centres at a quarter and three quarters.
+    expect([...g.x]).toEqual([8 + 81.5, 8 + 244.5]);
+    expect(g.guideLabel).toBe('2335.00');
+  });
+
+  it('draws one candle 8 wide over the whole plot, a flat one in the rising colour 1.5 high', () => {
+    const g = klineChartGeometry(input([candle(5, 5, 5, 5)]));
+    if (g === null) throw new Error('no geometry');
+    expect(g.step).toBe(326);
+    expect(g.bodyWidth).toBe(8);
+    expect(g.rising[0]).toBe(1);
+    expect(g.bodyHeight[0]).toBe(1.5);
+    // A window of identical prices maps every price to the top edge.
+    expect(g.guideY).toBe(54);
+  });
+
+  it.each([
+    [200, 80, 2],
+    [390, 20, 8],
+    [390, 40, (326 / 40) * 0.58],
+  ])('%i px wide with %i candles in view, the body is %d wide', (width, count, body) => {
+    const candles = Array.from({ length: count }, (_, i) => candle(10, 11, 9, 10.5, i));
+    expect(klineChartGeometry(input(candles, { width }))?.bodyWidth).toBeCloseTo(body, 10);
+  });
+
+  it('colours a candle by its close against its open', () => {
+    const g = klineChartGeometry(input([candle(10, 12, 8, 9), candle(9, 12, 8, 11)]));
+    expect([...(g?.rising ?? [])]).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['width 64', { width: 64 }],
+    ['height 74', { height: 74 }],
+    ['width 0', { width: 0 }],
+  ])('draws nothing at %s', (_name, size) => {
+    expect(klineChartGeometry(input([candle(1, 2, 0.5, 1.5)], size))).toBeNull();
+  });
+
+  it('in line mode keeps the closes and the guide at the newest close in view', () => {
+    const candles = Array.from({ length: 100 }, (_, i) =>
+      candle(i + 1, i + 2, i + 0.5, i + 1.5, i),
+    );
+    const g = klineChartGeometry(input(candles, { mode: 'line', endOffset: 10 }));
+    if (g === null) throw new Error('no geometry');
+    expect(g.window).toEqual({ start: 10, end: 90 });
+    expect(g.closeY).toHaveLength(80);
+    expect(g.guideLabel).toBe('90.5000');
+  });
+
+  it('never labels NaN, even when a price in view is not finite', () => {
+    const g = klineChartGeometry(
+      input([candle(10, 12, 8, 11), candle(Number.NaN, 13, 9, Number.NaN)]),
+    );
+    expect(g?.grid.map((line) => line.label)).toEqual([
+      '13.0000',
+      '11.7500',
+      '10.5000',
+      '9.2500',
+      '8.0000',
+    ]);
+    expect(g?.guideLabel).toBe('--');
+    expect(
+      klineChartGeometry(input([candle(Number.NaN, Number.NaN, Number.NaN, Number.NaN)])),
+    ).toBeNull();
+  });
+});

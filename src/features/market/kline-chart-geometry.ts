@@ -1,0 +1,154 @@
+import type { KlineCandle } from './kline-candle';
+import { formatPrice } from './kline-price-format';
+
+export type KlineChartMode = 'candle' | 'line';
+
+/** The candles in view: `[start, end)` of the list, oldest first. */
+export interface KlineWindow {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The window that ends `endOffset` candles before the newest one, at most `maxCount` long. It
+ * always holds at least one candle of a non-empty list; an offset past the oldest candle stops there.
+ */
+export function klineWindow(count: number, endOffset: number, maxCount: number): KlineWindow {
+  const offset = Number.isFinite(endOffset) ? Math.trunc(endOffset) : 0;
+  const e = Math.min(Math.max(offset, 0), Math.max(count - 1, 0));
+  const end = Math.max(count - e, 1);
+  return { start: Math.max(end - maxCount, 0), end };
+}
+
+export const klineChartMaxCandles = 80;
+const plotLeft = 8;
+const gutter = 56;
+const bottomBand = 20;
+const minRange = 0.0000001;
+
+export interface KlineGridLine {
+  readonly y: number;
+  readonly label: string;
+}
+
+/** Plain coordinates of one chart frame; the painter only paints them. */
+export interface KlineChartGeometry {
+  readonly width: number;
+  readonly height: number;
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+  readonly window: KlineWindow;
+  readonly hi: number;
+  readonly lo: number;
+  readonly step: number;
+  readonly grid: readonly KlineGridLine[];
+  /** Per visible candle: centre x, and (candle mode) wick and body. */
+  readonly x: Float64Array;
+  readonly wickTop: Float64Array;
+  readonly wickBottom: Float64Array;
+  readonly bodyTop: Float64Array;
+  readonly bodyHeight: Float64Array;
+  /** 1 when the candle closed at or above its open. */
+  readonly rising: Uint8Array;
+  /** Line mode: y of each close. */
+  readonly closeY: Float64Array;
+  readonly bodyWidth: number;
+  readonly guideY: number;
+  readonly guideLabel: string;
+}
+
+export interface KlineChartInput {
+  readonly candles: readonly KlineCandle[];
+  readonly width: number;
+  readonly height: number;
+  readonly mode: KlineChartMode;
+  readonly topInset: number;
+  readonly endOffset: number;
+}
+
+/** Body width of a candle: 58 % of its step, between 2 and 8. */
+export function klineBodyWidth(step: number): number {
+  return Math.min(Math.max(step * 0.58, 2), 8);
+}
+
+/**
+ * The coordinates of one frame, or null when nothing is drawn (no candles, no room, or no finite
+ * price in view). The highest high touches the plot top and the lowest low its bottom.
+ */
+export function klineChartGeometry(input: KlineChartInput): KlineChartGeometry | null {
+  const { candles, width, height, mode, topInset } = input;
+  if (candles.length === 0 || !(width > 0) || !(height > 0)) return null;
+  const right = width - gutter;
+  const plotWidth = width - plotLeft - gutter;
+  const plotHeight = height - topInset - bottomBand;
+  if (!(plotWidth > 0) || !(plotHeight > 0)) return null;
+
+  const window = klineWindow(candles.length, input.endOffset, klineChartMaxCandles);
+  const k = window.end - window.start;
+  let hi = -Infinity;
+  let lo = Infinity;
+  for (let i = window.start; i < window.end; i += 1) {
+    const candle = candles[i] as KlineCandle;
+    if (Number.isFinite(candle.high) && candle.high > hi) hi = candle.high;
+    if (Number.isFinite(candle.low) && candle.low < lo) lo = candle.low;
+  }
+  if (!Number.isFinite(hi) || !Number.isFinite(lo)) return null;
+  const range = Math.max(hi - lo, minRange);
+  const top = topInset;
+  const priceY = (p: number) => top + ((hi - p) / range) * plotHeight;
+
+  const grid: KlineGridLine[] = [];
+  for (let i = 0; i <= 4; i += 1) {
+    grid.push({ y: top + (plotHeight * i) / 4, label: formatPrice(hi - (range * i) / 4) });
+  }
+
+  const step = plotWidth / k;
+  const x = new Float64Array(k);
+  const wickTop = new Float64Array(mode === 'candle' ? k : 0);
+  const wickBottom = new Float64Array(wickTop.length);
+  const bodyTop = new Float64Array(wickTop.length);
+  const bodyHeight = new Float64Array(wickTop.length);
+  const rising = new Uint8Array(wickTop.length);
+  const closeY = new Float64Array(mode === 'line' ? k : 0);
+  for (let i = 0; i < k; i += 1) {
+    const candle = candles[window.start + i] as KlineCandle;
+    x[i] = plotLeft + step * i + step / 2;
+    if (mode === 'line') {
+      closeY[i] = priceY(candle.close);
+      continue;
+    }
+    const openY = priceY(candle.open);
+    const closeAt = priceY(candle.close);
+    rising[i] = candle.close >= candle.open ? 1 : 0;
+    wickTop[i] = priceY(candle.high);
+    wickBottom[i] = priceY(candle.low);
+    bodyTop[i] = Math.min(openY, closeAt);
+    bodyHeight[i] = Math.max(1.5, Math.abs(openY - closeAt));
+  }
+  const last = candles[window.end - 1] as KlineCandle;
+  return {
+    width,
+    height,
+    left: plotLeft,
+    right,
+    top,
+    bottom: top + plotHeight,
+    window,
+    hi,
+    lo,
+    step,
+    grid,
+    x,
+    wickTop,
+    wickBottom,
+    bodyTop,
+    bodyHeight,
+    rising,
+    closeY,
+    bodyWidth: klineBodyWidth(step),
+    guideY: priceY(last.close),
+    guideLabel: formatPrice(last.close),
+  };
+}
