@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import { KlineCandle } from '@/features/market/market-models';
+import {
+  bollSeries,
+  emaSeries,
+  indicatorSeriesFor,
+  indicatorValueText,
+  kdjSeries,
+  legendItems,
+  legendTitle,
+  macdData,
+  movingAverageAt,
+  movingAverageSeries,
+  rsiSeries,
+} from './v2-metal-indicators';
+
+function candlesOf(closes: readonly number[]): KlineCandle[] {
+  return closes.map(
+    (close, i) =>
+      new KlineCandle({
+        open: close,
+        high: close + 1,
+        low: close - 1,
+        close,
+        time: i * 60_000,
+        volume: 0,
+        raw: {},
+      }),
+  );
+}
+
+function flat(values: Float64Array): (number | null)[] {
+  return [...values].map((v) => (Number.isNaN(v) ? null : v));
+}
+
+// The definitions written the slow way, summed afresh at every index.
+function naiveMean(closes: readonly number[], period: number, i: number): number | null {
+  if (i + 1 < period) return null;
+  let sum = 0;
+  for (let j = i - period + 1; j <= i; j += 1) sum += closes[j] as number;
+  return sum / period;
+}
+
+function naiveBoll(closes: readonly number[], i: number, direction: number): number | null {
+  const m = naiveMean(closes, 20, i);
+  if (m === null) return null;
+  let squares = 0;
+  for (let j = i - 19; j <= i; j += 1) squares += ((closes[j] as number) - m) ** 2;
+  return m + 2 * direction * Math.sqrt(squares / 20);
+}
+
+function naiveRsi(closes: readonly number[], period: number, i: number): number | null {
+  if (i < period) return null;
+  let gains = 0;
+  let losses = 0;
+  for (let j = i - period + 1; j <= i; j += 1) {
+    const change = (closes[j] as number) - (closes[j - 1] as number);
+    if (change >= 0) gains += change;
+    else losses -= change;
+  }
+  return gains + losses <= 0 ? 50 : (gains / (gains + losses)) * 100;
+}
+
+function walk(count: number, seed = 7): number[] {
+  let s = seed;
+  let price = 2350;
+  return Array.from({ length: count }, () => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    price += (s / 2147483648 - 0.5) * 4;
+    return Math.round(price * 100) / 100;
+  });
+}
+
+describe('series against their definitions', () => {
+  // Long enough for the sliding sums to be summed afresh more than once.
+  const closes = walk(9000);
+  const candles = candlesOf(closes);
+
+  it('MA, BOLL and RSI match the re-summed definitions at every index', () => {
+    const ma = movingAverageSeries(candles, 30);
+    const up = bollSeries(candles, 1);
+    const dn = bollSeries(candles, -1);
+    const rsi = rsiSeries(candles, 12);
+    for (let i = 0; i < closes.length; i += 1) {
+      const expectClose = (actual: number, expected: number | null, digits: number) => {
+        if (expected === null) expect(actual).toBeNaN();
+        else expect(actual).toBeCloseTo(expected, digits);
+      };
+      expectClose(ma[i] as number, naiveMean(closes, 30, i), 8);
+      expectClose(up[i] as number, naiveBoll(closes, i, 1), 6);
+      expectClose(dn[i] as number, naiveBoll(closes, i, -1), 6);
+      expectClose(rsi[i] as number, naiveRsi(closes, 12, i), 6);
+    }
+  });
+});
+
+describe('indicator values', () => {
+  it.each([
+    [
+      [10, 16],
+      [10, 12],
+    ],
+    [[10], [10]],
+  ])('EMA5 of %j is %j (k = 1/3)', (closes, expected) => {
+    expect(flat(emaSeries(candlesOf(closes), 5))).toEqual(expected);
+  });
+
+  it('MA is missing until its window fills, then the mean', () => {
+    expect(flat(movingAverageSeries(candlesOf([1, 2, 3, 4, 5, 6]), 5))).toEqual([
+      null,
+      null,
+      null,
+      null,
+      3,
+      4,
+    ]);
+    expect(movingAverageAt(candlesOf([1, 2, 3, 4]), 5, 3)).toBeNull();
+    expect(movingAverageAt(candlesOf([1, 2, 3, 4, 5]), 5, 4)).toBe(3);
+    expect(movingAverageAt(candlesOf([1, 2, 3, 4, 5]), 5, 5)).toBeNull();
+  });
+
+  it('RSI of closes 1 to 10 is 100 from index 6 on, ten equal closes give 50', () => {
+    expect(flat(rsiSeries(candlesOf([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]), 6))).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      100,
+      100,
+      100,
+      100,
+    ]);
+    expect(flat(rsiSeries(candlesOf(Array(10).fill(7)), 6)).slice(6)).toEqual([50, 50, 50, 50]);
+  });
+
+  it('KDJ of one flat candle is 33.333, 44.444, 11.111', () => {
+    const one = [
+      new KlineCandle({ open: 5, high: 5, low: 5, close: 5, time: 0, volume: 0, raw: {} }),
+    ];
+    const [k, d, j] = kdjSeries(one).map((series) => series.values[0] as number);
+    expect(k).toBeCloseTo(100 / 3, 10);
+    expect(d).toBeCloseTo(400 / 9, 10);
+    expect(j).toBeCloseTo(100 / 9, 10);
+  });
+
+  it('MACD of one candle is 0 throughout', () => {
+    const data = macdData(candlesOf([2350]));
+    expect([data.dif[0], data.dea[0], data.histogram[0]]).toEqual([0, 0, 0]);
+    const texts = legendItems('MACD', candlesOf([2350])).map((item) =>
+      indicatorValueText(item.values, 0, 4),
+    );
+    expect(texts).toEqual(['0.0000', '0.0000', '0.0000']);
+  });
+
+  it('BOLL is missing below index 19 and closes to one line on twenty equal closes', () => {
+    const nineteen = indicatorSeriesFor('BOLL', candlesOf(Array(19).fill(3)));
+    expect(nineteen.map((series) => indicatorValueText(series.values, 18, 2))).toEqual([
+      '--',
+      '--',
+      '--',
+    ]);
+    const twenty = indicatorSeriesFor('BOLL', candlesOf(Array(20).fill(2350.37)));
+    expect(twenty.map((series) => series.values[19])).toEqual([2350.37, 2350.37, 2350.37]);
+  });
+
+  // After a move the sliding sums carry residue; a flat run must still read as flat, exactly.
+  it('a flat run after a move reads exactly flat in MA, BOLL and RSI', () => {
+    const closes = [...walk(300), ...Array(30).fill(2351.17)];
+    const candles = candlesOf(closes);
+    const last = closes.length - 1;
+    const boll = indicatorSeriesFor('BOLL', candles);
+    expect(boll.map((series) => series.values[last])).toEqual([2351.17, 2351.17, 2351.17]);
+    expect(movingAverageSeries(candles, 30)[last]).toBe(2351.17);
+    expect(movingAverageAt(candles, 30, last)).toBe(2351.17);
+    expect(rsiSeries(candles, 24)[last]).toBe(50);
+    // Rises only, after falls left the window: exactly 100.
+    const rising = candlesOf([5, 4.9, 4.7, 4.8, 5.1, 5.3, 5.6, 5.8, 6.1, 6.5]);
+    expect(rsiSeries(rising, 6)[9]).toBe(100);
+  });
+});
+
+describe('modes and legends', () => {
+  it.each([
+    ['MA', 'MA(5,10,30,60)', ['MA5', 'MA10', 'MA30', 'MA60']],
+    ['EMA', 'EMA(5,10,30)', ['EMA5', 'EMA10', 'EMA30']],
+    ['BOLL', 'BOLL(20,2)', ['UP', 'MB', 'DN']],
+    ['MACD', 'MACD(12,26,9)', ['DIF', 'DEA', 'MACD']],
+    ['KDJ', 'KDJ(9,3,3)', ['K', 'D', 'J']],
+    ['RSI', 'RSI(6,12,24)', ['RSI6', 'RSI12', 'RSI24']],
+    ['WEEKLY', 'MA(5,10,30,60)', ['MA5', 'MA10', 'MA30', 'MA60']],
+  ])('%s: title %s, items %j', (mode, title, labels) => {
+    expect(legendTitle(mode)).toBe(title);
+    expect(legendItems(mode, []).map((item) => item.label)).toEqual(labels);
+  });
+
+  it('reads "--" for an empty list and an index outside the series', () => {
+    const [ma5] = indicatorSeriesFor('MA', []);
+    expect(indicatorValueText(ma5?.values ?? new Float64Array(), 0, 2)).toBe('--');
+    expect(indicatorValueText(new Float64Array([1.234]), 0, 2)).toBe('1.23');
+    expect(indicatorValueText(new Float64Array([1.234]), 1, 2)).toBe('--');
+  });
+});

@@ -1,0 +1,376 @@
+import type { KlineCandle } from '@/features/market/market-models';
+
+// The indicator series of the candle panel. Each series is aligned index by index with the candle
+// list, as a Float64Array holding NaN where the indicator is still warming up (a missing value).
+// Windows slide: a sum gains the new value and loses the old one, so a series costs one pass however
+// long its window. Flat windows are decided exactly (by the run of equal closes, or by counting the
+// rises and falls in the window), so float residue never turns "no movement" into a value.
+
+export type IndicatorValues = Float64Array;
+
+export interface IndicatorSeries {
+  readonly label: string;
+  /** ARGB. */
+  readonly color: number;
+  readonly values: IndicatorValues;
+}
+
+export interface MacdData {
+  readonly dif: IndicatorValues;
+  readonly dea: IndicatorValues;
+  readonly histogram: IndicatorValues;
+}
+
+export interface MaConfig {
+  readonly label: string;
+  readonly period: number;
+  readonly color: number;
+}
+
+export const indicatorColors = Object.freeze({
+  orange: 0xffff8a00,
+  purple: 0xff9b5de5,
+  blue: 0xff168bff,
+  pink: 0xffff2a7a,
+  green: 0xff13b98f,
+  red: 0xffff6b6b,
+  grey: 0xff758095,
+});
+
+export const maConfigs: readonly MaConfig[] = Object.freeze([
+  { label: 'MA5', period: 5, color: indicatorColors.orange },
+  { label: 'MA10', period: 10, color: indicatorColors.purple },
+  { label: 'MA30', period: 30, color: indicatorColors.blue },
+  { label: 'MA60', period: 60, color: indicatorColors.pink },
+]);
+
+export const indicatorModes = Object.freeze(['MA', 'EMA', 'BOLL', 'MACD', 'KDJ', 'RSI'] as const);
+export type IndicatorMode = (typeof indicatorModes)[number];
+
+/** Any text outside the six modes counts as "MA". */
+export function indicatorModeOf(mode: string): IndicatorMode {
+  return (indicatorModes as readonly string[]).includes(mode) ? (mode as IndicatorMode) : 'MA';
+}
+
+/** Sliding sums are summed afresh this often, so their residue cannot grow over a long list. */
+const resumEvery = 4096;
+
+function missing(length: number): Float64Array {
+  return new Float64Array(length).fill(Number.NaN);
+}
+
+export function closesOf(candles: readonly KlineCandle[]): Float64Array {
+  const closes = new Float64Array(candles.length);
+  for (let i = 0; i < candles.length; i += 1) closes[i] = (candles[i] as KlineCandle).close;
+  return closes;
+}
+
+/** Element i is the mean of closes i − period + 1 … i; missing while i + 1 < period. */
+export function movingAverageOfCloses(closes: Float64Array, period: number): IndicatorValues {
+  const n = closes.length;
+  const out = missing(n);
+  if (!(period >= 1)) return out;
+  let sum = 0;
+  let run = 0;
+  for (let i = 0; i < n; i += 1) {
+    const close = closes[i] as number;
+    if (i % resumEvery === 0 && i >= period) {
+      sum = 0;
+      for (let j = i - period + 1; j < i; j += 1) sum += closes[j] as number;
+    } else if (i >= period) {
+      sum -= closes[i - period] as number;
+    }
+    sum += close;
+    run = i > 0 && close === closes[i - 1] ? run + 1 : 1;
+    if (i + 1 >= period) out[i] = run >= period ? close : sum / period;
+  }
+  return out;
+}
+
+export function movingAverageSeries(
+  candles: readonly KlineCandle[],
+  period: number,
+): IndicatorValues {
+  return movingAverageOfCloses(closesOf(candles), period);
+}
+
+/** The mean of the `period` closes ending at `index`; null outside the list or before the window fills. */
+export function movingAverageAt(
+  candles: readonly KlineCandle[],
+  period: number,
+  index: number,
+): number | null {
+  if (!(period >= 1) || index < 0 || index >= candles.length || index + 1 < period) return null;
+  let sum = 0;
+  let flat = true;
+  const last = (candles[index] as KlineCandle).close;
+  for (let j = index - period + 1; j <= index; j += 1) {
+    const close = (candles[j] as KlineCandle).close;
+    sum += close;
+    if (close !== last) flat = false;
+  }
+  return flat ? last : sum / period;
+}
+
+/**
+ * Exponential average with k = 2 / (period + 1), seeded by the first present value; a missing
+ * value stays missing and does not move the average.
+ */
+export function emaOfValues(values: Float64Array, period: number): IndicatorValues {
+  const out = missing(values.length);
+  const k = 2 / (period + 1);
+  const keep = 1 - k;
+  let previous = Number.NaN;
+  let seeded = false;
+  for (let i = 0; i < values.length; i += 1) {
+    const value = values[i] as number;
+    if (Number.isNaN(value)) continue;
+    previous = seeded ? value * k + previous * keep : value;
+    seeded = true;
+    out[i] = previous;
+  }
+  return out;
+}
+
+export function emaSeries(candles: readonly KlineCandle[], period: number): IndicatorValues {
+  return emaOfValues(closesOf(candles), period);
+}
+
+export interface BollBands {
+  readonly up: IndicatorValues;
+  readonly mb: IndicatorValues;
+  readonly dn: IndicatorValues;
+}
+
+const bollPeriod = 20;
+
+/** The 20-close mean with bands two population deviations above and below, from index 19. */
+export function bollOfCloses(closes: Float64Array): BollBands {
+  const n = closes.length;
+  const mb = movingAverageOfCloses(closes, bollPeriod);
+  const up = missing(n);
+  const dn = missing(n);
+  // Sums of squares around a fixed shift keep the cancellation small for prices far from 0.
+  const shift = n > 0 ? (closes[0] as number) : 0;
+  let squares = 0;
+  let run = 0;
+  for (let i = 0; i < n; i += 1) {
+    const close = closes[i] as number;
+    if (i % resumEvery === 0 && i >= bollPeriod) {
+      squares = 0;
+      for (let j = i - bollPeriod + 1; j < i; j += 1) {
+        const d = (closes[j] as number) - shift;
+        squares += d * d;
+      }
+    } else if (i >= bollPeriod) {
+      const d = (closes[i - bollPeriod] as number) - shift;
+      squares -= d * d;
+    }
+    const d = close - shift;
+    squares += d * d;
+    run = i > 0 && close === closes[i - 1] ? run + 1 : 1;
+    if (i + 1 < bollPeriod) continue;
+    const m = mb[i] as number;
+    let sd = 0;
+    if (run < bollPeriod) {
+      const centred = m - shift;
+      sd = Math.sqrt(Math.max(squares / bollPeriod - centred * centred, 0));
+    }
+    up[i] = m + 2 * sd;
+    dn[i] = m - 2 * sd;
+  }
+  return { up, mb, dn };
+}
+
+/** Direction 1 gives the upper band, −1 the lower one. */
+export function bollSeries(candles: readonly KlineCandle[], direction: 1 | -1): IndicatorValues {
+  const bands = bollOfCloses(closesOf(candles));
+  return direction === 1 ? bands.up : bands.dn;
+}
+
+/**
+ * Plain RSI over the `period` changes ending at each index (no smoothing): gains / (gains + losses)
+ * × 100, or 50 when nothing moved. Missing below index `period`.
+ */
+export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValues {
+  const n = closes.length;
+  const out = missing(n);
+  if (!(period >= 1)) return out;
+  let gains = 0;
+  let losses = 0;
+  let rises = 0;
+  let falls = 0;
+  for (let i = 1; i < n; i += 1) {
+    if (i % resumEvery === 0 && i > period) {
+      gains = 0;
+      losses = 0;
+      for (let j = i - period + 1; j < i; j += 1) {
+        const change = (closes[j] as number) - (closes[j - 1] as number);
+        if (change > 0) gains += change;
+        else if (change < 0) losses -= change;
+      }
+    } else if (i > period) {
+      const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
+      if (old > 0) gains -= old;
+      else if (old < 0) losses += old;
+    }
+    if (i > period) {
+      const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
+      if (old > 0) rises -= 1;
+      else if (old < 0) falls -= 1;
+    }
+    const change = (closes[i] as number) - (closes[i - 1] as number);
+    if (change > 0) {
+      gains += change;
+      rises += 1;
+    } else if (change < 0) {
+      losses -= change;
+      falls += 1;
+    }
+    if (i < period) continue;
+    const g = rises === 0 ? 0 : Math.max(gains, 0);
+    const l = falls === 0 ? 0 : Math.max(losses, 0);
+    out[i] = g + l <= 0 ? 50 : (g / (g + l)) * 100;
+  }
+  return out;
+}
+
+export function rsiSeries(candles: readonly KlineCandle[], period: number): IndicatorValues {
+  return rsiOfCloses(closesOf(candles), period);
+}
+
+export interface KdjValues {
+  readonly k: IndicatorValues;
+  readonly d: IndicatorValues;
+  readonly j: IndicatorValues;
+}
+
+/** KDJ(9,3,3): K and D start at 50; every index has a value, the first eight over shorter windows. */
+export function kdjOfCandles(candles: readonly KlineCandle[]): KdjValues {
+  const n = candles.length;
+  const kOut = new Float64Array(n);
+  const dOut = new Float64Array(n);
+  const jOut = new Float64Array(n);
+  let k = 50;
+  let d = 50;
+  for (let i = 0; i < n; i += 1) {
+    let high = -Infinity;
+    let low = Infinity;
+    for (let w = Math.max(i - 8, 0); w <= i; w += 1) {
+      const candle = candles[w] as KlineCandle;
+      if (candle.high > high) high = candle.high;
+      if (candle.low < low) low = candle.low;
+    }
+    const rsv = (((candles[i] as KlineCandle).close - low) / Math.max(high - low, 0.0000001)) * 100;
+    k = (k * 2) / 3 + rsv / 3;
+    d = (d * 2) / 3 + k / 3;
+    kOut[i] = k;
+    dOut[i] = d;
+    jOut[i] = 3 * k - 2 * d;
+  }
+  return { k: kOut, d: dOut, j: jOut };
+}
+
+export function kdjSeries(candles: readonly KlineCandle[]): IndicatorSeries[] {
+  const { k, d, j } = kdjOfCandles(candles);
+  return [
+    { label: 'K', color: indicatorColors.orange, values: k },
+    { label: 'D', color: indicatorColors.purple, values: d },
+    { label: 'J', color: indicatorColors.blue, values: j },
+  ];
+}
+
+/** MACD(12,26,9); the averages are seeded by the first close, so dif and dea start at 0. */
+export function macdData(candles: readonly KlineCandle[]): MacdData {
+  const closes = closesOf(candles);
+  const ema12 = emaOfValues(closes, 12);
+  const ema26 = emaOfValues(closes, 26);
+  const dif = missing(closes.length);
+  for (let i = 0; i < closes.length; i += 1) dif[i] = (ema12[i] as number) - (ema26[i] as number);
+  const dea = emaOfValues(dif, 9);
+  const histogram = missing(closes.length);
+  for (let i = 0; i < closes.length; i += 1) {
+    histogram[i] = ((dif[i] as number) - (dea[i] as number)) * 2;
+  }
+  return { dif, dea, histogram };
+}
+
+/** The lines of a mode, in drawing and legend order. */
+export function indicatorSeriesFor(
+  mode: string,
+  candles: readonly KlineCandle[],
+): IndicatorSeries[] {
+  const { orange, purple, blue } = indicatorColors;
+  switch (indicatorModeOf(mode)) {
+    case 'EMA': {
+      const closes = closesOf(candles);
+      return [
+        { label: 'EMA5', color: orange, values: emaOfValues(closes, 5) },
+        { label: 'EMA10', color: purple, values: emaOfValues(closes, 10) },
+        { label: 'EMA30', color: blue, values: emaOfValues(closes, 30) },
+      ];
+    }
+    case 'BOLL': {
+      const bands = bollOfCloses(closesOf(candles));
+      return [
+        { label: 'UP', color: orange, values: bands.up },
+        { label: 'MB', color: purple, values: bands.mb },
+        { label: 'DN', color: blue, values: bands.dn },
+      ];
+    }
+    case 'KDJ':
+      return kdjSeries(candles);
+    case 'RSI': {
+      const closes = closesOf(candles);
+      return [
+        { label: 'RSI6', color: orange, values: rsiOfCloses(closes, 6) },
+        { label: 'RSI12', color: purple, values: rsiOfCloses(closes, 12) },
+        { label: 'RSI24', color: blue, values: rsiOfCloses(closes, 24) },
+      ];
+    }
+    case 'MACD':
+    case 'MA': {
+      const closes = closesOf(candles);
+      return maConfigs.map((config) => ({
+        label: config.label,
+        color: config.color,
+        values: movingAverageOfCloses(closes, config.period),
+      }));
+    }
+  }
+}
+
+const legendTitles: Readonly<Record<IndicatorMode, string>> = {
+  MA: 'MA(5,10,30,60)',
+  EMA: 'EMA(5,10,30)',
+  BOLL: 'BOLL(20,2)',
+  MACD: 'MACD(12,26,9)',
+  KDJ: 'KDJ(9,3,3)',
+  RSI: 'RSI(6,12,24)',
+};
+
+export function legendTitle(mode: string): string {
+  return legendTitles[indicatorModeOf(mode)];
+}
+
+/** The sub-chart legend's items: DIF, DEA and the histogram for "MACD", else the mode's lines. */
+export function legendItems(mode: string, candles: readonly KlineCandle[]): IndicatorSeries[] {
+  if (indicatorModeOf(mode) !== 'MACD') return indicatorSeriesFor(mode, candles);
+  const data = macdData(candles);
+  return [
+    { label: 'DIF', color: indicatorColors.orange, values: data.dif },
+    { label: 'DEA', color: indicatorColors.purple, values: data.dea },
+    { label: 'MACD', color: indicatorColors.green, values: data.histogram },
+  ];
+}
+
+/** A value with `decimals`, or "--" when it is missing or the index lies outside the series. */
+export function indicatorValueText(
+  values: IndicatorValues,
+  index: number,
+  decimals: number,
+): string {
+  if (index < 0 || index >= values.length) return '--';
+  const value = values[index] as number;
+  return Number.isFinite(value) ? value.toFixed(decimals) : '--';
+}
