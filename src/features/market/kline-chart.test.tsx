@@ -6,7 +6,7 @@ import {
   KlineChart,
   klineChartEmptyText,
   klineChartNeedsRepaint,
-  type KlineChartFrame,
+  type KlineChartProps,
 } from './kline-chart';
 import { klineChartGeometry } from './kline-chart-geometry';
 import { paintKlineChart, type ChartContext, type KlineChartTheme } from './kline-chart-painter';
@@ -38,25 +38,22 @@ function candles(count: number): KlineCandle[] {
 
 describe('klineChartNeedsRepaint', () => {
   const list = candles(3);
-  const base: KlineChartFrame = {
+  const base: KlineChartProps = {
     candles: list,
     mode: 'candle',
     endOffset: 0,
     theme,
-    width: 390,
     height: 238,
     topInset: 54,
-    dpr: 2,
   };
 
-  it.each<[string, Partial<KlineChartFrame>, boolean]>([
+  it.each<[string, Partial<KlineChartProps>, boolean]>([
     ['the same list object, even changed in place', {}, false],
     ['a new list with the same contents', { candles: [...list] }, true],
     ['an equal theme in a new object', { theme: { ...theme } }, false],
     ['another accent colour', { theme: { ...theme, accent: 0xff000000 } }, true],
     ['another mode', { mode: 'line' }, true],
     ['another offset', { endOffset: 1 }, true],
-    ['another width', { width: 400 }, true],
   ])('%s: %s', (_name, change, repaint) => {
     expect(klineChartNeedsRepaint(base, { ...base, ...change })).toBe(repaint);
   });

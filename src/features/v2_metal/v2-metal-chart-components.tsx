@@ -1,0 +1,171 @@
+import type { ReactNode } from 'react';
+import { ChartCanvas } from '@/features/market/chart-canvas';
+import type { KlineCandle } from '@/features/market/market-models';
+import { cssColor } from '@/features/v3_common/v3-color';
+import {
+  indicatorColors,
+  indicatorModeOf,
+  indicatorModes,
+  indicatorValueText,
+  legendItems,
+  legendTitle,
+  maConfigs,
+  movingAverageAt,
+} from './v2-metal-indicators';
+import {
+  miniOverviewGeometry,
+  miniOverviewHeight,
+  paintMiniOverview,
+} from './v2-metal-mini-overview';
+
+export const chartFontFamily = "system-ui, -apple-system, 'PingFang SC', Roboto, sans-serif";
+const borderColor = '#EDEDED';
+
+const legendTextStyle = { fontSize: 12, lineHeight: 1.15 } as const;
+
+interface MiniFrame {
+  readonly candles: readonly KlineCandle[];
+  readonly endOffset: number;
+  readonly mode: string;
+}
+
+/** The sub-chart repaints for another candle list object, offset or mode text. */
+export function miniOverviewNeedsRepaint(previous: MiniFrame, next: MiniFrame): boolean {
+  return (
+    previous.candles !== next.candles ||
+    previous.endOffset !== next.endOffset ||
+    previous.mode !== next.mode
+  );
+}
+
+function paintMini(ctx: CanvasRenderingContext2D, frame: MiniFrame, width: number, dpr: number) {
+  const geometry = miniOverviewGeometry({ ...frame, width, height: miniOverviewHeight });
+  if (geometry !== null) paintMiniOverview(ctx, geometry, dpr, chartFontFamily);
+}
+
+/** The indicator sub-chart: small candles with MA, EMA or BOLL lines, the MACD histogram, or KDJ and RSI. */
+export function MiniKlineOverview(frame: MiniFrame) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        height: miniOverviewHeight,
+        background: '#FFFFFF',
+        borderTop: `1px solid ${borderColor}`,
+        boxSizing: 'border-box',
+      }}
+      data-testid="kline-mini-overview"
+    >
+      <ChartCanvas
+        height={miniOverviewHeight - 1}
+        frame={frame}
+        needsRepaint={miniOverviewNeedsRepaint}
+        paint={paintMini}
+        testId="kline-mini-chart"
+      />
+      <div style={{ position: 'absolute', left: 12, top: 6, right: 8 }}>
+        <MiniIndicatorLegend {...frame} />
+      </div>
+    </div>
+  );
+}
+
+function LegendWrap({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', flexWrap: 'wrap', columnGap: 6, rowGap: 2, pointerEvents: 'none' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function LegendText({ color, text }: { color: number; text: string }) {
+  return <span style={{ ...legendTextStyle, color: cssColor(color) }}>{text}</span>;
+}
+
+/** The sub-chart's legend: the mode's title and each item's value at the newest candle in view. */
+export function MiniIndicatorLegend({ candles, endOffset, mode }: MiniFrame) {
+  const count = candles.length;
+  const at = Math.min(Math.max(count - endOffset - 1, 0), Math.max(count - 1, 0));
+  const decimals = indicatorModeOf(mode) === 'MACD' ? 4 : 2;
+  return (
+    <LegendWrap testId="kline-mini-legend">
+      <LegendText color={indicatorColors.grey} text={legendTitle(mode)} />
+      {legendItems(mode, candles).map((item) => (
+        <LegendText
+          key={item.label}
+          color={item.color}
+          text={`${item.label}: ${count === 0 ? '--' : indicatorValueText(item.values, at, decimals)}`}
+        />
+      ))}
+    </LegendWrap>
+  );
+}
+
+/** The moving averages of the newest candle, over the main chart whatever the scroll and the mode. */
+export function IndicatorLegend({ candles }: { candles: readonly KlineCandle[] }) {
+  const last = candles.length - 1;
+  return (
+    <LegendWrap testId="kline-ma-legend">
+      <LegendText color={indicatorColors.grey} text="MA(5,10,30,60)" />
+      {maConfigs.map((config) => {
+        const value = movingAverageAt(candles, config.period, last);
+        return (
+          <LegendText
+            key={config.label}
+            color={config.color}
+            text={`${config.label}: ${value === null || !Number.isFinite(value) ? '--' : value.toFixed(4)}`}
+          />
+        );
+      })}
+    </LegendWrap>
+  );
+}
+
+/** Six equal tap areas; a tap selects its mode, also the selected one. */
+export function IndicatorModeBar({
+  mode,
+  onSelect,
+}: {
+  mode: string;
+  onSelect: (mode: string) => void;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        height: 54,
+        background: '#FFFFFF',
+        borderTop: `1px solid ${borderColor}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      {indicatorModes.map((item) => {
+        const selected = item === mode;
+        return (
+          <button
+            key={item}
+            type="button"
+            data-testid={`kline-indicator-${item}`}
+            aria-pressed={selected}
+            onClick={() => onSelect(item)}
+            style={{
+              flex: 1,
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              fontSize: 15,
+              whiteSpace: 'nowrap',
+              color: selected ? '#050505' : '#6F7A8F',
+              fontWeight: selected ? 700 : 400,
+            }}
+          >
+            {item}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { CanvasRecorder } from '@/features/market/canvas-recorder.testing';
+import type { ChartContext } from '@/features/market/kline-chart-painter';
+import { KlineCandle } from '@/features/market/market-models';
+import {
+  IndicatorLegend,
+  IndicatorModeBar,
+  MiniIndicatorLegend,
+} from './v2-metal-chart-components';
+import { formatMiniTime, miniOverviewGeometry, paintMiniOverview } from './v2-metal-mini-overview';
+
+const minute = 60_000;
+const t0 = new Date(2024, 0, 15, 9, 0).getTime();
+
+function candles(count: number, close = (i: number) => 100 + i): KlineCandle[] {
+  return Array.from({ length: count }, (_, i) => {
+    const c = close(i);
+    return new KlineCandle({
+      open: c - 0.5,
+      high: c + 1,
+      low: c - 1,
+      close: c,
+      time: t0 + i * minute,
+      volume: 0,
+      raw: {},
+    });
+  });
+}
+
+function geometry(list: KlineCandle[], mode: string, endOffset = 0) {
+  const g = miniOverviewGeometry({ candles: list, endOffset, mode, width: 390, height: 118 });
+  if (g === null) throw new Error('no geometry');
+  return g;
+}
+
+function legendTexts(testId: string): string[] {
+  return [...screen.getByTestId(testId).children].map((child) => child.textContent ?? '');
+}
+
+describe('sub-chart geometry', () => {
+  it('shows candles 38 to 89 of 100 at offset 10, labelled at 38, 64 and 89', () => {
+    const list = candles(100);
+    const g = geometry(list, 'MA', 10);
+    expect(g.window).toEqual({ start: 38, end: 90 });
+    expect(g.timeLabels.map((label) => label.text)).toEqual(
+      [38, 64, 89].map((i) => formatMiniTime(t0 + i * minute)),
+    );
+    const step = 374 / 52;
+    expect(g.timeLabels.map((label) => label.x)).toEqual([
+      8 + step / 2,
+      8 + step * 26 + step / 2 - 16,
+      8 + step * 51 + step / 2 - 28,
+    ]);
+    expect([g.gridY, g.gridX]).toEqual([
+      [36, 36 + 64 / 3, 36 + 128 / 3, 100],
+      [8, 101.5, 195, 288.5, 382],
+    ]);
+  });
+
+  it('scales KDJ over at least 0 to 100, and draws nothing for an empty list', () => {
+    const g = geometry(
+      candles(30, () => 50),
+      'KDJ',
+    );
+    expect(g.candles).toBeNull();
+    expect(g.lines.map((line) => line.points.length)).toEqual([60, 60, 60]);
+    for (const line of g.lines) {
+      for (let p = 1; p < line.points.length; p += 2) {
+        expect(line.points[p]).toBeGreaterThanOrEqual(36);
+        expect(line.points[p]).toBeLessThanOrEqual(100);
+      }
+    }
+    expect(
+      miniOverviewGeometry({ candles: [], endOffset: 0, mode: 'MA', width: 390, height: 118 }),
+    ).toBeNull();
+  });
+
+  it('puts MACD of one candle on a zero line at the plot top', () => {
+    const g = geometry(candles(1), 'MACD');
+    expect(g.bars?.zeroY).toBe(36);
+    expect(g.bars?.height[0]).toBe(0);
+  });
+
+  it('draws only the small candles for BOLL on 19 candles, and one point a band at 20', () => {
+    expect(geometry(candles(19), 'BOLL').lines.map((l) => l.points.length)).toEqual([0, 0, 0]);
+    expect(geometry(candles(20), 'BOLL').lines.map((l) => l.points.length)).toEqual([2, 2, 2]);
+    const ctx = new CanvasRecorder();
+    paintMiniOverview(
+      ctx as unknown as ChartContext,
+      geometry(candles(19), 'BOLL'),
+      2,
+      'sans-serif',
+    );
+    expect(ctx.named('stroke')).toHaveLength(0);
+    expect(ctx.named('fill')).toHaveLength(2);
+  });
+});
+
+describe('legends and the mode bar', () => {
+  it('read the newest candle in view in the sub-chart, the newest candle over the main chart', () => {
+    const list = candles(100);
+    render(
+      <>
+        <MiniIndicatorLegend candles={list} endOffset={10} mode="MA" />
+        <IndicatorLegend candles={list} />
+      </>,
+    );
+    // MA5 at index 89 is the mean of closes 185 … 189; at index 99 of 195 … 199.
+    expect(legendTexts('kline-mini-legend').slice(0, 2)).toEqual(['MA(5,10,30,60)', 'MA5: 187.00']);
+    expect(legendTexts('kline-ma-legend').slice(0, 2)).toEqual(['MA(5,10,30,60)', 'MA5: 197.0000']);
+  });
+
+  it('read "--" for every item of an empty list and MA values under 5 candles', () => {
+    render(
+      <>
+        <MiniIndicatorLegend candles={[]} endOffset={0} mode="RSI" />
+        <IndicatorLegend candles={candles(4)} />
+      </>,
+    );
+    expect(legendTexts('kline-mini-legend')).toEqual([
+      'RSI(6,12,24)',
+      'RSI6: --',
+      'RSI12: --',
+      'RSI24: --',
+    ]);
+    expect(legendTexts('kline-ma-legend').slice(1)).toEqual([
+      'MA5: --',
+      'MA10: --',
+      'MA30: --',
+      'MA60: --',
+    ]);
+  });
+
+  it('passes every tap to the callback, also on the selected mode', () => {
+    const taps: string[] = [];
+    render(<IndicatorModeBar mode="MA" onSelect={(mode) => taps.push(mode)} />);
+    fireEvent.click(screen.getByTestId('kline-indicator-KDJ'));
+    fireEvent.click(screen.getByTestId('kline-indicator-MA'));
+    expect(taps).toEqual(['KDJ', 'MA']);
+    expect(screen.getByTestId('kline-indicator-MA').getAttribute('aria-pressed')).toBe('true');
+  });
+});
