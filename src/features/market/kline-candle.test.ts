@@ -33,6 +33,11 @@ describe('KlineCandle.from', () => {
     ['a list has 4 elements', [1, 2, 3, 4]],
     ['a list element is unreadable', [1, 'x', 3, 4, 5]],
     ['the value is a text', 'candle'],
+    ['the low is 0', { open: 1, high: 1, low: 0, close: 1, ts: 1 }],
+    ['the close is negative', { open: 1, high: 1, low: 0.5, close: -1, ts: 1 }],
+    ['the open is the text NaN', { open: 'NaN', high: 1, low: 1, close: 1, ts: 1 }],
+    ['the high is the text Infinity', { open: 1, high: 'Infinity', low: 1, close: 1, ts: 1 }],
+    ['a list price is 0', [1, 10, 11, 0, 10.5]],
   ])('gives none when %s', (_name, value) => {
     expect(KlineCandle.from(value)).toBeNull();
   });

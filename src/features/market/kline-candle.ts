@@ -55,6 +55,7 @@ export class KlineCandle {
     if (open === null || high === null || low === null || close === null || time === null) {
       return null;
     }
+    if (!pricesUsable(open, high, low, close)) return null;
     const volume = readDouble(source, ['volume', 'vol', 'amount', 'turnover_volume']) ?? 0;
     return new KlineCandle({ open, high, low, close, time: marketEpochMs(time), volume, raw: map });
   }
@@ -86,7 +87,18 @@ function fromList(list: readonly unknown[]): KlineCandle | null {
   if (time === null || open === null || x1 === null || x2 === null || x3 === null) return null;
   const volume = list.length >= 6 ? (toDouble(list[5]) ?? 0) : 0;
   const { high, low, close } = normalizeArrayOhlc(open, x1, x2, x3);
+  if (!pricesUsable(open, high, low, close)) return null;
   return new KlineCandle({ open, high, low, close, time: marketEpochMs(time), volume, raw: list });
+}
+
+// A price of 0, below 0 or not finite is no price: such a candle would pin the chart's scale to 0
+// or put NaN into every label and indicator, so it is left out when read.
+function pricesUsable(open: number, high: number, low: number, close: number): boolean {
+  return usablePrice(open) && usablePrice(high) && usablePrice(low) && usablePrice(close);
+}
+
+function usablePrice(price: number): boolean {
+  return Number.isFinite(price) && price > 0;
 }
 
 interface ArrayOhlc {
