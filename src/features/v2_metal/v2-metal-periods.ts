@@ -1,3 +1,4 @@
+import type { StringKey } from '@/core/i18n/app-strings';
 import type { KlineChartMode } from '@/features/market/kline-chart-geometry';
 
 /** One tab of the chart's period bar. */
@@ -5,7 +6,7 @@ export interface MetalPeriod {
   readonly id: string;
   /** The simplified-Chinese label, shown for an id the string table lacks. */
   readonly label: string;
-  readonly labelKey: string;
+  readonly labelKey: StringKey;
   /** The back-end line whose candles the period shows. */
   readonly line: string;
   readonly mode: KlineChartMode;
@@ -75,7 +76,10 @@ export function chartModeOf(periodId: string): KlineChartMode {
 }
 
 /** The tab text: the string table's text of the period's key, or its Chinese label. */
-export function periodLabel(strings: { text(key: string): string }, period: MetalPeriod): string {
+export function periodLabel(
+  strings: { text(key: StringKey): string },
+  period: MetalPeriod,
+): string {
   const known = metalPeriods.some((p) => p.id === period.id);
   return known ? strings.text(period.labelKey) : period.label;
 }
