@@ -72,15 +72,15 @@ describe('quoteAsCandle', () => {
       { close: 10, open: 9, high: 9.5, low: 8, ts: 1_700_000_000 },
       { open: 9, high: 10, low: 8, close: 10, time: 1_700_000_000_000 },
     ],
-    ['a 24-hour volume', { price: 5, volume24h: 1200 }, { volume: 1200 }],
   ])('%s', (_name, quote, expected) => {
-    expect(quoteAsCandle(quote, now)).toMatchObject(expected);
+    expect(quoteAsCandle(quote, now, null)).toMatchObject({ ...expected, volume: 0 });
+    expect(quoteAsCandle(quote, now, 1200)?.volume).toBe(1200);
   });
 
   it.each([[{}], [{ price: 0 }], [{ price: -1 }], [{ price: 'NaN' }]])(
     'gives none for %j',
     (quote) => {
-      expect(quoteAsCandle(quote, now)).toBeNull();
+      expect(quoteAsCandle(quote, now, 5)).toBeNull();
     },
   );
 });

@@ -1,5 +1,7 @@
 import { memo } from 'react';
+import { AppStrings } from '@/core/i18n/app-strings';
 import type { V2MetalDetailPageState, V2MetalDetailSnapshot } from './v2-metal-detail-page-state';
+import { V2MetalKlinePanel } from './v2-metal-kline-panel';
 
 /** Height of the candle panel: period bar 44, divider 1, chart block 418, bottom border 1. */
 export const klinePanelHeight = 464;
@@ -10,25 +12,23 @@ export interface KlinePanelSlotProps {
 }
 
 /**
- * The candle region of the trading screen, between the status bar and the market tape. The
- * candle panel draws here from the snapshot's candle fields and calls the state's candle intents
- * (`selectKlinePeriod`, `selectIndicatorMode`, `dragKline`, `endKlineDrag`); until it does, the
- * region stays empty at its full height.
+ * The candle region of the trading screen, between the status bar and the market tape: the candle
+ * panel over the snapshot's candle fields, calling the state's candle intents. It renders again
+ * only when one of those fields changed, so a quote-only redraw leaves the charts alone.
  */
 export const KlinePanelSlot = memo(
-  function KlinePanelSlot(props: KlinePanelSlotProps) {
-    void props;
+  function KlinePanelSlot({ state, snapshot }: KlinePanelSlotProps) {
     return (
       <section
         data-testid="v2-metal-kline-panel"
-        style={{
-          height: klinePanelHeight,
-          background: '#fff',
-          borderBottom: '1px solid #ededed',
-          boxSizing: 'border-box',
-          contain: 'strict',
-        }}
-      />
+        style={{ height: klinePanelHeight, boxSizing: 'border-box', contain: 'strict' }}
+      >
+        <V2MetalKlinePanel
+          view={snapshot}
+          intents={state}
+          strings={AppStrings.forLanguage(state.language)}
+        />
+      </section>
     );
   },
   (a, b) =>

@@ -8,25 +8,6 @@ import { dayMs, linePeriodMs } from './v2-metal-periods';
 const priceKeys = ['close', 'price', 'last', 'now_price', 'current', 'currentStr'];
 const quoteTimeKeys = ['ts', 'timestamp', 'time'];
 
-/** Keys of a quote's 24-hour volume, in order. */
-export const quoteVolumeKeys: readonly string[] = Object.freeze([
-  'volume24h',
-  'volume_24h',
-  'tradeVolume24h',
-  'trade_volume_24h',
-  'turnover_volume',
-  'turnoverVolume',
-  'trade_volume',
-  'tradeVolume',
-  'base_volume',
-  'baseVolume',
-  'amount',
-  'vol',
-  'volume',
-  'qty',
-  'quantity',
-]);
-
 function epochMs(value: number): number {
   return value > 100_000_000_000 ? value : value * 1000;
 }
@@ -99,8 +80,15 @@ export function mergeQuoteIntoCandles(
   return copy;
 }
 
-/** One candle from the quote alone, or null when it has no price above 0. */
-export function quoteAsCandle(quote: JsonObject, now: number): KlineCandle | null {
+/**
+ * One candle from the quote alone, or null when it has no price above 0. `volume24h` is the
+ * quote's own 24-hour volume as the screen reads it, else null.
+ */
+export function quoteAsCandle(
+  quote: JsonObject,
+  now: number,
+  volume24h: number | null,
+): KlineCandle | null {
   const close = quotePrice(quote);
   if (close === null) return null;
   const open = readDouble(quote, ['open', 'open_price', 'openPrice']) ?? close;
@@ -109,14 +97,13 @@ export function quoteAsCandle(quote: JsonObject, now: number): KlineCandle | nul
   const high = Math.max(readDouble(quote, ['high', 'high_price', 'highPrice']) ?? top, top);
   const low = Math.min(readDouble(quote, ['low', 'low_price', 'lowPrice']) ?? bottom, bottom);
   const time = readInt(quote, ['timestamp', 'ts', 'time']);
-  const volume = readDouble(quote, quoteVolumeKeys);
   return new KlineCandle({
     open,
     high,
     low,
     close,
     time: time === null ? now : epochMs(time),
-    volume: volume !== null && Number.isFinite(volume) ? volume : 0,
+    volume: volume24h !== null && Number.isFinite(volume24h) ? volume24h : 0,
     raw: { ...quote },
   });
 }

@@ -1,6 +1,6 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { StringKey } from '@/core/i18n/app-strings';
-import { useStore, type Subscribable } from '@/core/store-hooks';
+import type { KlineCandle } from '@/features/market/market-models';
 import { KlineChart } from '@/features/market/kline-chart';
 import type { KlineChartTheme } from '@/features/market/kline-chart-painter';
 import {
@@ -9,15 +9,23 @@ import {
   MiniKlineOverview,
   chartFontFamily,
 } from './v2-metal-chart-components';
-import type { KlineSnapshot } from './v2-metal-kline-pipeline';
 import { chartModeOf, metalPeriods, periodLabel } from './v2-metal-periods';
 
-/** The panel's view of the candle pipeline: its snapshot and the intents the panel forwards. */
-export interface KlinePanelModel extends Subscribable<KlineSnapshot> {
-  selectPeriod(periodId: string): void;
+/** The candle fields of the trading screen's snapshot that the panel shows. */
+export interface KlinePanelView {
+  readonly candles: readonly KlineCandle[];
+  readonly klinePeriod: string;
+  readonly indicatorMode: string;
+  readonly klineEndOffset: number;
+  readonly klineLoading: boolean;
+}
+
+/** The trading screen's candle intents the panel forwards. */
+export interface KlinePanelIntents {
+  selectKlinePeriod(id: string): void;
   selectIndicatorMode(mode: string): void;
-  drag(dx: number): void;
-  resetDragCarry(): void;
+  dragKline(dx: number): void;
+  endKlineDrag(): void;
 }
 
 /** Rising candles green, falling red, line and guide gold, on a light ground. */
@@ -31,53 +39,53 @@ export const metalChartTheme: KlineChartTheme = Object.freeze({
 });
 
 export interface V2MetalKlinePanelProps {
-  model: KlinePanelModel;
+  view: KlinePanelView;
+  intents: KlinePanelIntents;
   strings: { text(key: StringKey): string };
 }
 
 /** Period bar, main chart with its moving-average legend, indicator sub-chart and indicator bar. */
-export function V2MetalKlinePanel({ model, strings }: V2MetalKlinePanelProps) {
-  const snapshot = useStore(model);
+export function V2MetalKlinePanel({ view: snapshot, intents, strings }: V2MetalKlinePanelProps) {
   return (
     <section
       data-testid="kline-panel"
       style={{ background: '#FFFFFF', borderBottom: '1px solid #EDEDED' }}
     >
       <PeriodBar
-        selected={snapshot.period}
+        selected={snapshot.klinePeriod}
         strings={strings}
-        onSelect={(id) => model.selectPeriod(id)}
+        onSelect={(id) => intents.selectKlinePeriod(id)}
       />
       <div style={{ height: 1, background: '#E9E9E9' }} />
       <div style={{ height: 418 }}>
-        <HorizontalDrag model={model}>
+        <HorizontalDrag intents={intents}>
           <div style={{ position: 'relative', height: 246 }} data-testid="kline-main-area">
             <div style={{ paddingTop: 8 }}>
               <KlineChart
                 candles={snapshot.candles}
                 height={238}
-                mode={chartModeOf(snapshot.period)}
+                mode={chartModeOf(snapshot.klinePeriod)}
                 topInset={54}
-                endOffset={snapshot.endOffset}
+                endOffset={snapshot.klineEndOffset}
                 theme={metalChartTheme}
               />
             </div>
             <div style={{ position: 'absolute', left: 12, top: 10, right: 8 }}>
               <IndicatorLegend candles={snapshot.candles} />
             </div>
-            {snapshot.loading ? <ProgressBar /> : null}
+            {snapshot.klineLoading ? <ProgressBar /> : null}
           </div>
         </HorizontalDrag>
-        <HorizontalDrag model={model}>
+        <HorizontalDrag intents={intents}>
           <MiniKlineOverview
             candles={snapshot.candles}
-            endOffset={snapshot.endOffset}
+            endOffset={snapshot.klineEndOffset}
             mode={snapshot.indicatorMode}
           />
         </HorizontalDrag>
         <IndicatorModeBar
           mode={snapshot.indicatorMode}
-          onSelect={(mode) => model.selectIndicatorMode(mode)}
+          onSelect={(mode) => intents.selectIndicatorMode(mode)}
         />
       </div>
     </section>
@@ -161,12 +169,18 @@ function ProgressBar() {
  * Turns horizontal pointer movement into drag updates for the pipeline; vertical movement stays
  * with the page's scrolling (touch-action pan-y).
  */
-function HorizontalDrag({ model, children }: { model: KlinePanelModel; children: ReactNode }) {
+function HorizontalDrag({
+  intents,
+  children,
+}: {
+  intents: KlinePanelIntents;
+  children: ReactNode;
+}) {
   const lastX = useRef<number | null>(null);
   const end = () => {
     if (lastX.current === null) return;
     lastX.current = null;
-    model.resetDragCarry();
+    intents.endKlineDrag();
   };
   return (
     <div
@@ -179,7 +193,7 @@ function HorizontalDrag({ model, children }: { model: KlinePanelModel; children:
         if (lastX.current === null) return;
         const dx = event.clientX - lastX.current;
         lastX.current = event.clientX;
-        if (dx !== 0) model.drag(dx);
+        if (dx !== 0) intents.dragKline(dx);
       }}
       onPointerUp={end}
       onPointerCancel={end}

@@ -1,7 +1,6 @@
-import { Generation } from '@/core/guards';
 import type { JsonObject } from '@/core/json/json';
-import { Store } from '@/core/store';
 import { parseCandles, type KlineCandle } from '@/features/market/market-models';
+import type { MarketRepository } from '@/features/market/market-repository';
 import type { Clock } from '@/platform/clock';
 import type { PreferenceStore } from '@/platform/preferences';
 import { aggregateCandles, hasUsefulMarketStats } from './kline-aggregate';
@@ -13,37 +12,35 @@ import {
   writeKlineDiskEntry,
 } from './kline-candle-cache';
 import { mergeQuoteIntoCandles, quoteAsCandle } from './kline-quote-merge';
-import { defaultMetalPeriod, effectiveLine, klinePeriodMinutes } from './v2-metal-periods';
+import { withoutInsaneNumbers } from './v2-metal-quote-figures';
+import { effectiveLine, klinePeriodMinutes } from './v2-metal-periods';
 
-export interface KlineMarketSource {
-  kline(request: { symbol: string; line: string; type: string }): Promise<unknown>;
-  commodityKlineFromSource(request: { symbol: string; line: string }): Promise<unknown>;
-}
+// The candle side of the trading screen. The screen's state owns the candle fields and hands this
+// pipeline a host through which it reads and writes them; the screen calls the pipeline for the
+// first load and pull-to-refresh, for every quote it merges, and for the candle panel's taps and
+// drags.
 
-export interface KlinePipelineDeps {
-  /** The screen's symbol, sent unchanged. */
-  symbol: string;
-  market: KlineMarketSource;
-  preferences: PreferenceStore;
-  clock: Clock;
-  /** Defaults to the caches every trading screen of the process shares. */
-  cache?: KlineMemoryCache;
-  /** The screen's quote map as it stands (after the quote being merged was folded in). */
-  quote(): JsonObject;
-  /** Called when a load brings candles while the quote map is still empty. */
-  seedQuote(quote: JsonObject): void;
-}
-
-export interface KlineSnapshot {
-  /** Oldest first; every change is a new list, the charts repaint by identity. */
-  readonly candles: readonly KlineCandle[];
-  /** Candles that carry volume or turnover, for the 24-hour figures. */
-  readonly volumeCandles: readonly KlineCandle[];
-  readonly period: string;
-  readonly indicatorMode: string;
-  readonly endOffset: number;
-  /** A candle load is under way. */
-  readonly loading: boolean;
+/** What the pipeline may read and change of the trading screen's state. */
+export interface KlineHost {
+  readonly symbol: string;
+  /** The screen is still shown (not disposed). */
+  readonly isMounted: boolean;
+  readonly quote: JsonObject;
+  readonly market: Pick<MarketRepository, 'kline' | 'commodityKlineFromSource'>;
+  readonly clock: Clock;
+  readonly preferences: PreferenceStore;
+  candles: readonly KlineCandle[];
+  volumeCandles: readonly KlineCandle[];
+  klinePeriod: string;
+  indicatorMode: string;
+  klineEndOffset: number;
+  klineDragCarry: number;
+  klineRequestGeneration: number;
+  klineLoading: boolean;
+  /** Runs `change` on the fields, then redraws the screen once. */
+  setState(change: () => void): void;
+  /** The quote's own 24-hour volume, or null. */
+  quoteVolume24h(): number | null;
 }
 
 const retryDelayMs = 700;
@@ -54,65 +51,41 @@ const none: readonly KlineCandle[] = Object.freeze([]);
 class Superseded {}
 
 /**
- * The candle side of the trading screen: which candles of which period are shown, where they come
- * from (memory, disk, the back end, aggregation, the outside service, the quote), the drag and the
- * indicator mode. Loads are not single-flight: a newer load supersedes the running one by its
- * generation, and every step that writes state first checks that its load is still current.
+ * Which candles of which period the screen shows, and where they come from: memory, disk (12 h),
+ * the back end with one retry, 1-minute aggregation, the outside service, the quote. Loads are not
+ * single-flight: a newer load supersedes the running one by the request generation, and every step
+ * that writes state first checks that its load is still current.
  */
 export class V2MetalKlinePipeline {
-  private readonly deps: KlinePipelineDeps;
-  private readonly cache: KlineMemoryCache;
-  private readonly generation = new Generation();
-  private readonly store: Store<KlineSnapshot>;
-  private candles: readonly KlineCandle[] = none;
-  private volumeCandles: readonly KlineCandle[] = none;
-  private period = defaultMetalPeriod;
-  private indicatorMode = 'MA';
-  private endOffset = 0;
-  private dragCarry = 0;
-  private loading = false;
-  private disposed = false;
+  constructor(
+    private readonly host: KlineHost,
+    /** The memory caches every trading screen of the process shares. */
+    private readonly cache: KlineMemoryCache = sharedKlineCache,
+  ) {}
 
-  constructor(deps: KlinePipelineDeps) {
-    this.deps = deps;
-    this.cache = deps.cache ?? sharedKlineCache;
-    this.store = new Store<KlineSnapshot>(this.snapshot());
-  }
-
-  readonly get = (): KlineSnapshot => this.store.get();
-
-  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
-
-  /** Drag pixels not yet turned into whole candles. */
-  get klineDragCarry(): number {
-    return this.dragCarry;
-  }
-
-  get line(): string {
-    return effectiveLine(this.period);
-  }
-
-  /** The screen has gone: running loads drop their results. */
-  dispose(): void {
-    this.disposed = true;
-    this.generation.next();
+  /** The back end's line of the selected period; the time-sharing chart uses 1-minute candles. */
+  get effectiveLine(): string {
+    return effectiveLine(this.host.klinePeriod);
   }
 
   /** Shows what is at hand at once, then asks the back end, falling back quietly. */
   async loadKline(): Promise<void> {
-    if (this.disposed) return;
-    const line = this.line;
-    const generation = this.generation.next();
+    const host = this.host;
+    if (!host.isMounted) return;
+    const line = this.effectiveLine;
+    host.klineRequestGeneration += 1;
+    const generation = host.klineRequestGeneration;
     const current = () =>
-      !this.disposed && this.generation.isCurrent(generation) && this.line === line;
+      host.isMounted && host.klineRequestGeneration === generation && this.effectiveLine === line;
 
-    if (this.candles.length === 0 && !this.hydrateFromCache(line)) {
+    if (host.candles.length === 0 && !this.hydrateFromCache(line)) {
       await this.hydrateFromDisk(line, current);
     }
     if (!current()) return;
-    if (this.candles.length === 0 && !this.hydrateFromCache(line)) this.applyQuoteFallback();
-    this.loading = true;
-    this.publish();
+    host.setState(() => {
+      if (host.candles.length === 0 && !this.hydrateFromCache(line)) this.applyQuoteKlineFallback();
+      host.klineLoading = true;
+    });
 
     try {
       let candles = parseCandles(await this.twoTries(() => this.backendKline(line), current));
@@ -134,155 +107,152 @@ export class V2MetalKlinePipeline {
         this.finishWithoutCandles(line);
         return;
       }
-      this.storeCache(line, candles, volume);
+      this.storeKlineCache(line, candles, volume);
       void writeKlineDiskEntry(
-        this.deps.preferences,
-        klineDiskCacheKey(this.deps.symbol, line),
+        host.preferences,
+        klineDiskCacheKey(host.symbol, line),
         candles,
         volume,
-        this.deps.clock.now(),
+        host.clock.now(),
       );
-      this.candles = candles;
-      this.volumeCandles = volume;
-      this.endOffset = this.clampEndOffset(this.endOffset);
-      this.dragCarry = 0;
-      if (Object.keys(this.deps.quote()).length === 0) {
-        const last = candles[candles.length - 1] as KlineCandle;
-        this.deps.seedQuote({
-          symbol: this.deps.symbol,
-          open: last.open,
-          high: last.high,
-          low: last.low,
-          close: last.close,
-          ts: last.time,
-        });
-      }
-      this.loading = false;
-      this.publish();
+      // The screen seeds its quote with the symbol and name, so the quote is never empty here and
+      // needs no seeding from the newest candle.
+      host.setState(() => {
+        host.candles = candles;
+        host.volumeCandles = volume;
+        host.klineEndOffset = this.clampEndOffset(host.klineEndOffset);
+        host.klineDragCarry = 0;
+        host.klineLoading = false;
+      });
     } catch (error) {
       if (error instanceof Superseded || !current()) return;
       this.finishWithoutCandles(line);
     }
   }
 
+  /**
+   * A quote row arrived, inside the screen's redraw (its quote map already holds the row): the
+   * newest candle follows it, or a new candle starts once the row's time has left the newest
+   * candle's period; a view scrolled back stays on the candles it shows. Without candles, and with
+   * no load under way, the quote becomes the one candle.
+   */
+  foldQuote(row: JsonObject): void {
+    const host = this.host;
+    if (host.candles.length === 0) {
+      if (!host.klineLoading) this.applyQuoteKlineFallback();
+      return;
+    }
+    const line = this.effectiveLine;
+    const before = host.candles.length;
+    const merged = mergeQuoteIntoCandles(
+      host.candles,
+      withoutInsaneNumbers(row),
+      this.context(line),
+    );
+    if (merged.length > before && host.klineEndOffset > 0) host.klineEndOffset += 1;
+    host.candles = merged;
+    this.storeKlineCache(line, merged, host.volumeCandles);
+  }
+
+  /** Nothing for no candles; the memory caches keep copies that nobody changes. */
+  storeKlineCache(line: string, candles: readonly KlineCandle[], volume: readonly KlineCandle[]) {
+    this.cache.store(this.key(line), candles, volume);
+  }
+
+  /** One candle made from the quote; changes the fields without a redraw of its own. */
+  applyQuoteKlineFallback(): boolean {
+    const host = this.host;
+    const candle = quoteAsCandle(host.quote, host.clock.now(), host.quoteVolume24h());
+    if (candle === null) return false;
+    host.candles = [candle];
+    host.volumeCandles = candle.volume !== 0 ? [candle] : none;
+    host.klineEndOffset = 0;
+    host.klineDragCarry = 0;
+    return true;
+  }
+
   /** A tap on a period tab: another period shows what is at hand at once, then loads. */
-  selectPeriod(periodId: string): void {
-    if (this.disposed || periodId === this.period) return;
-    this.period = periodId;
-    this.endOffset = 0;
-    this.dragCarry = 0;
-    const line = this.line;
-    // With nothing at hand the previous period's candles stay until a load brings new ones.
-    if (!this.hydrateFromCache(line) && !this.applyAggregatedFallback(line))
-      this.applyQuoteFallback();
-    this.publish();
+  selectPeriod(id: string): void {
+    const host = this.host;
+    if (!host.isMounted || id === host.klinePeriod) return;
+    host.setState(() => {
+      host.klinePeriod = id;
+      host.klineEndOffset = 0;
+      host.klineDragCarry = 0;
+      const line = this.effectiveLine;
+      // With nothing at hand the previous period's candles stay until a load brings new ones.
+      if (!this.hydrateFromCache(line) && !this.applyAggregatedFallback(line)) {
+        this.applyQuoteKlineFallback();
+      }
+    });
     void this.loadKline();
   }
 
   /** Every tap sets the mode, also the selected one. */
   selectIndicatorMode(mode: string): void {
-    if (this.disposed) return;
-    this.indicatorMode = mode;
-    this.publish(true);
-  }
-
-  /** A horizontal drag update: one candle further back per 8 px to the right. */
-  drag(dx: number): void {
-    if (this.disposed || this.candles.length <= 1 || !Number.isFinite(dx)) return;
-    const carry = this.dragCarry + dx;
-    const steps = Math.trunc(carry / pixelsPerCandle);
-    if (steps === 0) {
-      this.dragCarry = carry;
-      return;
-    }
-    // Whole steps are used up even when the clamp swallows them.
-    this.dragCarry = carry - steps * pixelsPerCandle;
-    const offset = this.clampEndOffset(this.endOffset + steps);
-    if (offset === this.endOffset) return;
-    this.endOffset = offset;
-    this.publish();
-  }
-
-  /** The end or cancellation of a drag. */
-  resetDragCarry(): void {
-    this.dragCarry = 0;
-  }
-
-  /**
-   * A quote row arrived (the screen's quote map already holds it): the newest candle follows it, or
-   * a new candle starts once the row's time has left the newest candle's period. A view scrolled
-   * back stays on the candles it shows. Without candles, and with no load under way, the quote
-   * becomes the one candle.
-   */
-  mergeQuote(row: JsonObject): void {
-    if (this.disposed) return;
-    const line = this.line;
-    if (this.candles.length > 0) {
-      const merged = mergeQuoteIntoCandles(this.candles, row, this.mergeContext(line));
-      if (merged.length > this.candles.length && this.endOffset > 0) this.endOffset += 1;
-      this.candles = merged;
-      this.storeCache(line, merged, this.volumeCandles);
-      this.publish();
-    } else if (!this.loading && this.applyQuoteFallback()) {
-      this.publish();
-    }
-  }
-
-  private snapshot(): KlineSnapshot {
-    return Object.freeze({
-      candles: this.candles,
-      volumeCandles: this.volumeCandles,
-      period: this.period,
-      indicatorMode: this.indicatorMode,
-      endOffset: this.endOffset,
-      loading: this.loading,
+    this.host.setState(() => {
+      this.host.indicatorMode = mode;
     });
   }
 
-  /** `always` publishes even when nothing changed (a tap on the selected mode is still a state update). */
-  private publish(always = false): void {
-    const next = this.snapshot();
-    const previous = this.store.get();
-    const same =
-      previous.candles === next.candles &&
-      previous.volumeCandles === next.volumeCandles &&
-      previous.period === next.period &&
-      previous.indicatorMode === next.indicatorMode &&
-      previous.endOffset === next.endOffset &&
-      previous.loading === next.loading;
-    if (!same || always) this.store.set(next);
+  /** A horizontal drag update: one candle further back per 8 px to the right. */
+  handleHorizontalDrag(dx: number): void {
+    const host = this.host;
+    if (host.candles.length <= 1 || !Number.isFinite(dx)) return;
+    const carry = host.klineDragCarry + dx;
+    const steps = Math.trunc(carry / pixelsPerCandle);
+    if (steps === 0) {
+      host.klineDragCarry = carry;
+      return;
+    }
+    // Whole steps are used up even when the clamp swallows them.
+    host.klineDragCarry = carry - steps * pixelsPerCandle;
+    const offset = this.clampEndOffset(host.klineEndOffset + steps);
+    if (offset === host.klineEndOffset) return;
+    host.setState(() => {
+      host.klineEndOffset = offset;
+    });
+  }
+
+  /** The end or cancellation of a drag; no redraw. */
+  resetDragCarry(): void {
+    this.host.klineDragCarry = 0;
+  }
+
+  /** The screen is going: loads still running drop their results. */
+  dispose(): void {
+    this.host.klineRequestGeneration += 1;
   }
 
   private key(line: string): string {
-    return KlineMemoryCache.key(this.deps.symbol, line);
+    return KlineMemoryCache.key(this.host.symbol, line);
   }
 
-  private mergeContext(line: string) {
-    return { symbol: this.deps.symbol, line, now: this.deps.clock.now() };
+  private context(line: string) {
+    return { symbol: this.host.symbol, line, now: this.host.clock.now() };
   }
 
   private mergeCurrentQuote(candles: readonly KlineCandle[], line: string): KlineCandle[] {
-    return mergeQuoteIntoCandles(candles, this.deps.quote(), this.mergeContext(line));
+    return mergeQuoteIntoCandles(
+      candles,
+      withoutInsaneNumbers(this.host.quote),
+      this.context(line),
+    );
   }
 
   private clampEndOffset(offset: number): number {
-    if (this.candles.length <= 1) return 0;
-    return Math.min(Math.max(offset, 0), this.candles.length - 1);
+    const count = this.host.candles.length;
+    if (count <= 1) return 0;
+    return Math.min(Math.max(offset, 0), count - 1);
   }
 
-  private storeCache(
-    line: string,
-    candles: readonly KlineCandle[],
-    volume: readonly KlineCandle[],
-  ) {
-    this.cache.store(this.key(line), candles, volume);
-  }
-
-  /** Step 13 of a load: the memory entry, else a quote candle, and the progress bar ends. */
+  /** A load that found no candles: the memory entry, else a quote candle; the progress bar ends. */
   private finishWithoutCandles(line: string): void {
-    if (!this.hydrateFromCache(line) && this.candles.length === 0) this.applyQuoteFallback();
-    this.loading = false;
-    this.publish();
+    const host = this.host;
+    host.setState(() => {
+      if (!this.hydrateFromCache(line) && host.candles.length === 0) this.applyQuoteKlineFallback();
+      host.klineLoading = false;
+    });
   }
 
   private hydrateFromCache(line: string): boolean {
@@ -295,41 +265,32 @@ export class V2MetalKlinePipeline {
     return true;
   }
 
-  private async hydrateFromDisk(line: string, current: () => boolean): Promise<boolean> {
-    const key = klineDiskCacheKey(this.deps.symbol, line);
-    const entry = await readKlineDiskEntry(this.deps.preferences, key, this.deps.clock.now());
-    if (entry === null) return false;
-    // The entry serves later screens even when this load has been superseded meanwhile.
-    this.storeCache(line, entry.candles, entry.volumeCandles);
-    if (!current()) return false;
-    this.show(this.mergeCurrentQuote(entry.candles, line), entry.volumeCandles);
-    return true;
+  private async hydrateFromDisk(line: string, current: () => boolean): Promise<void> {
+    const host = this.host;
+    const key = klineDiskCacheKey(host.symbol, line);
+    const entry = await readKlineDiskEntry(host.preferences, key, host.clock.now());
+    if (entry === null) return;
+    // The entry serves later screens even when this load has been superseded meanwhile, but only a
+    // current load may show it: a period tapped meanwhile must not get this line's candles.
+    this.storeKlineCache(line, entry.candles, entry.volumeCandles);
+    if (current()) this.show(this.mergeCurrentQuote(entry.candles, line), entry.volumeCandles);
   }
 
   private applyAggregatedFallback(line: string): boolean {
     const candles = this.fallbackCandlesForLine(line);
     if (candles.length === 0) return false;
     const merged = this.mergeCurrentQuote(candles, line);
-    this.storeCache(line, merged, candles);
+    this.storeKlineCache(line, merged, candles);
     this.show(merged, candles);
     return true;
   }
 
-  private applyQuoteFallback(): boolean {
-    const candle = quoteAsCandle(this.deps.quote(), this.deps.clock.now());
-    if (candle === null) return false;
-    this.candles = [candle];
-    this.volumeCandles = candle.volume !== 0 ? [candle] : none;
-    this.endOffset = 0;
-    this.dragCarry = 0;
-    return true;
-  }
-
   private show(candles: readonly KlineCandle[], volume: readonly KlineCandle[]): void {
-    this.candles = candles;
-    this.volumeCandles = volume;
-    this.endOffset = this.clampEndOffset(this.endOffset);
-    this.dragCarry = 0;
+    const host = this.host;
+    host.candles = candles;
+    host.volumeCandles = volume;
+    host.klineEndOffset = this.clampEndOffset(host.klineEndOffset);
+    host.klineDragCarry = 0;
   }
 
   private fallbackCandlesForLine(line: string): KlineCandle[] {
@@ -337,15 +298,15 @@ export class V2MetalKlinePipeline {
     if (line === '1min' || minutes <= 1) return [];
     const oneMinute = this.cache.candlesOf(this.key('1min'));
     if (oneMinute === undefined || oneMinute.length === 0) return [];
-    return aggregateCandles(oneMinute, minutes, line, this.deps.symbol);
+    return aggregateCandles(oneMinute, minutes, line, this.host.symbol);
   }
 
   private backendKline(line: string): Promise<unknown> {
-    return this.deps.market.kline({ symbol: this.deps.symbol, line, type: 'commodities' });
+    return this.host.market.kline({ symbol: this.host.symbol, line, type: 'commodities' });
   }
 
   private sourceKline(line: string): Promise<unknown> {
-    return this.deps.market.commodityKlineFromSource({ symbol: this.deps.symbol, line });
+    return this.host.market.commodityKlineFromSource({ symbol: this.host.symbol, line });
   }
 
   /**
@@ -362,7 +323,7 @@ export class V2MetalKlinePipeline {
         if (error instanceof Superseded || !current()) throw new Superseded();
         if (attempt === 2) return [];
       }
-      await this.deps.clock.delay(retryDelayMs);
+      await this.host.clock.delay(retryDelayMs);
       if (!current()) throw new Superseded();
     }
   }
