@@ -30,10 +30,11 @@ function candles(count: number, start = 0): KlineCandle[] {
     { length: count },
     (_, i) =>
       new KlineCandle({
-        open: i,
-        high: i + 1,
-        low: i - 1,
-        close: i + 0.5,
+        // Prices above 0: the candle reader leaves out candles with a price of 0 or below.
+        open: 100 + i,
+        high: 101 + i,
+        low: 99 + i,
+        close: 100.5 + i,
         time: 1_700_000_000_000 + (start + i) * 60_000,
         volume: 2,
         raw: {},
