@@ -1,5 +1,7 @@
 // `npm run bench`: runs every benchmark exported by bench/*.bench.ts and prints its timing.
 // A benchmark file exports functions (sync or async); each runs a few warm-up rounds first.
+// A function whose name starts with "report" is a whole scenario: it runs once and prints its
+// own figures.
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -24,6 +26,10 @@ for (const file of files) {
   for (const [name, value] of Object.entries(exported)) {
     if (typeof value !== 'function') continue;
     const benchmark = value as Benchmark;
+    if (name.startsWith('report')) {
+      await benchmark();
+      continue;
+    }
     for (let i = 0; i < warmUp; i += 1) await benchmark();
     const times: number[] = [];
     for (let i = 0; i < rounds; i += 1) {

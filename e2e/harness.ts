@@ -1,12 +1,15 @@
 // What end-to-end tests use: a phone-sized headless Chromium at the sandbox, the sandbox's test
 // switches, and screenshots into test-results/.
-import { existsSync, mkdirSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, beforeEach, inject } from 'vitest';
 import { demoCredentials, type DemoCredentials } from '../sandbox/api/accounts';
 import { repoRoot } from '../scripts/build-client';
+import { findChromium } from '../scripts/find-chromium';
 import { createNodeHttpTransport } from './node-http-transport';
+
+export { findChromium };
 
 export type SandboxHost =
   | 'app'
@@ -29,22 +32,6 @@ export function sandboxPort(): number {
 
 export function sandboxOrigin(host: SandboxHost): string {
   return `https://${host}.orbena.localhost:${sandboxPort()}`;
-}
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromEnv}`);
-    return fromEnv;
-  }
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
 }
 
 export interface Phone {

@@ -1,0 +1,99 @@
+// Shared by the browser benchmarks: builds a page of bench/ with the client's Vite config, serves
+// it on loopback, and opens a phone-sized headless Chromium with CDP at hand.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { repoRoot } from '../scripts/build-client';
+import { findChromium } from '../scripts/find-chromium';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+export interface BenchSite {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Builds bench/<dir>/index.html for production and serves it; `close` removes the build. */
+export async function serveBenchPage(dir: string): Promise<BenchSite> {
+  const outDir = mkdtempSync(join(tmpdir(), 'orbena-bench-'));
+  // The config's extension-less import is fine for the bundled loader; skip Vite's notice.
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+  await build({
+    root: resolve(repoRoot, 'bench', dir),
+    configFile: resolve(repoRoot, 'vite.config.ts'),
+    logLevel: 'warn',
+    publicDir: resolve(repoRoot, 'public'),
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+  });
+  const server: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://bench').pathname;
+    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(outDir)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, {
+        'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await new Promise<void>((done) => server.close(() => done()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface BenchBrowser {
+  /** A fresh 390×844 page; `initScript` runs before the page's own scripts. */
+  open(url: string, initScript?: string): Promise<{ page: Page; cdp: CDPSession }>;
+  close(): Promise<void>;
+}
+
+export async function openBenchBrowser(): Promise<BenchBrowser> {
+  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args,
+  });
+  return {
+    open: async (url, initScript) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      if (initScript !== undefined) await page.addInitScript(initScript);
+      await page.goto(url);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      return { page, cdp };
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** The main thread's busy time so far, in milliseconds (CDP TaskDuration). */
+export async function taskDurationMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((metric) => metric.name === 'TaskDuration');
+  return (task?.value ?? 0) * 1000;
+}

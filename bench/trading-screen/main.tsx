@@ -1,0 +1,107 @@
+import { createRoot } from 'react-dom/client';
+import { AppScope, type AppServices } from '@/core/state/app-scope';
+import { AppSession } from '@/core/state/app-session';
+import { AppStorage } from '@/core/storage/app-storage';
+import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
+import { Navigator, NavigatorView } from '@/core/navigation/navigator';
+import { RealtimeSocketClient } from '@/core/websocket/realtime-socket-client';
+import { V2MetalDetailPage } from '@/features/v2_metal/v2-metal-detail-page';
+import { V2MetalDetailPageState } from '@/features/v2_metal/v2-metal-detail-page-state';
+import { systemClock } from '@/platform/clock.browser';
+import { DocumentLifecycle } from '@/platform/lifecycle.browser';
+import { MemoryPreferenceStore } from '@/platform/preferences.fake';
+import { MemorySecureStorage } from '@/platform/secure-storage.fake';
+import { PushingWebSockets } from './fake-feeds';
+
+// The trading screen over an in-page market: `?mode=screen` renders it, `?mode=detached` runs the
+// same state under the same feeds with nothing rendered. The driver reads `window.bench`.
+
+declare global {
+  interface Window {
+    bench: { commits: number; start(perSecond: number): void; stop(): number; ready: boolean };
+    /** React commits, counted by the developer-tools hook the driver installs before React loads. */
+    __benchCommits?: number;
+  }
+}
+
+const symbol = 'XAUUSD';
+const market = {
+  realtime: async () => ({ code: 0, data: [{ symbol, close: 2350, high: 2360, low: 2340 }] }),
+  depth: async () => ({ bids: [], asks: [] }),
+  trades: async () => [],
+  commodityMarketStatus: async () => ({ isOpen: true }),
+  realtimeByType: async () => ({ list: [] }),
+  kline: async () => [],
+  commodityKlineFromSource: async () => [],
+};
+const sockets = new PushingWebSockets(symbol);
+const socketClient = new RealtimeSocketClient({
+  webSockets: sockets,
+  domains: { getActiveWsUrl: () => 'wss://bench.invalid/api/websocket' },
+});
+const session = new AppSession(
+  new AppStorage({
+    secureStorage: new MemorySecureStorage(),
+    preferences: new MemoryPreferenceStore(),
+  }),
+);
+const device = {
+  clock: systemClock,
+  lifecycle: new DocumentLifecycle(),
+  preferences: new MemoryPreferenceStore(),
+  clipboard: { writeText: async () => {} },
+} as unknown as DeviceServices;
+
+const mode = new URLSearchParams(location.search).get('mode') ?? 'screen';
+const counter = { commits: 0 };
+
+window.bench = {
+  // The screen's redraws are React commits; the detached state's are its published snapshots.
+  get commits() {
+    return mode === 'detached' ? counter.commits : (window.__benchCommits ?? 0);
+  },
+  ready: false,
+  start: (perSecond) => sockets.start(perSecond),
+  stop: () => {
+    sockets.stop();
+    return sockets.sent;
+  },
+};
+
+if (mode === 'detached') {
+  const state = new V2MetalDetailPageState({
+    symbol,
+    name: 'Spot Gold',
+    market,
+    sockets: socketClient,
+    session,
+    clock: systemClock,
+    lifecycle: device.lifecycle,
+    preferences: device.preferences,
+    openLogin: () => {},
+    showSymbolDrawer: async () => undefined,
+    selectSymbol: () => {},
+    orderFlow: () => ({ busy: false, openTradeSheet: async () => {}, detach: () => {} }),
+  });
+  state.subscribe(() => (counter.commits += 1));
+  state.start();
+  window.bench.ready = true;
+} else {
+  const services = {
+    marketRepository: market,
+    tradeRepository: {},
+    realtimeSocketClient: socketClient,
+  } as unknown as AppServices;
+  const navigator = new Navigator({
+    clock: systemClock,
+    home: () => <V2MetalDetailPage symbol={symbol} name="Spot Gold" onOpenTradeRecord={() => {}} />,
+  });
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <AppScope session={session} {...services}>
+      <DeviceScope device={device}>
+        <NavigatorView navigator={navigator} />
+      </DeviceScope>
+    </AppScope>,
+  );
+  window.bench.ready = true;
+}
