@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DomainManager } from '@/core/domain/domain-manager';
 import { ApiAuthExpiredException } from '@/core/http/api-exception';
 import { AppStrings } from '@/core/i18n/app-strings';
@@ -159,6 +159,10 @@ describe('LumoApp services', () => {
 });
 
 describe('AppShell', () => {
+  // The signed-in shell is a chunk of its own; fetch it once so the checks wait for the page, not
+  // for the test runner compiling the shell's module graph.
+  beforeAll(() => import('@/features/v3_home/v3-home-page'));
+
   it('shows the main shell at once for a restored token', async () => {
     const harness = makeHarness();
     await harness.session.setLanguage('en');

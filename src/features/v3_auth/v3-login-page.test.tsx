@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LumoApp } from '@/app';
 import { DomainManager } from '@/core/domain/domain-manager';
 import { AppSession } from '@/core/state/app-session';
@@ -67,6 +67,9 @@ const loginsTo = (platform: FakePlatform) =>
   platform.http.requestsTo({ path: '/api/login' }).map((r) => new URL(r.url).origin);
 
 describe('V3LoginPage', () => {
+  // A sign-in lands on the shell, a chunk of its own: compile it once before the clocks start.
+  beforeAll(() => import('@/features/v3_home/v3-home-page'));
+
   it('after a time-out offers a dialog that stays, then signs in on the recovered line', async () => {
     const { platform, domains } = await openLoginPage();
     platform.http
