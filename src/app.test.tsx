@@ -17,6 +17,7 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
 import { ScriptedImagePicker } from '@/platform/image-picker.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
+import { FakeKeyboardInset } from '@/platform/keyboard.fake';
 import { LumoApp, lumoServicesFor, type LumoPlatform } from './app';
 
 function jsonResponse(status: number, body: unknown): HttpResponse {
@@ -39,6 +40,7 @@ function makePlatform(transport: HttpTransport): LumoPlatform {
     clipboard: new MemoryClipboard(),
     preferences: new MemoryPreferenceStore(),
     imagePicker: new ScriptedImagePicker(),
+    keyboard: new FakeKeyboardInset(),
   };
 }
 

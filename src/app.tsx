@@ -26,6 +26,7 @@ import type { Digests } from '@/platform/crypto';
 import type { SecureRandom, TimeZoneSource } from '@/platform/device';
 import type { HttpTransport } from '@/platform/http';
 import type { ImagePicker } from '@/platform/image-picker';
+import type { KeyboardInset } from '@/platform/keyboard';
 import type { Lifecycle } from '@/platform/lifecycle';
 import type { PreferenceStore } from '@/platform/preferences';
 import type { WebSocketFactory } from '@/platform/websocket';
@@ -42,6 +43,7 @@ export interface LumoPlatform {
   clipboard: Clipboard;
   preferences: PreferenceStore;
   imagePicker: ImagePicker;
+  keyboard: KeyboardInset;
 }
 
 export interface LumoAppProps {
@@ -136,10 +138,10 @@ export function LumoApp({ session, domains, platform }: LumoAppProps) {
       setToastClock(null);
     };
   }, [session, platform.clock]);
-  const { clock, lifecycle, clipboard, preferences, imagePicker } = platform;
+  const { clock, lifecycle, clipboard, preferences, imagePicker, keyboard } = platform;
   const device = useMemo<DeviceServices>(
-    () => Object.freeze({ clock, lifecycle, clipboard, preferences, imagePicker }),
-    [clock, lifecycle, clipboard, preferences, imagePicker],
+    () => Object.freeze({ clock, lifecycle, clipboard, preferences, imagePicker, keyboard }),
+    [clock, lifecycle, clipboard, preferences, imagePicker, keyboard],
   );
   return (
     <AppScope session={session} {...services}>

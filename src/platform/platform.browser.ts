@@ -5,6 +5,7 @@ import { browserTimeZone, CryptoRandom } from './device.browser';
 import { OpfsFileCache } from './file-cache.browser';
 import { FetchHttpTransport } from './http.browser';
 import { FileInputImagePicker } from './image-picker.browser';
+import { VisualViewportKeyboardInset } from './keyboard.browser';
 import { DocumentLifecycle } from './lifecycle.browser';
 import type { Platform } from './platform';
 import type { PreferenceStore } from './preferences';
@@ -53,5 +54,6 @@ export async function createBrowserPlatform(
     fileCache: new OpfsFileCache(),
     webPages: new BrowserEmbeddedWebPages(urlOpener),
     clipboard: new BrowserClipboard(),
+    keyboard: new VisualViewportKeyboardInset(),
   };
 }

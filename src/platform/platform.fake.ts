@@ -6,6 +6,7 @@ import { FakeRandom, FixedTimeZone } from './device.fake';
 import { MemoryFileCache } from './file-cache.fake';
 import { ScriptedHttpTransport } from './http.fake';
 import { ScriptedImagePicker } from './image-picker.fake';
+import { FakeKeyboardInset } from './keyboard.fake';
 import { FakeLifecycle } from './lifecycle.fake';
 import type { Platform } from './platform';
 import { MemoryPreferenceStore } from './preferences.fake';
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   fileCache: MemoryFileCache;
   webPages: FakeEmbeddedWebPages;
   clipboard: MemoryClipboard;
+  keyboard: FakeKeyboardInset;
 }
 
 /** One clock drives the transport's delays and the file times; any member can be replaced. */
@@ -51,6 +53,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     fileCache: new MemoryFileCache(clock),
     webPages: new FakeEmbeddedWebPages(),
     clipboard: new MemoryClipboard(),
+    keyboard: new FakeKeyboardInset(),
     ...overrides,
     clock,
   };

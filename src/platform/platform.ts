@@ -1,4 +1,5 @@
 import type { Clipboard } from './clipboard';
+import type { KeyboardInset } from './keyboard';
 import type { Clock } from './clock';
 import type { Digests, SignatureVerifier } from './crypto';
 import type { SecureRandom, TimeZoneSource } from './device';
@@ -29,4 +30,5 @@ export interface Platform {
   fileCache: FileCache;
   webPages: EmbeddedWebPages;
   clipboard: Clipboard;
+  keyboard: KeyboardInset;
 }

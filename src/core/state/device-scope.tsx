@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Clock } from '@/platform/clock';
 import type { ImagePicker } from '@/platform/image-picker';
+import type { KeyboardInset } from '@/platform/keyboard';
 import type { Lifecycle } from '@/platform/lifecycle';
 import type { PreferenceStore } from '@/platform/preferences';
 
@@ -15,6 +16,8 @@ export interface DeviceServices {
   readonly clipboard: Clipboard;
   readonly preferences: PreferenceStore;
   readonly imagePicker: ImagePicker;
+  /** How far sheets with inputs rise above the on-screen keyboard. */
+  readonly keyboard: KeyboardInset;
 }
 
 const DeviceScopeContext = createContext<DeviceServices | null>(null);
