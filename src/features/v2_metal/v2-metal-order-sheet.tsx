@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useStore } from '@/core/store-hooks';
+import { useDevice } from '@/core/state/device-scope';
 import { useAppStrings } from '@/core/state/app-scope';
 import type { TradePeriod } from '@/features/trade/trade-models';
 import { formatRatioCompact } from './v2-metal-order-money';
@@ -27,7 +28,6 @@ export interface MetalOrderSheetProps {
 const sheetCss = `
 .v2-metal-order-sheet {
   height: min(calc(100dvh - max(env(safe-area-inset-top, 0px) + 72px, 96px)), 72dvh);
-  margin-bottom: env(keyboard-inset-height, 0px);
   transition: margin-bottom 180ms ease-out;
 }
 @media (max-height: 759px) {
@@ -44,6 +44,7 @@ export function MetalOrderSheet({ sheet, onClose }: MetalOrderSheetProps) {
   const accent = view.accentIsCall ? green : red;
   const [focused, setFocused] = useState(false);
   const drag = useDragToClose(onClose);
+  const keyboardInset = useStore(useDevice().keyboard);
   const periods = shownPeriods(sheet.openView.periods);
   const places = Array.from({ length: shownPeriodCount }, (_, i) => periods[i] ?? null);
   const { period } = snapshot;
@@ -54,6 +55,8 @@ export function MetalOrderSheet({ sheet, onClose }: MetalOrderSheetProps) {
       className="v2-metal-order-sheet"
       style={{
         ...sheetStyle,
+        // Rises above the on-screen keyboard, so the amount field and confirm stay in view.
+        marginBottom: keyboardInset,
         transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
       }}
     >

@@ -5,6 +5,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigatorView, pageRoute } from '@/core/navigation/navigator';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import type { AppSession } from '@/core/state/app-session';
+import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
+import { FakeKeyboardInset } from '@/platform/keyboard.fake';
 import { DepthRow } from '@/features/market/depth-row';
 import { TradeRow } from '@/features/market/trade-row';
 import { TradeOpenView } from '@/features/trade/trade-models';
@@ -19,10 +21,13 @@ import { firstSelectablePeriod, OrderSheetState } from './v2-metal-order-sheet-s
 
 const session = { language: 'en', subscribe: () => () => undefined } as unknown as AppSession;
 
+const keyboard = new FakeKeyboardInset();
+const device = { clock: new FakeClock(), keyboard } as unknown as DeviceServices;
+
 function inScope(children: ReactNode) {
   return render(
     <AppScope session={session} {...({} as AppServices)}>
-      {children}
+      <DeviceScope device={device}>{children}</DeviceScope>
     </AppScope>,
   );
 }
@@ -169,6 +174,15 @@ describe('order sheet', () => {
     fireEvent.click(screen.getByTestId('v2-metal-order-all'));
     expect((screen.getByTestId('v2-metal-order-amount') as HTMLInputElement).value).toBe('98.03');
     expect(screen.getByTestId('v2-metal-order-balance').textContent).toBe('$ 100.00');
+  });
+
+  it('rises above the on-screen keyboard', () => {
+    sheetFor(six);
+    const sheet = screen.getByTestId('v2-metal-order-sheet');
+    expect(sheet.style.marginBottom).toBe('0px');
+    act(() => keyboard.set(280));
+    expect(sheet.style.marginBottom).toBe('280px');
+    act(() => keyboard.set(0));
   });
 
   it('shows the unknown-result notice and holds confirm', () => {
