@@ -98,6 +98,13 @@ describe('MarketRepository back-end calls', () => {
       undefined,
     ],
     [
+      "realtimeByType(50), the shell's page",
+      (r: MarketRepository) => r.realtimeByType(50),
+      '/api/publicRealtimeByType',
+      { type: 'commodities', pageNo: 1, pageSize: 50, category: 'commodities' },
+      undefined,
+    ],
+    [
       'homeForexRates',
       (r: MarketRepository) => r.homeForexRates(),
       '/api/home/forex-rates',
