@@ -290,6 +290,43 @@ describe('the market module', () => {
     expect(() => metalOption({ openDelayMs: -1 })).toThrow();
   });
 
+  it('lists orders on both paths in every shape, fails them on demand, and holds settlement', async () => {
+    const { call, run, controls } = setUp();
+    const orderLists = controls.get('orderLists')!;
+    const order = { symbol: 'XAUUSD', para_id: 'mo-30s', direction: 'call', amount: '10.00' };
+    await call('/api/metalOption!open.action', order, 'tok');
+    await call('/api/metalOption!open.action', { ...order, symbol: 'EURUSD' }, 'tok');
+    const listOf = (data: unknown, shape: string): { symbol: string }[] =>
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      ({ bare: data, data: (data as any).data, nested: (data as any).data?.list })[shape] ??
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      (data as any)[shape];
+    for (const shape of ['list', 'bare', 'records', 'items', 'rows', 'data', 'nested']) {
+      orderLists({ shape });
+      for (const path of ['/api/metalOption!list.action', '/api/option!list.action']) {
+        const answer = await call(path, { type: 'orders', page_no: '1' }, 'tok');
+        expect(listOf(answer.data, shape).map((o) => o.symbol)).toEqual(['EURUSD', 'XAUUSD']);
+      }
+    }
+
+    orderLists({ metal: 'serverError', option: 'authExpired' });
+    const route = (path: string) => controls && call(path, { type: 'orders', page_no: '1' }, 'tok');
+    expect(await route('/api/metalOption!list.action')).toMatchObject({ code: 500 });
+    expect(await route('/api/option!list.action')).toMatchObject({ code: 403 });
+
+    orderLists({ holdSettlement: true });
+    run(40_000);
+    const held = await call('/api/metalOption!list.action', { type: 'orders' }, 'tok');
+    expect(held.data.list.map((o: { remainSeconds: number }) => o.remainSeconds)).toEqual([0, 0]);
+    expect(held.data.list[0]).not.toHaveProperty('profitLoss');
+    orderLists({});
+    run(250);
+    expect(
+      (await call('/api/metalOption!list.action', { type: 'orders' }, 'tok')).data.list,
+    ).toEqual([]);
+    expect(() => orderLists({ shape: 'xml' })).toThrow('shape must be one of');
+  });
+
   it('answers trade calls without a known token with an expired session', async () => {
     const { call } = setUp();
     expect((await call('/api/metalOption!openview.action', { symbol: 'XAUUSD' })).code).toBe(403);

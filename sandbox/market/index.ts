@@ -118,6 +118,61 @@ function periodJson(period: (typeof periods)[number]) {
   };
 }
 
+type OrderListMode = 'ok' | 'serverError' | 'authExpired';
+const orderListModes: readonly OrderListMode[] = ['ok', 'serverError', 'authExpired'];
+/** Where the order list sits in the answer's data: the client must find it in each. */
+type OrderListShape = 'list' | 'bare' | 'records' | 'items' | 'rows' | 'data' | 'nested';
+const orderListShapes: readonly OrderListShape[] = [
+  'list',
+  'bare',
+  'records',
+  'items',
+  'rows',
+  'data',
+  'nested',
+];
+
+interface OrderListSwitches {
+  metal: OrderListMode;
+  option: OrderListMode;
+  shape: OrderListShape;
+}
+
+const defaultOrderLists: OrderListSwitches = { metal: 'ok', option: 'ok', shape: 'list' };
+
+function oneOf<T extends string>(
+  value: unknown,
+  allowed: readonly T[],
+  name: string,
+  fallback: T,
+): T {
+  if (value === undefined) return fallback;
+  if (typeof value === 'string' && (allowed as readonly string[]).includes(value))
+    return value as T;
+  throw new Error(`${name} must be one of ${allowed.join(', ')}`);
+}
+
+function readOrderListSwitches(body: Record<string, unknown>): OrderListSwitches {
+  return {
+    metal: oneOf(body['metal'], orderListModes, 'metal', 'ok'),
+    option: oneOf(body['option'], orderListModes, 'option', 'ok'),
+    shape: oneOf(body['shape'], orderListShapes, 'shape', 'list'),
+  };
+}
+
+function shapeList(list: unknown[], shape: OrderListShape, pageNo: number): unknown {
+  switch (shape) {
+    case 'bare':
+      return list;
+    case 'data':
+      return { data: list, pageNo };
+    case 'nested':
+      return { data: { list, pageNo } };
+    default:
+      return { [shape]: list, pageNo };
+  }
+}
+
 const sourcePeriods: Readonly<Record<string, LineName>> = {
   '60': '1min',
   '300': '5min',
@@ -432,23 +487,47 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     return ok(orderJson(result.order, now(), timeZoneOf(request)));
   });
 
-  const orderList = (request: SandboxRequest): SandboxReply => {
-    const userId = signedIn(request);
-    if (userId === null) return expired();
-    const type = param(request, 'type');
-    if (type !== 'orders' && type !== 'hisorders') return fail('Unknown list type');
-    // One page holds every order; later pages are empty.
-    const page = Math.max(countOf(param(request, 'page_no'), 1), 1);
-    const orders =
-      page !== 1 ? [] : type === 'orders' ? desk.openOrders(userId) : desk.settledOrders(userId);
-    const zone = timeZoneOf(request);
-    return ok({ list: orders.map((o) => orderJson(o, now(), zone)), pageNo: page });
-  };
-  get('/api/metalOption!list.action', orderList);
-  // The general option list holds no metal options; it answers with its own, empty, list.
-  get('/api/option!list.action', (request) =>
-    signedIn(request) === null ? expired() : ok({ list: [], pageNo: 1 }),
-  );
+  // The order lists: which answer each path gives, and the shape the list travels in.
+  let lists: OrderListSwitches = defaultOrderLists;
+  app.onReset?.(() => {
+    lists = defaultOrderLists;
+    desk.holdSettlement = false;
+  });
+  app.control('orderLists', (body) => {
+    lists = readOrderListSwitches(body);
+    // An order kept open past its period: listed as running with 0 s left until switched back.
+    desk.holdSettlement = body['holdSettlement'] === true;
+    return { ...lists, holdSettlement: desk.holdSettlement };
+  });
+
+  const orderList =
+    (path: 'metal' | 'option') =>
+    (request: SandboxRequest): SandboxReply => {
+      const userId = signedIn(request);
+      if (userId === null) return expired();
+      const mode = lists[path];
+      if (mode === 'serverError') {
+        return { status: 500, body: { code: 500, msg: 'Internal server error' } };
+      }
+      if (mode === 'authExpired') return expired();
+      const type = param(request, 'type');
+      if (type !== 'orders' && type !== 'hisorders') return fail('Unknown list type');
+      // One page holds every order; later pages are empty.
+      const page = Math.max(countOf(param(request, 'page_no'), 1), 1);
+      const orders =
+        page !== 1 ? [] : type === 'orders' ? desk.openOrders(userId) : desk.settledOrders(userId);
+      const zone = timeZoneOf(request);
+      return ok(
+        shapeList(
+          orders.map((o) => orderJson(o, now(), zone)),
+          lists.shape,
+          page,
+        ),
+      );
+    };
+  get('/api/metalOption!list.action', orderList('metal'));
+  // The general option list answers for the same desk, with every symbol on it.
+  get('/api/option!list.action', orderList('option'));
 
   return { simulator, desk, hub };
 }

@@ -146,6 +146,8 @@ export class TradeDesk {
   private readonly open = new Map<string, Order>();
   private readonly settled = new Map<string, Order[]>();
   private sequence = 0;
+  /** While set, orders past their period stay open: a back end slow to settle. */
+  holdSettlement = false;
 
   constructor(private readonly deps: TradeDeskDeps) {}
 
@@ -189,6 +191,7 @@ export class TradeDesk {
   settleDue(): Order[] {
     const now = this.deps.now();
     const done: Order[] = [];
+    if (this.holdSettlement) return done;
     for (const order of this.open.values()) {
       if (order.expireAt > now) continue;
       const closePrice = this.deps.priceOf(order.symbol);
