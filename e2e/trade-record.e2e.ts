@@ -1,0 +1,120 @@
+// The trade record against the sandbox: an order placed on the trading screen counts down on its
+// card with its value at the latest price, then moves to the settled tab with the sandbox's result.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, phonePerTest, screenshot, signInAsDemo } from './harness';
+
+const phone = phonePerTest();
+
+const settlementValues = new Set(['+8.00', '-10.00', '0.00']);
+
+async function text(page: Page, testId: string): Promise<string> {
+  return (await page.getByTestId(testId).first().textContent()) ?? '';
+}
+
+/** Signs in, opens the trade tab and places a Buy Up order of 10 in its first period (30 s). */
+async function placeOrder(page: Page): Promise<void> {
+  await signInAsDemo(page);
+  const bar = page.getByTestId('v3-bottom-nav-hit');
+  const box = await bar.boundingBox();
+  if (box === null) throw new Error('no bottom bar');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.locator('[data-testid="v2-metal-detail-page"][data-symbol="XAUUSD"]').waitFor();
+  await page.getByTestId('v2-metal-buy-up').click();
+  await page.getByTestId('v2-metal-order-amount').fill('10');
+  await page.getByTestId('v2-metal-order-confirm').click();
+  await page.getByTestId('v2-metal-order-success-return').click();
+  await page.getByTestId('v2-metal-order-success').waitFor({ state: 'detached' });
+}
+
+async function openTradeRecord(page: Page): Promise<void> {
+  await page.getByTestId('v2-metal-trade-record').click();
+  await page.getByTestId('v3-trade-record-page').waitFor();
+}
+
+describe('trade record', () => {
+  it('counts an order down with its value at the current price, then shows the settled result', async () => {
+    const { page } = await phone.openAtLogin();
+    await placeOrder(page);
+    await openTradeRecord(page);
+
+    const card = page.getByTestId('v3_trade_record_card');
+    await card.waitFor();
+    expect(await text(page, 'v3_trade_record_title')).toBe('XAUUSD 30s');
+    expect(await text(page, 'v3_trade_record_direction')).toBe('买涨');
+    expect(await text(page, 'v3_trade_record_amount')).toBe('$10.00');
+    await page.getByTestId('v3_trade_record_toggle').click();
+    const open = Number(await text(page, 'v3_trade_record_open_price'));
+    expect(open).toBeGreaterThan(0);
+
+    // The card's figure against the price the trading screen below shows at the same moment.
+    const seconds: number[] = [];
+    let agree = 0;
+    let compared = 0;
+    for (;;) {
+      const state = await text(page, 'v3_trade_record_state');
+      if (!state.endsWith('s')) break;
+      seconds.push(Number(state.slice(0, -1)));
+      const figure = await text(page, 'v3_trade_record_profit');
+      const price = Number(await text(page, 'v2-metal-price'));
+      if (figure !== '--') {
+        expect(settlementValues).toContain(figure);
+        if (Math.abs(price - open) >= 0.01) {
+          compared += 1;
+          if ((figure === '+8.00') === price > open) agree += 1;
+        }
+      }
+      await page.waitForTimeout(700);
+    }
+    await screenshot(page, 'trade-record-open');
+    expect(seconds[0]).toBeGreaterThan(15);
+    expect(seconds.at(-1)).toBeLessThan(seconds[0]!);
+    expect(compared).toBeGreaterThan(5);
+    // Both screens follow the same feed through their own sockets; a flush apart at most.
+    expect(agree / compared).toBeGreaterThan(0.7);
+
+    await page.getByTestId('v3_trade_record_empty').waitFor({ timeout: 15_000 });
+    await page.getByTestId('v3_trade_record_tab_closed').click();
+    await card.waitFor();
+    const status = await text(page, 'v3_trade_record_state');
+    const profit = await text(page, 'v3_trade_record_profit');
+    expect({ 盈利: '+8.00', 亏损: '-10.00', draw: '0.00' }[status]).toBe(profit);
+    await screenshot(page, 'trade-record-settled');
+  });
+
+  it('falls back to the option list, and reloads an order kept open with no time left without end', async () => {
+    const { page } = await phone.openAtLogin();
+    await placeOrder(page);
+    await control('orderLists', { metal: 'serverError', shape: 'nested', holdSettlement: true });
+    await openTradeRecord(page);
+    await page.getByTestId('v3_trade_record_card').waitFor();
+    await page
+      .getByTestId('v3_trade_record_state')
+      .filter({ hasText: '结算中' })
+      .waitFor({ timeout: 40_000 });
+    // Kept open by the back end: the card stays, with no spinner over it, while reloads back off.
+    await page.waitForTimeout(5_000);
+    expect(await page.getByTestId('v3_trade_record_loading').count()).toBe(0);
+    expect(await page.getByTestId('v3_trade_record_card').count()).toBe(1);
+
+    await control('orderLists', { metal: 'ok' });
+    await page.getByTestId('v3_trade_record_empty').waitFor({ timeout: 40_000 });
+  });
+
+  it('shows the expired-session text and sends no fall-back request', async () => {
+    const { page } = await phone.openAtLogin();
+    await placeOrder(page);
+    await control('orderLists', { metal: 'authExpired' });
+    const before = ((await control('market-hits')) as Record<string, number>)[
+      '/api/option!list.action'
+    ];
+    await openTradeRecord(page);
+    await expect
+      .poll(() => text(page, 'v3_trade_record_error_text'), { timeout: 10_000 })
+      .toBe('登录已失效，请重新登录');
+    const after = ((await control('market-hits')) as Record<string, number>)[
+      '/api/option!list.action'
+    ];
+    expect(after).toBe(before);
+  });
+});
