@@ -25,13 +25,28 @@ declare global {
 }
 
 const symbol = 'XAUUSD';
+const minute = 60_000;
+const firstCandle = Date.now() - 300 * minute;
+// 300 one-minute candles, so the chart draws and every flushed quote moves its newest candle.
+const candles = Array.from({ length: 300 }, (_, i) => {
+  const open = 2340 + Math.sin(i / 9) * 6;
+  const close = open + Math.cos(i / 4) * 1.5;
+  return {
+    ts: firstCandle + i * minute,
+    open,
+    close,
+    high: Math.max(open, close) + 0.8,
+    low: Math.min(open, close) - 0.8,
+    volume: 80 + (i % 17),
+  };
+});
 const market = {
   realtime: async () => ({ code: 0, data: [{ symbol, close: 2350, high: 2360, low: 2340 }] }),
   depth: async () => ({ bids: [], asks: [] }),
   trades: async () => [],
   commodityMarketStatus: async () => ({ isOpen: true }),
   realtimeByType: async () => ({ list: [] }),
-  kline: async () => [],
+  kline: async () => candles,
   commodityKlineFromSource: async () => [],
 };
 const sockets = new PushingWebSockets(symbol);

@@ -188,11 +188,15 @@ function DepthRowTile(props: {
           left: 0,
           top: 0,
           bottom: 0,
-          width: `${props.fraction * 100}%`,
+          width: '100%',
           background: color,
           opacity: 0.12,
-          // A changed width eases out over 260 ms; the first paint is drawn at its width.
-          transition: 'width 260ms cubic-bezier(0.33, 1, 0.68, 1)',
+          // The bar is scaled, not resized: the feeds change it four times a second, and an eased
+          // width would lay the page out on every frame. A change eases out over 260 ms; the first
+          // paint is drawn at its length.
+          transform: `scaleX(${props.fraction})`,
+          transformOrigin: 'left center',
+          transition: 'transform 260ms cubic-bezier(0.33, 1, 0.68, 1)',
         }}
       />
       <div style={rowTextStyle}>

@@ -56,8 +56,8 @@ describe('market tape', () => {
     expect(within(bids).getAllByTestId('v2-metal-depth-row')).toHaveLength(8);
     const widths = within(bids)
       .getAllByTestId('v2-metal-depth-bar')
-      .map((bar) => bar.style.width);
-    expect(widths.slice(0, 2)).toEqual(['100%', '8%']);
+      .map((bar) => bar.style.transform);
+    expect(widths.slice(0, 2)).toEqual(['scaleX(1)', 'scaleX(0.08)']);
     expect(within(bids).getAllByTestId('v2-metal-depth-row')[0]?.textContent).toBe(
       '2000.00100.0000',
     );
