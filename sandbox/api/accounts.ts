@@ -117,6 +117,10 @@ class AccountBook {
     return id === undefined ? null : (this.byId.get(id) ?? null);
   }
 
+  byUserName(userName: string): Account | null {
+    return this.byName.get(userName.toLowerCase()) ?? null;
+  }
+
   byUserId(userId: string): Account | null {
     return this.byId.get(userId) ?? null;
   }

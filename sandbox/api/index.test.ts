@@ -289,6 +289,21 @@ describe('sandbox api: account', () => {
     expect((await sandbox.call('GET', path)).body).toEqual(png().bytes);
   });
 
+  it.each([
+    ['a verification photo of 30 MiB is taken', 'kyc', 31_457_280, 0],
+    ['one byte more is refused', 'kyc', 31_457_281, 1],
+    ['other pictures stop at 2 MB', 'avatar', 2 * 1024 * 1024 + 1, 1],
+  ])('%s', async (_case, moduleName, size, code) => {
+    const bytes = Buffer.alloc(size);
+    png().bytes.copy(bytes);
+    const reply = await sandbox.call('POST', '/api/uploadFile', {
+      token,
+      files: [{ ...png(), bytes }],
+      fields: { moduleName },
+    });
+    expect(reply.body['code']).toBe(code);
+  });
+
   it('keeps payment accounts with ids through add, update and delete', async () => {
     const card = {
       method_config_id: '1',
@@ -412,6 +427,28 @@ describe('sandbox api: account', () => {
     expect(data(await sandbox.call('GET', '/api/realNameAuth/get', { token }))['status']).toBe(1);
     sandbox.controls.get('profile')?.({ userName: 'demo', kycStatus: 2 });
     expect(data(await sandbox.call('GET', '/api/user/get', { token }))['kyc_status']).toBe(2);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['under review without an id', { kycStatus: 1, withId: false }, { status: 1 }],
+    [
+      'an application not yet given a status',
+      { kycStatus: 0, name: '王小明' },
+      { status: 0, id: expect.any(String), name: '王小明' },
+    ],
+    [
+      'rejected with a reason',
+      { kycStatus: 3, reason: '照片模糊' },
+      { status: 3, msg: '照片模糊' },
+    ],
+    ['verified', { kycStatus: 2 }, { status: 2, msg: '' }],
+  ])('a switch sets the verification: %s', async (_case, change, expected) => {
+    expect(sandbox.controls.get('profile')?.({ userName: 'demo', ...change })).toEqual({
+      ok: true,
+    });
+    const record = data(await sandbox.call('GET', '/api/realNameAuth/get', { token }));
+    expect(record).toMatchObject(expected);
+    if (change['withId'] === false) expect(record).not.toHaveProperty('id');
   });
 
   it('changes the login password only with the current one', async () => {

@@ -17,9 +17,13 @@ import {
 import { imageTypeOf } from './png';
 
 export const uploadLimitBytes = 2 * 1024 * 1024;
+/** Identity-document photos may be as large as the client lets them be (30 MiB). */
+export const kycUploadLimitBytes = 31_457_280;
 
 interface Kyc {
   status: 0 | 1 | 2 | 3;
+  /** False: the record is answered without an id, as some back ends do for a fresh application. */
+  withId: boolean;
   name: string;
   idNumber: string;
   idFrontImg: string;
@@ -191,7 +195,8 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     authed((_r, user) => {
       const kyc = state.kyc.get(user.id);
       if (kyc === undefined) return ok({ status: 0 });
-      return ok({ id: user.id, ...kyc, msg: kyc.reason });
+      const { withId, ...record } = kyc;
+      return ok({ ...(withId ? { id: user.id } : {}), ...record, msg: kyc.reason });
     }),
   );
 
@@ -207,6 +212,7 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       if (current?.status === 2) return fail('Identity is already verified.');
       state.kyc.set(user.id, {
         status: 1,
+        withId: true,
         name: field(request, 'name').slice(0, 64),
         idNumber: field(request, 'idNumber').slice(0, 32),
         idFrontImg: field(request, 'idFrontImg'),
@@ -217,6 +223,8 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     }),
   );
 
+  // Room for the multipart framing around the largest picture.
+  app.allowBody?.('/api/uploadFile', kycUploadLimitBytes + 64 * 1024);
   app.route(
     'POST',
     '/api/uploadFile',
@@ -225,13 +233,15 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       const file = request.files.find((f) => f.field === 'file');
       if (file === undefined) return fail('Missing field: file.');
       if (file.bytes.length === 0) return fail('The file is empty.');
-      if (file.bytes.length > uploadLimitBytes)
-        return fail('The file is too large (at most 2 MB).');
-      const type = imageTypeOf(file.bytes);
-      if (type === null) return fail('Only PNG, JPEG, WebP or GIF pictures can be uploaded.');
       const module = /^[a-z0-9_-]{1,20}$/i.test(field(request, 'moduleName'))
         ? field(request, 'moduleName')
         : 'misc';
+      if (module === 'kyc' && file.bytes.length > kycUploadLimitBytes)
+        return fail('The file is too large (at most 30 MB).');
+      if (module !== 'kyc' && file.bytes.length > uploadLimitBytes)
+        return fail('The file is too large (at most 2 MB).');
+      const type = imageTypeOf(file.bytes);
+      if (type === null) return fail('Only PNG, JPEG, WebP or GIF pictures can be uploaded.');
       const path = `/uploads/${module}/${newId()}.${type.ext}`;
       state.uploads.set(path, { mime: type.mime, bytes: Buffer.from(file.bytes) });
       return ok({ httpUrl: `https://${request.host}:${app.port}${path}`, path });
@@ -542,7 +552,10 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     return { status: 200, body: { code: 0, msg: 'success', data: null } };
   });
 
-  /** Test switch: settle a withdrawal ("3" paid, "4" refused and refunded) or set a verification. */
+  /**
+   * Test switch: settle a withdrawal ("3" paid, "4" refused and refunded), or set the user's
+   * verification to any status 0 to 3, optionally without an id, with texts and a reason.
+   */
   app.control('profile', (body) => {
     const userName = typeof body['userName'] === 'string' ? body['userName'] : 'demo';
     if (typeof body['orderNo'] === 'string') {
@@ -562,17 +575,22 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       return { ok: true };
     }
     const status = body['kycStatus'];
-    const user = [...state.kyc.keys()]
-      .map((id) => accounts.byUserId(id))
-      .find((a) => a?.userName === userName);
-    if (user && (status === 2 || status === 3)) {
+    if (status === 0 || status === 1 || status === 2 || status === 3) {
+      const user = accounts.byUserName(userName);
+      if (user === null) return { ok: false };
       const kyc = state.kyc.get(user.id);
-      if (kyc !== undefined) {
-        kyc.status = status;
-        kyc.reason =
-          status === 3 ? String(body['reason'] ?? 'The document picture is unclear.') : '';
-        return { ok: true };
-      }
+      const text = (key: string, fallback: string) =>
+        typeof body[key] === 'string' ? body[key] : fallback;
+      state.kyc.set(user.id, {
+        status,
+        withId: body['withId'] !== false,
+        name: text('name', kyc?.name ?? ''),
+        idNumber: text('idNumber', kyc?.idNumber ?? ''),
+        idFrontImg: text('idFrontImg', kyc?.idFrontImg ?? ''),
+        idBackImg: text('idBackImg', kyc?.idBackImg ?? ''),
+        reason: status === 3 ? text('reason', 'The document picture is unclear.') : '',
+      });
+      return { ok: true };
     }
     return { ok: false };
   });

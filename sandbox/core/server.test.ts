@@ -91,6 +91,10 @@ beforeAll(async () => {
           seen = request;
           return { body: { code: 0, data: request.fields } };
         });
+        app.allowBody?.('/api/big', 128 * 1024);
+        app.route('POST', '/api/big', ['api'], (request) => ({
+          body: { code: 0, data: request.body.length },
+        }));
         app.route('GET', /^\/api\/item\/(\d+)$/, ['api'], (_request, params) => ({
           body: { id: params[0] },
         }));
@@ -297,6 +301,13 @@ describe('sandbox server', () => {
     });
     expect(answer.status).toBe(413);
     expect(seen).toBeNull();
+  });
+
+  it('takes a larger body only at a path allowed one', async () => {
+    const body = Buffer.alloc(100 * 1024, 0x61);
+    const headers = { 'content-type': 'application/octet-stream' };
+    expect((await call('api', '/api/big', { method: 'POST', headers, body })).status).toBe(200);
+    expect((await call('api', '/api/echo', { method: 'POST', headers, body })).status).toBe(413);
   });
 
   it('serves the built client with content types and the page fallback', async () => {

@@ -165,6 +165,7 @@ function readFault(body: Record<string, unknown>): { host: string; fault: Fault 
 export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
   const log = options.log ?? ((line: string) => console.log(line));
   const maxBodyBytes = options.maxBodyBytes ?? 8 * 1024 * 1024;
+  const bodyLimits = new Map<string, number>();
   const routes: Route[] = [];
   const socketRoutes: SocketRoute[] = [];
   const controls = new Map<string, (body: Record<string, unknown>) => unknown>();
@@ -194,6 +195,9 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
     },
     socket(path, roles, handler) {
       socketRoutes.push({ path, roles, handler });
+    },
+    allowBody(path, maxBytes) {
+      bodyLimits.set(path, maxBytes);
     },
     control(name, handler) {
       controls.set(name, handler);
@@ -261,13 +265,13 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
     }
   };
 
-  const readBody = (request: IncomingMessage): Promise<Buffer> =>
+  const readBody = (request: IncomingMessage, limit = maxBodyBytes): Promise<Buffer> =>
     new Promise((resolve, reject) => {
       const tooLarge = () => new HttpProblem(413, 'Request body too large');
       // The rest of an oversized body is read and dropped, so the sender sees the 413 answer
       // instead of a reset connection.
       const declared = Number(request.headers['content-length'] ?? '0');
-      if (declared > maxBodyBytes) {
+      if (declared > limit) {
         request.resume();
         reject(tooLarge());
         return;
@@ -276,7 +280,7 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
       let size = 0;
       request.on('data', (chunk: Buffer) => {
         size += chunk.length;
-        if (size > maxBodyBytes) {
+        if (size > limit) {
           chunks.length = 0;
           reject(tooLarge());
           return;
@@ -373,7 +377,10 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
       }
     }
 
-    const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(request);
+    const body =
+      method === 'GET' || method === 'HEAD'
+        ? Buffer.alloc(0)
+        : await readBody(request, Math.max(maxBodyBytes, bodyLimits.get(path) ?? 0));
     let sandboxRequest: SandboxRequest;
     try {
       sandboxRequest = toRequest(request, label, url, body);

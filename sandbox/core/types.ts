@@ -60,6 +60,8 @@ export interface SandboxApp {
     handler: (request: SandboxRequest, params: string[]) => SandboxReply | Promise<SandboxReply>,
   ): void;
   socket(path: RegExp, roles: HostRole[], handler: SocketHandler): void;
+  /** Requests to this exact path may carry a body of up to `maxBytes` (picture uploads). */
+  allowBody?(path: string, maxBytes: number): void;
   /** A named test switch reachable at POST /__control/<name> on the app host with a JSON body. */
   control(name: string, handler: (body: Record<string, unknown>) => unknown): void;
   /** The sandbox's own Ed25519 key for the signed domain configuration (generated on first start, never committed). */
