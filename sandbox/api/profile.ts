@@ -255,7 +255,12 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     (request) => {
       const upload = state.uploads.get(request.path);
       if (upload === undefined) return { status: 404, body: 'Not found' };
-      return { status: 200, headers: { 'content-type': upload.mime }, body: upload.bytes };
+      // Identity documents are not to be kept in any cache on the way.
+      return {
+        status: 200,
+        headers: { 'content-type': upload.mime, 'cache-control': 'private, no-store' },
+        body: upload.bytes,
+      };
     },
   );
 
