@@ -214,7 +214,9 @@ describe('AppShell', () => {
 
     await act(() => harness.session.signOut());
     expect(innerNavigator().routes.map((r) => r.name)).toEqual(['/', '/v2/kyc']);
-    expect(screen.getByTestId('v2-kyc-page')).toBeTruthy();
+    // The verification page itself shows the login page while signed out.
+    const pushed = document.querySelector<HTMLElement>('[data-route="/v2/kyc"]')!;
+    expect(within(pushed).getByTestId('v3-login-page')).toBeTruthy();
     await act(async () => innerNavigator().pop());
     expect(screen.getByTestId('v3-login-page')).toBeTruthy();
   });
@@ -230,7 +232,10 @@ describe('named routes', () => {
     ['/v2/bank-card/add', 'v2-bank-card-add-page'],
     ['/v2/kyc', 'v2-kyc-page'],
   ])('%s opens its page', async (name, testId) => {
-    renderRoot(makeHarness());
+    const harness = makeHarness();
+    // The verification page shows its content to a signed-in user only.
+    await harness.session.signIn({ token: 't-routes' });
+    renderRoot(harness);
     await act(async () => void innerNavigator().pushNamed(name));
     const top = document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
     expect(await within(top).findByTestId(testId)).toBeTruthy();
@@ -263,8 +268,8 @@ describe('language change', () => {
     renderRoot(harness);
     await act(async () => void innerNavigator().pushNamed('/v2/kyc'));
     const page = await screen.findByTestId('v2-kyc-page');
-    const zh = AppStrings.forLanguage('zh-CN').text('v3.profile.kyc');
-    const en = AppStrings.forLanguage('en').text('v3.profile.kyc');
+    const zh = '身份认证';
+    const en = 'Identity Verification';
     expect(page.textContent).toContain(zh);
 
     await act(() => harness.session.setLanguage('en'));
