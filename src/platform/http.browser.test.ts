@@ -119,6 +119,82 @@ describe('FetchHttpTransport', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  /** A response whose body gives its chunks when the test says so. */
+  function streamedResponse() {
+    let push: (chunk: Uint8Array | null) => void = () => undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (chunk) => (chunk === null ? controller.close() : controller.enqueue(chunk));
+      },
+    });
+    return { response: new Response(body), push: (chunk: Uint8Array | null) => push(chunk) };
+  }
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('limits the head and each wait for a chunk apart, not the whole body', async () => {
+    const stream = streamedResponse();
+    const { transport, clock } = transportWith(() => Promise.resolve(stream.response));
+    const sent = transport.send({
+      method: 'GET',
+      url: 'https://img.test/a.png',
+      headTimeoutMs: 12_000,
+      bodyIdleTimeoutMs: 25_000,
+    });
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      clock.advance(24_999);
+      stream.push(new Uint8Array([i]));
+    }
+    await flush();
+    stream.push(null);
+    await expect(sent).resolves.toMatchObject({ body: new Uint8Array([0, 1, 2]) });
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it.each([
+    ['the head', 12_000, false],
+    ['a chunk of the body', 25_000, true],
+  ])('fails with a time-out when %s is late', async (_case, limit, headArrives) => {
+    const stream = streamedResponse();
+    const { transport, clock } = transportWith(
+      (_url, init) =>
+        new Promise<Response>((resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+          if (headArrives) resolve(stream.response);
+        }),
+    );
+    const outcome = transport
+      .send({
+        method: 'GET',
+        url: 'https://img.test/a.png',
+        headTimeoutMs: 12_000,
+        bodyIdleTimeoutMs: 25_000,
+      })
+      .catch((e: unknown) => e);
+    await flush();
+    clock.advance(limit - 1);
+    await flush();
+    clock.advance(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect((error as HttpTimeoutError).timeoutMs).toBe(limit);
+  });
+
+  it('follows redirects when asked, and names the address that answered', async () => {
+    const answered = new Response('png');
+    Object.defineProperty(answered, 'redirected', { value: true });
+    Object.defineProperty(answered, 'url', { value: 'https://cdn.test/a.png' });
+    const { transport, fetchMock } = transportWith(() => Promise.resolve(answered));
+    const response = await transport.send({
+      method: 'GET',
+      url: 'https://img.test/a.png',
+      followRedirects: true,
+    });
+    expect((fetchMock.mock.calls[0] as FetchArgs)[1].redirect).toBe('follow');
+    expect(response.url).toBe('https://cdn.test/a.png');
+  });
+
   it.each([
     [12, true],
     [13, false],

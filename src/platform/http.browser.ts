@@ -1,5 +1,5 @@
 import { systemClock } from './clock.browser';
-import type { Clock } from './clock';
+import type { Clock, TimerHandle } from './clock';
 import {
   HttpBodyTooLargeError,
   HttpNetworkError,
@@ -62,7 +62,10 @@ function requestHeaders(request: HttpRequest): [string, string][] {
   return headers;
 }
 
-/** HTTP over fetch: every status comes back as a response, redirects are not followed. */
+/**
+ * HTTP over fetch: every status comes back as a response; redirects are not followed unless the
+ * request asks for it.
+ */
 export class FetchHttpTransport implements HttpTransport {
   private readonly fetch: typeof fetch;
   private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
@@ -74,25 +77,12 @@ export class FetchHttpTransport implements HttpTransport {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const url = urlWithQuery(request.url, request.query);
-    const controller = new AbortController();
-    let timedOut = false;
-    const timeoutMs = request.timeoutMs;
-    const timer =
-      timeoutMs !== undefined && timeoutMs > 0
-        ? this.clock.setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, timeoutMs)
-        : null;
+    const limits = new RequestLimits(this.clock);
+    limits.arm(request.timeoutMs);
     // A GET cannot carry a body in fetch; the body of a GET is dropped, its headers are kept.
     const body = request.body && request.method !== 'GET' ? requestBody(request.body) : null;
-    const timeout = new Promise<never>((_, reject) => {
-      controller.signal.addEventListener('abort', () => {
-        if (timedOut) reject(new HttpTimeoutError(timeoutMs ?? 0));
-      });
-    });
     try {
-      // The race makes the time-out hold even against a fetch that ignores the signal.
+      // The race makes the time-outs hold even against a fetch that ignores the signal.
       return await Promise.race([
         this.exchange(
           url,
@@ -100,15 +90,16 @@ export class FetchHttpTransport implements HttpTransport {
             method: request.method,
             headers: requestHeaders(request),
             body,
-            redirect: 'manual',
-            signal: controller.signal,
+            redirect: request.followRedirects === true ? 'follow' : 'manual',
+            signal: limits.signal,
           },
-          request.maxBodyBytes,
+          request,
+          limits,
         ),
-        timeout,
+        limits.expired,
       ]);
     } catch (error) {
-      if (timedOut) throw new HttpTimeoutError(timeoutMs ?? 0);
+      if (limits.timedOutAfter !== null) throw new HttpTimeoutError(limits.timedOutAfter);
       if (
         error instanceof HttpTimeoutError ||
         error instanceof HttpNetworkError ||
@@ -118,16 +109,19 @@ export class FetchHttpTransport implements HttpTransport {
       }
       throw new HttpNetworkError(url);
     } finally {
-      this.clock.clearTimeout(timer);
+      limits.stopAll();
     }
   }
 
   private async exchange(
     url: string,
     init: RequestInit,
-    maxBodyBytes: number | undefined,
+    request: HttpRequest,
+    limits: RequestLimits,
   ): Promise<HttpResponse> {
+    const head = limits.arm(request.headTimeoutMs);
     const response = await this.fetch(url, init);
+    limits.stop(head);
     if (response.type === 'opaqueredirect') {
       // The browser hides a manual redirect's status and headers; what is known is that it redirected.
       return { status: 302, headers: {}, body: new Uint8Array(0) };
@@ -136,21 +130,75 @@ export class FetchHttpTransport implements HttpTransport {
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    const body = await readBody(response, maxBodyBytes);
-    return { status: response.status, headers, body };
+    const body = await readBody(response, request, limits);
+    const answered: HttpResponse = { status: response.status, headers, body };
+    if (response.redirected && response.url !== '') answered.url = response.url;
+    return answered;
   }
 }
 
-async function readBody(response: Response, maxBytes: number | undefined): Promise<Uint8Array> {
-  if (maxBytes === undefined || !response.body) return new Uint8Array(await response.arrayBuffer());
+/** The time-outs of one request: the whole request, the response head, each wait for the body. */
+class RequestLimits {
+  private readonly controller = new AbortController();
+  private readonly timers = new Set<TimerHandle>();
+  private expire: (error: HttpTimeoutError) => void = () => undefined;
+  timedOutAfter: number | null = null;
+  readonly expired = new Promise<never>((_, reject) => {
+    this.expire = reject;
+  });
+
+  constructor(private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>) {
+    // Nobody may be racing on it when a limit hits after the answer is in.
+    this.expired.catch(() => undefined);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Aborts the request with a time-out unless stopped within `ms`; no limit without `ms`. */
+  arm(ms: number | undefined): TimerHandle | null {
+    if (ms === undefined || ms <= 0) return null;
+    const timer = this.clock.setTimeout(() => {
+      this.timedOutAfter = ms;
+      this.controller.abort();
+      this.expire(new HttpTimeoutError(ms));
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  stop(timer: TimerHandle | null): void {
+    if (timer === null) return;
+    this.timers.delete(timer);
+    this.clock.clearTimeout(timer);
+  }
+
+  stopAll(): void {
+    for (const timer of this.timers) this.clock.clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+async function readBody(
+  response: Response,
+  request: HttpRequest,
+  limits: RequestLimits,
+): Promise<Uint8Array> {
+  const { maxBodyBytes: maxBytes, bodyIdleTimeoutMs: idleMs } = request;
+  if ((maxBytes === undefined && idleMs === undefined) || !response.body) {
+    return new Uint8Array(await response.arrayBuffer());
+  }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
+    const wait = limits.arm(idleMs);
     const { done, value } = await reader.read();
+    limits.stop(wait);
     if (done) break;
     total += value.length;
-    if (total > maxBytes) {
+    if (maxBytes !== undefined && total > maxBytes) {
       // Abandon the download here; the rest is never read.
       reader.cancel().catch(() => undefined);
       throw new HttpBodyTooLargeError(maxBytes);

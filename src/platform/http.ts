@@ -23,6 +23,12 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Reading stops once the body passes this many bytes, and the send fails with HttpBodyTooLargeError. */
   maxBodyBytes?: number;
+  /** Limit on connecting and receiving the response head; the body is not counted. */
+  headTimeoutMs?: number;
+  /** Longest wait for a chunk of the body, also before the first; the body is read as a stream. */
+  bodyIdleTimeoutMs?: number;
+  /** Redirects are followed by the platform, to http and https addresses only. */
+  followRedirects?: boolean;
 }
 
 export interface HttpResponse {
@@ -31,6 +37,8 @@ export interface HttpResponse {
   /** Header names lower-cased. */
   headers: Record<string, string>;
   body: Uint8Array;
+  /** The address that answered, when redirects were followed to another one. */
+  url?: string;
 }
 
 /** Sends one request. Never throws for a status; throws HttpTimeoutError or HttpNetworkError. */

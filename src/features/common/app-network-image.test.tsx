@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppNetworkImage, type ObjectUrls } from './app-network-image';
 import { AppImageDiskCache } from './image-disk-cache';
+import { bytesResponse } from '@/platform/http.fake';
 import {
   MemoryDirectory,
   png,
@@ -73,6 +74,45 @@ describe('AppNetworkImage', () => {
       );
     }
     expect(live.size).toBe(2);
+    view.unmount();
+    expect(live.size).toBe(0);
+  });
+
+  it('shows a picture it has shown before in the first frame of a new view', async () => {
+    const { cache, objectUrls } = setup();
+    const props = { url, errorView: error, cache, objectUrls, testId: 'img' };
+    const first = render(<AppNetworkImage {...props} />);
+    await settle();
+    first.unmount();
+    render(<AppNetworkImage {...props} placeholder={<span data-testid="wait" />} />);
+    expect(screen.queryByTestId('wait')).toBeNull();
+    expect(screen.getByTestId('img').dataset['source']).toBe('file');
+  });
+
+  it('keeps the previous picture on a change of address until the new one is ready', async () => {
+    const other = 'https://oss.orbena.localhost/news/other.png';
+    let arrive: () => void = () => undefined;
+    const { cache, objectUrls, live } = setup((request) =>
+      request.url === other
+        ? new Promise((resolve) => (arrive = () => resolve(bytesResponse(png, 200, 'image/png'))))
+        : Promise.resolve(bytesResponse(png, 200, 'image/png')),
+    );
+    const props = { errorView: error, cache, objectUrls, testId: 'img' };
+    const wait = <span data-testid="wait" />;
+    const view = render(<AppNetworkImage url={url} placeholder={wait} {...props} />);
+    await settle();
+    const before = screen.getByTestId('img').querySelector('img')?.getAttribute('src');
+
+    view.rerender(<AppNetworkImage url={other} placeholder={wait} {...props} />);
+    await settle();
+    expect(screen.queryByTestId('wait')).toBeNull();
+    expect(screen.getByTestId('img').querySelector('img')?.getAttribute('src')).toBe(before);
+
+    await act(async () => arrive());
+    await settle();
+    const after = screen.getByTestId('img').querySelector('img')?.getAttribute('src');
+    expect(after).not.toBe(before);
+    expect([...live]).toEqual([after]);
     view.unmount();
     expect(live.size).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Store } from '@/core/store';
 import { AppImageDiskCache, type AppImageFile } from './image-disk-cache';
 
@@ -53,7 +53,10 @@ export class NetworkImageLoad {
     if (this.address === '') return;
     const known = this.cache.peek(this.address);
     if (known) {
-      void this.show(known);
+      // A picture shown a moment ago is still in memory: it shows in this very frame.
+      const bytes = known.peekBytes();
+      if (bytes) this.showBytes(bytes);
+      else void this.show(known);
       return;
     }
     void this.cache.resolve(this.address).then((file) => {
@@ -66,6 +69,7 @@ export class NetworkImageLoad {
   /** The file picture failed to decode. */
   fileFailed(): void {
     if (this.disposed || this.get().kind !== 'file') return;
+    this.cache.peek(this.address)?.forgetBytes();
     this.fallBackToNetwork();
   }
 
@@ -81,6 +85,10 @@ export class NetworkImageLoad {
       this.fallBackToNetwork();
       return;
     }
+    this.showBytes(bytes);
+  }
+
+  private showBytes(bytes: Uint8Array): void {
     this.releaseObjectUrl();
     this.objectUrl = this.objectUrls.create(bytes);
     this.store.set({ kind: 'file', src: this.objectUrl });
@@ -138,21 +146,54 @@ export function AppNetworkImage({
     view: address === '' ? { kind: 'empty' } : { kind: 'pending' },
   }));
 
-  useEffect(() => {
+  // The picture of the previous address, kept on screen until the new one is ready.
+  const retiring = useRef<NetworkImageLoad | null>(null);
+  const [previous, setPrevious] = useState<{ address: string; view: NetworkImageView } | null>(
+    null,
+  );
+
+  // A layout effect, so that a picture already in memory replaces the first frame before paint.
+  useLayoutEffect(() => {
     const current = new NetworkImageLoad(address, cache, objectUrls);
     load.current = current;
-    const publish = () => setView({ address, view: current.get() });
+    const publish = () => {
+      const next = current.get();
+      if (next.kind !== 'pending' && retiring.current) {
+        retiring.current.dispose();
+        retiring.current = null;
+        setPrevious(null);
+      }
+      setView({ address, view: next });
+    };
     const unsubscribe = current.subscribe(publish);
     current.start();
     return () => {
       unsubscribe();
-      current.dispose();
+      const shownNow = current.get();
+      if (shownNow.kind === 'file' || shownNow.kind === 'network') {
+        retiring.current?.dispose();
+        retiring.current = current;
+        setPrevious({ address, view: shownNow });
+      } else {
+        current.dispose();
+      }
     };
   }, [address, cache, objectUrls]);
 
-  // Until the effect of a new address has run, the old address's picture is not shown.
-  const shown: NetworkImageView =
+  // On unmount the picture kept for a change of address goes too.
+  useLayoutEffect(
+    () => () => {
+      retiring.current?.dispose();
+      retiring.current = null;
+    },
+    [],
+  );
+
+  const current: NetworkImageView =
     view.address === address ? view.view : address === '' ? { kind: 'empty' } : { kind: 'pending' };
+  const keepPrevious = current.kind === 'pending' && previous !== null;
+  const shown = keepPrevious ? previous.view : current;
+  const shownAddress = keepPrevious ? previous.address : address;
 
   const box: CSSProperties = {
     position: 'relative',
@@ -187,8 +228,8 @@ export function AppNetworkImage({
     case 'network':
       return (
         <NetworkPicture
-          key={address}
-          address={address}
+          key={shownAddress}
+          address={shownAddress}
           alt={alt}
           box={box}
           picture={picture}

@@ -57,7 +57,11 @@ describe('AppImageDiskCache', () => {
         'user-agent': 'orbena-app/1.0',
       },
       maxBodyBytes: maxImageBytes,
+      headTimeoutMs: 12_000,
+      bodyIdleTimeoutMs: 25_000,
+      followRedirects: true,
     });
+    expect(http.requests[0]?.timeoutMs).toBeUndefined();
     expect(cache.peek(url)).toBe(file);
   });
 
@@ -83,6 +87,7 @@ describe('AppImageDiskCache', () => {
     ['an empty body', url, { body: new Uint8Array() }],
     ['a body one byte above 12 MiB', url, { body: new Uint8Array(maxImageBytes + 1) }],
     ['a transport failure', url, () => Promise.reject(new Error('offline'))],
+    ['a redirect that ends off the web', url, { url: 'data:image/png;base64,AA==' }],
   ])('gives nothing and writes nothing for %s', async (_case, address, reply) => {
     const { cache, dir } = setup(reply);
     expect(await cache.resolve(address)).toBeNull();
@@ -94,6 +99,7 @@ describe('AppImageDiskCache', () => {
     ['a body of exactly 12 MiB', { body: new Uint8Array(maxImageBytes).fill(7) }],
     ['an answer without a content type', { headers: {} }],
     ['an http address', {}],
+    ['a picture behind a redirect', { url: 'https://cdn.orbena.localhost/moved.png' }],
   ])('stores %s', async (label, reply) => {
     const address = label === 'an http address' ? 'http://oss.orbena.localhost/a.png' : url;
     const { cache, dir } = setup(reply);
@@ -199,13 +205,13 @@ describe('prune', () => {
       ['new.img', 'old.img'],
     ],
     [
-      'running downloads count toward the limit but are not deleted',
+      'running downloads neither count toward the limit nor are deleted',
       [
         ['a.img.1-1.download', 100 * MiB, 9],
-        ['new.img', 15 * MiB, 3],
+        ['new.img', 100 * MiB, 3],
         ['old.img', 10 * MiB, 1],
       ],
-      ['a.img.1-1.download', 'new.img'],
+      ['a.img.1-1.download', 'new.img', 'old.img'],
     ],
     [
       'files other than pictures take no part',

@@ -7,9 +7,10 @@ export const imageCacheDirectoryName = 'orbena_news_images';
 export const maxImageBytes = 12 * 1024 * 1024;
 export const maxCacheBytes = 120 * 1024 * 1024;
 export const maxCacheFiles = 300;
-// The transport answers whole: the 12 s for the response head and the 25 s a body may stall
-// become one limit on the request.
-export const imageRequestTimeoutMs = 12_000 + 25_000;
+/** Connecting and receiving the response head. */
+export const imageHeadTimeoutMs = 12_000;
+/** The longest wait for a chunk of the body, also before the first. */
+export const imageChunkTimeoutMs = 25_000;
 
 const imageHeaders: Readonly<Record<string, string>> = Object.freeze({
   accept: 'image/avif,image/webp,image/*,*/*;q=0.8',
@@ -28,21 +29,73 @@ export interface AppImageDiskCacheDeps {
   directoryName?: string;
 }
 
+/** The bytes of the pictures shown last, so that a view of one of them can show it at once. */
+const recentBytesBudget = 16 * 1024 * 1024;
+
+class RecentBytes {
+  private readonly entries = new Map<AppImageFile, Uint8Array>();
+  private total = 0;
+
+  get(file: AppImageFile): Uint8Array | null {
+    const bytes = this.entries.get(file);
+    if (bytes === undefined) return null;
+    // Most recently used last.
+    this.entries.delete(file);
+    this.entries.set(file, bytes);
+    return bytes;
+  }
+
+  put(file: AppImageFile, bytes: Uint8Array): void {
+    this.forget(file);
+    if (bytes.length > recentBytesBudget) return;
+    this.entries.set(file, bytes);
+    this.total += bytes.length;
+    for (const [oldest, old] of this.entries) {
+      if (this.total <= recentBytesBudget) break;
+      this.entries.delete(oldest);
+      this.total -= old.length;
+    }
+  }
+
+  forget(file: AppImageFile): void {
+    const bytes = this.entries.get(file);
+    if (bytes === undefined) return;
+    this.entries.delete(file);
+    this.total -= bytes.length;
+  }
+}
+
 /** A picture kept in the cache directory; its bytes are read when it is shown. */
 export class AppImageFile {
   constructor(
     private readonly directory: CacheDirectory,
     readonly name: string,
+    private readonly recent: RecentBytes,
   ) {}
+
+  /** The bytes read last, at once, when they are still held in memory. */
+  peekBytes(): Uint8Array | null {
+    return this.recent.get(this);
+  }
 
   /** Null when the file has gone (pruned, or deleted by another tab). */
   async read(): Promise<Uint8Array | null> {
     try {
       const bytes = await this.directory.read(this.name);
-      return bytes !== null && bytes.length > 0 ? bytes : null;
+      if (bytes === null || bytes.length === 0) {
+        this.recent.forget(this);
+        return null;
+      }
+      this.recent.put(this, bytes);
+      return bytes;
     } catch {
       return null;
     }
+  }
+
+  /** The bytes did not make a picture: they are not kept. */
+  forgetBytes(): void {
+    this.recent.forget(this);
   }
 }
 
@@ -56,6 +109,7 @@ let installed: AppImageDiskCache | null = null;
 export class AppImageDiskCache {
   private readonly remembered = new Map<string, AppImageFile>();
   private readonly inFlight = new Map<string, Promise<AppImageFile | null>>();
+  private readonly recent = new RecentBytes();
   private preparation: Promise<CacheDirectory | null> | null = null;
   private readonly instanceNumber = ++instanceCount;
 
@@ -92,6 +146,8 @@ export class AppImageDiskCache {
   async evict(url: string): Promise<void> {
     const address = url.trim();
     if (address === '') return;
+    const file = this.remembered.get(address);
+    if (file) this.recent.forget(file);
     this.remembered.delete(address);
     try {
       const directory = await this.cacheDirectory();
@@ -108,8 +164,9 @@ export class AppImageDiskCache {
       const name = this.fileName(address);
       const bytes = await directory.read(name);
       if (bytes !== null && bytes.length > 0) {
-        const file = new AppImageFile(directory, name);
+        const file = new AppImageFile(directory, name, this.recent);
         this.remembered.set(address, file);
+        this.recent.put(file, bytes);
         this.touch(directory, name, bytes);
         return file;
       }
@@ -157,10 +214,14 @@ export class AppImageDiskCache {
       method: 'GET',
       url: address,
       headers: { ...imageHeaders },
-      timeoutMs: imageRequestTimeoutMs,
+      headTimeoutMs: imageHeadTimeoutMs,
+      bodyIdleTimeoutMs: imageChunkTimeoutMs,
       // A picture past the limit is abandoned while it arrives, not read to the end.
       maxBodyBytes: maxImageBytes,
+      // Picture hosts move files behind redirects; the address that answers must be web too.
+      followRedirects: true,
     });
+    if (response.url !== undefined && !isHttpAddress(response.url)) return null;
     if (response.status < 200 || response.status > 299) return null;
     const contentType = (response.headers['content-type'] ?? '').toLowerCase();
     if (contentType.includes('text/html') || contentType.includes('application/json')) return null;
@@ -181,8 +242,9 @@ export class AppImageDiskCache {
       return null;
     }
     await directory.delete(temporary).catch(() => undefined);
-    const file = new AppImageFile(directory, name);
+    const file = new AppImageFile(directory, name, this.recent);
     this.remembered.set(address, file);
+    this.recent.put(file, body);
     await prune(directory);
     return file;
   }
@@ -217,16 +279,14 @@ function targetOfTemporary(name: string): string | null {
 }
 
 /**
- * Keeps the newest pictures within 300 files and 120 MiB. Temporary files of running downloads
- * are not deleted here, but the space they take is counted first.
+ * Keeps the newest pictures within 300 files and 120 MiB of pictures. Temporary files of running
+ * downloads are neither deleted nor counted: leftovers of interrupted ones go at preparation.
  */
 export async function prune(directory: CacheDirectory): Promise<void> {
   try {
     const entries = await directory.list();
     const pictures = entries.filter((entry) => entry.name.endsWith(imageSuffix)).sort(newestFirst);
-    let total = entries
-      .filter((entry) => entry.name.endsWith(downloadSuffix))
-      .reduce((sum, entry) => sum + entry.size, 0);
+    let total = 0;
     for (const [position, entry] of pictures.entries()) {
       if (position >= maxCacheFiles || total + entry.size > maxCacheBytes) {
         await directory.delete(entry.name);
