@@ -95,4 +95,18 @@ describe('placing a timed trade from the trading screen', () => {
     expect(await page.getByTestId('v2-metal-order-sheet').count()).toBe(0);
     expect(await placementRequests()).toBe(1);
   });
+
+  it('after an answer that never comes in time, shows the order it finds among the open orders', async () => {
+    const page = await openTradingScreen();
+    // Past the client's 30 s time-out; the order itself is placed and listed at once.
+    await control('metalOption', { openDelayMs: 40_000 });
+    await openSheet(page, '11');
+    await page.getByTestId('v2-metal-order-confirm').click();
+    await page.getByTestId('v2-metal-order-success').waitFor({ timeout: 45_000 });
+    expect(await page.getByTestId('v2-metal-order-success-amount').textContent()).toBe('11.00');
+    expect(await page.getByTestId('v2-metal-order-success-price').textContent()).toMatch(
+      /^\d+\.\d{2}$/,
+    );
+    expect(await placementRequests()).toBe(1);
+  });
 });

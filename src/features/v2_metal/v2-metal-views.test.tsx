@@ -118,12 +118,12 @@ describe('market tape', () => {
   });
 });
 
-function sheetFor(view: unknown, direction = 'call') {
+function sheetFor(view: unknown, onClose = () => {}) {
   const openView = TradeOpenView.from(view);
   const toasts: string[] = [];
   const state = new OrderSheetState(
     {
-      direction,
+      direction: 'call',
       symbol: 'XAUUSD',
       openView,
       language: 'en',
@@ -136,7 +136,7 @@ function sheetFor(view: unknown, direction = 'call') {
     },
     firstSelectablePeriod(openView.periods)!,
   );
-  inScope(<MetalOrderSheet sheet={state} onClose={() => {}} />);
+  inScope(<MetalOrderSheet sheet={state} onClose={onClose} />);
   return { state, toasts };
 }
 
@@ -174,6 +174,21 @@ describe('order sheet', () => {
     fireEvent.click(screen.getByTestId('v2-metal-order-all'));
     expect((screen.getByTestId('v2-metal-order-amount') as HTMLInputElement).value).toBe('98.03');
     expect(screen.getByTestId('v2-metal-order-balance').textContent).toBe('$ 100.00');
+  });
+
+  it('closes when its header is dragged down far enough, and not for a short drag', () => {
+    let closed = 0;
+    sheetFor(six, () => (closed += 1));
+    const handle = screen.getByTestId('v2-metal-order-sheet-handle');
+    const drag = (to: number) => {
+      fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
+      fireEvent.pointerMove(handle, { clientY: to, pointerId: 1 });
+      fireEvent.pointerUp(handle, { clientY: to, pointerId: 1 });
+    };
+    drag(150);
+    expect(closed).toBe(0);
+    drag(260);
+    expect(closed).toBe(1);
   });
 
   it('rises above the on-screen keyboard', () => {
