@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/http/api-exception';
 import { flushMicrotasks } from '@/platform/clock.fake';
 import { metalScreen } from './testing/metal-screen-fixture';
@@ -53,6 +53,21 @@ describe('batched redraw of the feeds', () => {
     expect(redraws()).toBe(before + 1);
     expect(state.get().quote['close']).toBe(2352);
     expect(state.get().quote['extra']).toBeUndefined();
+  });
+
+  it('frames of all three feeds within one window give one redraw', async () => {
+    const { state, feed, clock, redraws } = await started();
+    const before = redraws();
+    for (let i = 0; i < 50; i++) {
+      feed('1').emitJson({ close: 2400 + i });
+      feed('3').emitJson({ bids: [[2300 + i, 1]] });
+      feed('2').emitJson([{ price: 2350 + i, amount: 1 }]);
+    }
+    clock.advance(250);
+    expect(redraws()).toBe(before + 1);
+    expect(state.get().quote['close']).toBe(2449);
+    expect(state.get().bids[0]?.price).toBe(2349);
+    expect(state.get().trades[0]?.price).toBe(2399);
   });
 
   it('depth and quote in one window: the depth is applied and the quote wins over the mid', async () => {
@@ -179,14 +194,16 @@ describe('reconnects', () => {
 });
 
 describe('background and resume', () => {
-  it('background closes every feed and cancels the reconnects and the pending redraw', async () => {
-    const { lifecycle, sockets, feed, clock, state, redraws } = await started();
+  it('background closes every feed and cancels the reconnects, the pending redraw and the polls', async () => {
+    const { lifecycle, sockets, feed, clock, state, redraws, market } = await started();
     feed('2').fail();
     feed('1').emitJson({ close: 2500 });
     const before = redraws();
     lifecycle.setForeground(false);
     expect(sockets.open).toHaveLength(0);
+    const calls = market.calls.length;
     await clock.advanceAsync(60_000);
+    expect(market.calls.length).toBe(calls);
     expect(sockets.connections).toHaveLength(3);
     expect(redraws()).toBe(before);
     expect(state.get().quote['close']).toBe(2350.5);
@@ -313,13 +330,75 @@ describe('order book and trades over HTTP', () => {
   });
 });
 
+describe('symbol picker', () => {
+  it('a failed quote list gives the built-in list, kept without asking again', async () => {
+    const { state, market, deps } = await started({ symbol: 'EURUSD', name: 'Euro' });
+    market.answers['realtimeByType'] = () => {
+      throw new Error('down');
+    };
+    await state.openSymbolPicker();
+    await state.openSymbolPicker();
+    expect(market.count('realtimeByType')).toBe(1);
+    const shown = (deps.showSymbolDrawer as ReturnType<typeof vi.fn>).mock.calls.map(
+      ([options, current]) => [options.map((o: { symbol: string }) => o.symbol), current],
+    );
+    expect(shown).toEqual([
+      [['EURUSD', 'XAUUSD', 'XAGUSD', 'USYO'], 'EURUSD'],
+      [['EURUSD', 'XAUUSD', 'XAGUSD', 'USYO'], 'EURUSD'],
+    ]);
+    expect(state.get().symbolOptions.map((o) => o.symbol)).toEqual(shown[0]?.[0]);
+  });
+
+  it('a second open while the list loads gets the built-in list at once', async () => {
+    const { state, market } = await started();
+    market.answers['realtimeByType'] = () => new Promise(() => {});
+    void state.loadSymbolOptions();
+    expect(state.get().symbolOptionsLoading).toBe(true);
+    const second = await state.loadSymbolOptions();
+    expect(second.map((o) => o.symbol)).toEqual(['XAUUSD', 'XAGUSD', 'USYO']);
+    expect(state.get().symbolOptions).toEqual([]);
+  });
+
+  it.each([
+    ['the marked symbol changes nothing', { symbol: 'xauusd', name: 'Gold' }, []],
+    ['no pick changes nothing', undefined, []],
+    ['another symbol is handed on', { symbol: 'XAGUSD', name: 'Silver' }, [['XAGUSD', 'Silver']]],
+  ])('%s', async (_, picked, selected) => {
+    const { state, deps } = await started({ showSymbolDrawer: vi.fn(async () => picked) });
+    await state.openSymbolPicker();
+    expect((deps.selectSymbol as ReturnType<typeof vi.fn>).mock.calls).toEqual(selected);
+  });
+
+  it('a screen gone while the drawer is open applies no pick', async () => {
+    let pick: (option: { symbol: string; name: string }) => void = () => {};
+    const { state, deps } = await started({
+      showSymbolDrawer: () => new Promise((resolve) => (pick = resolve)),
+    });
+    const open = state.openSymbolPicker();
+    await flushMicrotasks();
+    state.dispose();
+    pick({ symbol: 'XAGUSD', name: 'Silver' });
+    await open;
+    expect(deps.selectSymbol).not.toHaveBeenCalled();
+  });
+});
+
 describe('disposal', () => {
   it('cancels every timer and socket; later answers change nothing', async () => {
-    const { state, sockets, clock, market } = await started();
-    market.answers['realtime'] = () => new Promise(() => {});
+    const { state, sockets, clock, market, lifecycle, redraws } = await started();
+    let answer: (value: unknown) => void = () => {};
+    market.answers['realtime'] = () => new Promise((resolve) => (answer = resolve));
+    void state.loadQuote();
+    const before = redraws();
+    const quote = state.get().quote;
     state.dispose();
     expect(sockets.open).toHaveLength(0);
     expect(clock.pendingTimers).toBe(0);
+    expect(lifecycle.listenerCount).toBe(0);
+    answer({ data: { close: 1 } });
+    await flushMicrotasks();
+    expect(redraws()).toBe(before);
+    expect(state.get().quote).toBe(quote);
   });
 });
 
@@ -337,6 +416,13 @@ describe('trade-record entry and buy buttons', () => {
     expect(toasts).toEqual(['Please log in before trading']);
     expect(loginsOpened).toEqual(['order flow']);
     expect(state.get().tradeSheetOpening).toBe(false);
+  });
+
+  it('50 rapid taps on the buy buttons ask for the open view once', async () => {
+    const { state, trades } = await started();
+    const taps = Array.from({ length: 50 }, (_, i) => state.openTradeSheet(i % 2 ? 'put' : 'call'));
+    await Promise.all(taps);
+    expect(trades.calls.filter((call) => call.startsWith('openview'))).toHaveLength(1);
   });
 
   it('without periods: the no-periods notice and no sheet; taps meanwhile do nothing', async () => {
