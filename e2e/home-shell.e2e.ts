@@ -56,6 +56,7 @@ describe('main shell', () => {
     await page.getByTestId('v3-market-page').waitFor();
     await expect(tabOf(page)).resolves.toBe('market');
     await bar.waitFor();
+    await screenshot(page, 'home-shell-market-tab');
   });
 
   it('refreshes quotes and rates every 3 s and searches each served symbol once', async () => {
