@@ -368,6 +368,42 @@ describe('the market module', () => {
     expect(quote.turnover24h).toBeGreaterThan(quote.volume24h);
   });
 
+  it('switches each candle source to answer empty, without volume, or fail', async () => {
+    const { call, controls, routes } = setUp();
+    const outside = async () => {
+      const reply = await routes.get('/market/kline')?.(
+        request({
+          prod_code: 'XAUUSD',
+          tick_count: '3',
+          period_type: '60',
+          fields: 'tick_at,turnover_volume',
+        }),
+        [],
+      );
+      return reply?.body as string | { data: { candle: Record<string, { lines: number[][] }> } };
+    };
+    const kline = controls.get('kline');
+    const backend = () => call('/api/qelo!getKline.action', { symbol: 'XAUUSD', line: '1min' });
+    expect((await backend()).data[0]).toHaveProperty('volume');
+
+    kline?.({ mode: 'novolume', source: 'backend' });
+    expect((await backend()).data[0]).not.toHaveProperty('volume');
+    expect(await outside()).toMatchObject({
+      data: { candle: { XAUUSD: { lines: expect.any(Array) } } },
+    });
+
+    kline?.({ mode: 'empty' });
+    expect((await backend()).data).toEqual([]);
+    expect(await outside()).toEqual({
+      data: { fields: ['tick_at', 'turnover_volume'], candle: {} },
+    });
+
+    kline?.({ mode: 'fail' });
+    expect(await backend()).toMatchObject({ code: 500 });
+    expect(typeof (await outside())).toBe('string');
+    expect(() => kline?.({ mode: 'slow' })).toThrow(/mode must be/);
+  });
+
   it('serves the outside candle service in its column layout', async () => {
     const { app, routes } = fakeApp();
     registerMarket(app, {

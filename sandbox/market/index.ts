@@ -5,6 +5,7 @@ import { fail, loginExpired, ok, tokenOf } from '../api/envelope';
 import { sandboxUsers, type UserBook } from './account-book';
 import { FeedHub, channelOf, feedModes, type FeedChannel, type FeedMode } from './feeds';
 import { findInstrument, instruments, nameIn, type Instrument } from './instruments';
+import { KlineSwitch } from './kline-switch';
 import { isMarketOpen } from './market-hours';
 import { orderJson } from './order-json';
 import {
@@ -261,7 +262,9 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   let placementRequests = 0;
   const { wait, cancelAll } = cancellableWaits();
   app.onClose(cancelAll);
+  const klineSwitch = new KlineSwitch();
   app.onReset?.(() => {
+    klineSwitch.reset();
     hub.reset();
     desk.clear();
     switches = noSwitches;
@@ -319,7 +322,10 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   get('/api/qelo!getKline.action', (request) => {
     const market = simulator.market(param(request, 'symbol'));
     const line = param(request, 'line') || '1day';
-    if (!servable(market) || !isLineName(line)) return ok([]);
+    const mode = klineSwitch.modeOf('backend');
+    if (mode === 'fail') return fail('Kline service unavailable', 500);
+    if (!servable(market) || !isLineName(line) || mode === 'empty') return ok([]);
+    const withVolume = mode !== 'novolume';
     return ok(
       market.candles(line).map((c) => ({
         ts: c.time,
@@ -327,8 +333,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
         high: c.high,
         low: c.low,
         close: c.close,
-        volume: c.volume,
-        turnover: c.turnover,
+        ...(withVolume ? { volume: c.volume, turnover: c.turnover } : {}),
       })),
     );
   });
@@ -391,12 +396,15 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   app.route('GET', '/market/kline', ['market'], (request) => {
     const line = sourcePeriods[request.query.get('period_type') ?? ''];
     if (line === undefined) return { status: 400, body: { error: 'unknown period_type' } };
+    const mode = klineSwitch.modeOf('outside');
+    // A body that is no JSON is a failure the client retries; an error status would not be.
+    if (mode === 'fail') return { status: 200, body: 'upstream timeout' };
     const fields = (request.query.get('fields') ?? '').split(',').filter((f) => f !== '');
     const code = (request.query.get('prod_code') ?? '').toUpperCase();
     const count = countOf(request.query.get('tick_count'), 0);
     const market = simulator.market(code);
     const candle: Record<string, unknown> = {};
-    if (servable(market)) {
+    if (servable(market) && mode !== 'empty') {
       const all = market.candles(line);
       const picked = count > 0 ? all.slice(-count) : all;
       const columns: Record<string, (c: (typeof all)[number]) => number> = {
@@ -405,8 +413,8 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
         close_px: (c) => c.close,
         high_px: (c) => c.high,
         low_px: (c) => c.low,
-        turnover_volume: (c) => c.volume,
-        turnover_value: (c) => c.turnover,
+        turnover_volume: (c) => (mode === 'novolume' ? 0 : c.volume),
+        turnover_value: (c) => (mode === 'novolume' ? 0 : c.turnover),
       };
       candle[code] = {
         lines: picked.map((c) =>
@@ -435,6 +443,8 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     if (!hub.attach(peer, channel, code)) return;
     hub.publish(channel, code, JSON.stringify({ code: 0, data: frameData(channel, market) }));
   });
+
+  app.control('kline', (body) => klineSwitch.control(body));
 
   app.control('feed', (body) => {
     const mode = body['mode'];
