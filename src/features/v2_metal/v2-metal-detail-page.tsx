@@ -7,10 +7,9 @@ import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
 import { useOwnedState } from '@/features/auth/use-owned-state';
 import { showInfoMessage } from '@/features/common/toast';
-import { cssColor, V3Icon } from '@/features/v3_common';
+import { cssColor, V3Icon, V3PullToRefresh } from '@/features/v3_common';
 import { KlinePanelSlot } from './kline-panel-slot';
 import { MarketTapeSlot } from './market-tape-slot';
-import { PullToRefresh } from './pull-to-refresh';
 import {
   V2MetalDetailPageState,
   type TradeDirection,
@@ -113,7 +112,12 @@ export function V2MetalDetailPage(props: V2MetalDetailPageProps) {
         boxSizing: 'border-box',
       }}
     >
-      <PullToRefresh onRefresh={() => state.refreshAll()} testId="v2-metal-scroll">
+      <V3PullToRefresh
+        onRefresh={() => state.refreshAll()}
+        testId="v2-metal-scroll"
+        className="v2-metal-scroll"
+        style={{ height: '100%' }}
+      >
         <div style={{ maxWidth: contentMaxWidth, margin: '0 auto', paddingBottom: 132 }}>
           <Header
             symbol={symbol}
@@ -132,7 +136,7 @@ export function V2MetalDetailPage(props: V2MetalDetailPageProps) {
           <KlinePanelSlot state={state} snapshot={snapshot} />
           <MarketTapeSlot state={state} snapshot={snapshot} />
         </div>
-      </PullToRefresh>
+      </V3PullToRefresh>
       <BuyBar strings={strings} onTrade={(direction) => void state.openTradeSheet(direction)} />
     </div>
   );

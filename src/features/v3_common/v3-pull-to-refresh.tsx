@@ -1,17 +1,20 @@
-import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { V3Color } from './v3-color';
 import { V3Spinner } from './v3-primary-button';
 
 /** How far the finger must travel down, in logical pixels, before letting go refreshes. */
 export const v3PullThreshold = 64;
 const maxPull = 96;
+const refreshingHeight = 40;
 
 export interface V3PullToRefreshProps {
-  onRefresh: () => void;
+  /** The indicator spins until the returned promise settles. */
+  onRefresh: () => Promise<void> | void;
   children?: ReactNode;
   /** Colour of the indicator. */
-  color: V3Color;
+  color?: V3Color;
   testId?: string;
+  className?: string;
   style?: CSSProperties;
 }
 
@@ -22,41 +25,44 @@ export interface V3PullToRefreshProps {
 export function V3PullToRefresh({
   onRefresh,
   children,
-  color,
+  color = 0xff111111,
   testId,
+  className,
   style,
 }: V3PullToRefreshProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
 
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    const atTop = (scrollRef.current?.scrollTop ?? 0) <= 0;
-    startY.current =
-      touch !== undefined && atTop && event.touches.length === 1 ? touch.clientY : null;
+  const begin = (y: number) => {
+    startY.current = !refreshing && (scroller.current?.scrollTop ?? 0) <= 0 ? y : null;
   };
-  const onTouchMove = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    if (startY.current === null || touch === undefined) return;
+  const move = (y: number) => {
+    if (startY.current === null) return;
     // Half the finger's way, like a rubber band, up to the limit.
-    setPull(Math.min(Math.max((touch.clientY - startY.current) / 2, 0), maxPull));
+    setPull(Math.min(Math.max(y - startY.current, 0) / 2, maxPull));
   };
-  const onTouchEnd = () => {
-    const pulled = pull;
+  const end = () => {
+    if (startY.current === null) return;
     startY.current = null;
+    const triggered = pull >= v3PullThreshold / 2;
     setPull(0);
-    if (pulled >= v3PullThreshold / 2) onRefresh();
+    if (!triggered) return;
+    setRefreshing(true);
+    void Promise.resolve(onRefresh()).finally(() => setRefreshing(false));
   };
 
+  const shown = refreshing ? refreshingHeight : pull;
   return (
     <div
-      ref={scrollRef}
+      ref={scroller}
       data-testid={testId}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+      className={className}
+      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={end}
+      onTouchCancel={end}
       style={{
         position: 'relative',
         overflowY: 'auto',
@@ -65,27 +71,23 @@ export function V3PullToRefresh({
         ...style,
       }}
     >
-      {pull > 0 ? (
-        <div data-testid={testId && `${testId}-indicator`} style={indicatorStyle(pull)}>
+      {shown > 0 ? (
+        <div
+          data-testid="v3-pull-refresh-indicator"
+          style={{
+            height: shown,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+            opacity: refreshing ? 1 : Math.min(pull / (v3PullThreshold / 2), 1),
+          }}
+        >
           <V3Spinner size={24} stroke={2.5} color={color} />
         </div>
       ) : null}
-      <div style={{ minHeight: 'calc(100% + 1px)', transform: `translateY(${pull}px)` }}>
-        {children}
-      </div>
+      {/* One pixel taller than the area, so even a short list can be pulled. */}
+      <div style={{ minHeight: 'calc(100% + 1px)' }}>{children}</div>
     </div>
   );
-}
-
-function indicatorStyle(pull: number): CSSProperties {
-  return {
-    position: 'absolute',
-    top: Math.max(pull - 32, 4),
-    left: 0,
-    right: 0,
-    display: 'flex',
-    justifyContent: 'center',
-    opacity: Math.min(pull / (v3PullThreshold / 2), 1),
-    pointerEvents: 'none',
-  };
 }
