@@ -29,6 +29,29 @@ describe('placing a timed trade from the trading screen', () => {
     await page.getByTestId('v2-metal-order-amount').fill(amount);
   }
 
+  it('shows the live order book, latest trades and depth chart under the tape tabs', async () => {
+    const page = await openTradingScreen();
+    const bids = page.getByTestId('v2-metal-bids').getByTestId('v2-metal-depth-row');
+    await bids.first().waitFor({ timeout: 15_000 });
+    expect(await bids.count()).toBeLessThanOrEqual(8);
+    await page.getByTestId('v2-metal-tape-tab-trades').click();
+    await page.getByTestId('v2-metal-latest-trades').waitFor();
+    await page.getByTestId('v2-metal-tape-tab-depth').click();
+    const canvas = page.getByTestId('v2-metal-depth-canvas');
+    await canvas.waitFor();
+    // The chart paints something besides the background once levels are there.
+    const painted = await canvas.evaluate((element) => {
+      const c = element as HTMLCanvasElement;
+      const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
+      let count = 0;
+      for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) count += 1;
+      return count;
+    });
+    expect(painted).toBeGreaterThan(100);
+    await page.getByTestId('v2-metal-market-tape').scrollIntoViewIfNeeded();
+    await screenshot(page, 'metal-market-tape-depth');
+  });
+
   it('confirms a Buy Up order with a countdown, and the balance drops by the amount and fee', async () => {
     const page = await openTradingScreen();
     await openSheet(page, '10');
