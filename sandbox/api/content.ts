@@ -2,6 +2,7 @@
 import type { SandboxApp, SandboxRequest } from '../core/types';
 import { authed, fail, field, language, missing, ok, shanghaiTime } from './envelope';
 import { gradientPng } from './png';
+import { serverTexts } from './server-texts';
 
 type Lang = 'zh-CN' | 'CN' | 'en';
 type Texts = Record<Lang, string>;
@@ -216,8 +217,8 @@ export function registerContent(app: SandboxApp): void {
     if (entry === undefined) return fail('Content not found.');
     const lang = language(request);
     return ok({
-      title: entry.title[lang],
-      content: entry.content[lang],
+      title: serverTexts.agreementTitle ?? entry.title[lang],
+      content: serverTexts.agreement ?? entry.content[lang],
       createTimeStr: shanghaiTime(started),
     });
   });

@@ -4,12 +4,14 @@ import { accounts, demoBalanceCents, demoCredentials, type Account } from './acc
 import { registerContent } from './content';
 import { fail, field, language, missing, ok, rawField } from './envelope';
 import { emptyProfileState, registerProfile, seedDeposit, type ProfileState } from './profile';
+import { registerServerTexts, serverTexts } from './server-texts';
 import { SignInThrottle, throttledSignInMessages } from './sign-in-throttle';
 
 const userNamePattern = /^[A-Za-z0-9_.@+-]{3,64}$/;
 
 function signInAnswer(user: Account, token: string) {
-  return { token, userId: user.id, uid: user.id, username: user.userName, userName: user.userName };
+  const name = serverTexts.userName ?? user.userName;
+  return { token, userId: user.id, uid: user.id, username: name, userName: name };
 }
 
 function seed(state: ProfileState): void {
@@ -43,7 +45,7 @@ export const register: SandboxModule = (app: SandboxApp) => {
     // One message for both cases, so the answer does not tell which accounts exist.
     if (user === null) {
       throttle.recordFailure(userName);
-      return fail('Incorrect account or password.');
+      return fail(serverTexts.refusal ?? 'Incorrect account or password.');
     }
     throttle.recordSuccess(userName);
     return ok(signInAnswer(user, accounts.issueToken(user)));
@@ -70,6 +72,7 @@ export const register: SandboxModule = (app: SandboxApp) => {
     return ok(signInAnswer(user, accounts.issueToken(user)));
   });
 
+  registerServerTexts(app);
   registerContent(app);
   registerProfile(app, state);
 };

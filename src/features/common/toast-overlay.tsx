@@ -1,5 +1,6 @@
 import { useEffect, type CSSProperties } from 'react';
 import { useStore } from '@/core/store-hooks';
+import { ServerText } from './server-text';
 import { toasts, type ToastController } from './toast-controller';
 
 export interface ToastOverlayProps {
@@ -21,6 +22,9 @@ const layerStyle: CSSProperties = {
     'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) ' +
     'env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
 };
+
+// Messages may come from the server; more than fits on the screen is cut.
+const toastTextLimit = 500;
 
 const boxStyle: CSSProperties = {
   maxWidth: 'min(calc(100vw - 64px), 360px)',
@@ -47,7 +51,7 @@ export function ToastOverlay({ controller = toasts }: ToastOverlayProps) {
     <div data-testid="toast-overlay" style={layerStyle}>
       {toast !== null && (
         <div key={toast.id} data-testid="toast" role="status" aria-live="polite" style={boxStyle}>
-          {toast.message}
+          <ServerText text={toast.message} limit={toastTextLimit} />
         </div>
       )}
     </div>

@@ -132,6 +132,14 @@ describe('ToastOverlay with the process-wide toasts', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  it('cuts a huge message and isolates it', () => {
+    setToastClock(new FakeClock());
+    render(<ToastOverlay />);
+    act(() => showInfoMessage(`\u202E${'x'.repeat(1_000_000)}`));
+    const text = screen.getByTestId('toast').querySelector('bdi');
+    expect(text?.textContent).toHaveLength(501);
+  });
+
   it('words errors in the language the root hands in, read at the moment of the toast', () => {
     setToastClock(new FakeClock());
     let language = 'en';

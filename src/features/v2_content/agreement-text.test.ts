@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AgreementData, agreementParagraphs, normalizeAgreementDate } from './agreement-text';
+import {
+  AgreementData,
+  agreementChunks,
+  agreementParagraphs,
+  normalizeAgreementDate,
+  plainAgreementText,
+} from './agreement-text';
 
 describe('plainAgreementText and agreementParagraphs', () => {
   it.each<[string, string, string[]]>([
@@ -67,5 +73,29 @@ describe('AgreementData', () => {
       new AgreementData('Terms', 'Server', '2024'),
     );
     expect(fallback.merge(null)).toBe(fallback);
+  });
+});
+
+describe('texts of megabytes', () => {
+  it('strips tags in one pass over a text of "<" without any ">"', () => {
+    // Each "<" once scanned to the end of the text: this never finished for a megabyte.
+    expect(plainAgreementText('<'.repeat(1_000_000))).toHaveLength(1_000_000);
+    expect(plainAgreementText('a<b<i>c</i>')).toBe('a<bc');
+  });
+
+  it.each<[string, string, number, string[]]>([
+    ['a short paragraph whole', 'abc def', 7, ['abc def']],
+    ['after the last blank near the end', 'abc def ghi', 8, ['abc def ', 'ghi']],
+    ['a word without blanks anywhere', 'abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+    ['never inside a surrogate pair', 'abc😀def', 4, ['abc', '😀de', 'f']],
+  ])('cuts %s', (_name, paragraph, size, chunks) => {
+    expect(agreementChunks(paragraph, size)).toEqual(chunks);
+  });
+
+  it('cuts a megabyte into blocks that together are the paragraph', () => {
+    const paragraph = 'lorem ipsum dolor '.repeat(60_000);
+    const chunks = agreementChunks(paragraph);
+    expect(chunks.join('')).toBe(paragraph);
+    expect(Math.max(...chunks.map((c) => c.length))).toBeLessThanOrEqual(2000);
   });
 });

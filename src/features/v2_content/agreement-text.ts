@@ -15,15 +15,18 @@ export function ifEmpty(text: string, fallback: string): string {
  * text, so what is left of the markup cannot run.
  */
 export function plainAgreementText(text: string): string {
-  return text
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/p\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replaceAll('&nbsp;', ' ')
-    .replaceAll('&amp;', '&')
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .trim();
+  return (
+    text
+      .replace(/<br\s*\/?>/gi, '\n')
+      .replace(/<\/p\s*>/gi, '\n')
+      // "[^<>]" keeps this linear: with "[^>]" every "<" of a text without ">" scans to its end.
+      .replace(/<[^<>]*>/g, '')
+      .replaceAll('&nbsp;', ' ')
+      .replaceAll('&amp;', '&')
+      .replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .trim()
+  );
 }
 
 /** The paragraphs shown on the card; stripping again also strips the caller's fallback text. */
@@ -33,6 +36,33 @@ export function agreementParagraphs(content: string): string[] {
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '');
   return pieces.length > 0 ? pieces : [agreementEmptyText];
+}
+
+/** The most characters of a paragraph laid out as one block. */
+export const agreementChunkLength = 2000;
+
+/**
+ * A paragraph in blocks of at most `size` characters, cut after a blank where one is near the
+ * end, else anywhere outside a surrogate pair. Blocks off screen are skipped by the layout, so a
+ * paragraph of megabytes shows as fast as its first screen.
+ */
+export function agreementChunks(paragraph: string, size = agreementChunkLength): string[] {
+  const chunks: string[] = [];
+  let start = 0;
+  while (paragraph.length - start > size) {
+    let end = start + size;
+    const blank = paragraph.lastIndexOf(' ', end - 1);
+    if (blank >= start + size / 2) end = blank + 1;
+    else if (isHighSurrogate(paragraph.charCodeAt(end - 1))) end -= 1;
+    chunks.push(paragraph.slice(start, end));
+    start = end;
+  }
+  chunks.push(paragraph.slice(start));
+  return chunks;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
 
 /** "2024-05-01T10:00:00.0" reads "2024-05-01 10:00:00". */

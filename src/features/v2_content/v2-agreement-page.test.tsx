@@ -56,6 +56,23 @@ describe('V2AgreementPage', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it('lays a huge unbroken paragraph out in blocks, cuts the title and isolates the date', async () => {
+    renderPage('register_terms', {
+      title: 'T'.repeat(100_000),
+      content: 'x'.repeat(100_000),
+      createTimeStr: '\u202E2024-05-01',
+    });
+    await settle();
+    const card = screen.getByTestId('v2-agreement-card');
+    const blocks = [...card.querySelectorAll('p > span')];
+    expect(blocks).toHaveLength(50);
+    expect(blocks.every((b) => (b as HTMLElement).style.contentVisibility === 'auto')).toBe(true);
+    expect(card.querySelector('h2')?.textContent).toHaveLength(501);
+    expect(screen.getByTestId('v2-agreement-date').querySelector('bdi')?.textContent).toBe(
+      '\u202E2024-05-01',
+    );
+  });
+
   it('shows the brand card for About us and the empty text for an empty entry', async () => {
     renderPage(' 020 ', {});
     await settle();

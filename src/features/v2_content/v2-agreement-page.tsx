@@ -9,7 +9,8 @@ import {
   v3TitledPageStyle,
   type V3TitleBarBack,
 } from '@/features/v3_common';
-import { agreementDateLabel } from './agreement-text';
+import { clipText, ServerText } from '@/features/common/server-text';
+import { agreementChunks, agreementDateLabel } from './agreement-text';
 import {
   agreementView,
   V2AgreementPageState,
@@ -41,7 +42,7 @@ export function V2AgreementPage({ contentCode, title, fallbackText }: V2Agreemen
     <div data-testid="v2-agreement-page" style={v3TitledPageStyle}>
       <meta name="theme-color" content="#ffffff" />
       <V3TitleBar
-        title={view.title}
+        title={clipText(view.title)}
         height={70}
         titleInset={76}
         titleStyle={{ fontSize: 18, fontWeight: 600, color: cssColor(ink) }}
@@ -73,13 +74,13 @@ function AgreementCard({ view }: { view: V2AgreementPageView }) {
         </>
       ) : (
         <>
-          <h2 style={cardTitleStyle}>{view.title}</h2>
+          <h2 style={cardTitleStyle}>{clipText(view.title, titleLimit)}</h2>
           {view.date !== '' ? (
             <>
               <div style={{ height: 8 }} />
               <div data-testid="v2-agreement-date" style={dateStyle}>
                 {agreementDateLabel}
-                {view.date}
+                <ServerText text={view.date} />
               </div>
             </>
           ) : null}
@@ -88,7 +89,11 @@ function AgreementCard({ view }: { view: V2AgreementPageView }) {
       )}
       {view.paragraphs.map((paragraph, index) => (
         <p key={index} style={paragraphStyle}>
-          {paragraph}
+          {agreementChunks(paragraph).map((chunk, at) => (
+            <span key={at} style={chunkStyle}>
+              {chunk}
+            </span>
+          ))}
         </p>
       ))}
     </article>
@@ -169,6 +174,8 @@ const brandStyle: CSSProperties = {
   textOverflow: 'ellipsis',
 };
 const cardTitleStyle: CSSProperties = {
+  unicodeBidi: 'isolate',
+  overflowWrap: 'anywhere',
   margin: 0,
   fontSize: 18,
   fontWeight: 600,
@@ -176,11 +183,20 @@ const cardTitleStyle: CSSProperties = {
   color: cssColor(ink),
 };
 const dateStyle: CSSProperties = { fontSize: 13, lineHeight: '18px', color: cssColor(dateGrey) };
+// A heading from the server may run to megabytes; a few lines of it are shown.
+const titleLimit = 500;
 const paragraphStyle: CSSProperties = {
+  unicodeBidi: 'isolate',
   margin: '0 0 16px',
   fontSize: 14,
   fontWeight: 400,
   lineHeight: 1.6,
   color: cssColor(ink),
   overflowWrap: 'anywhere',
+};
+// Blocks off screen are not laid out until they scroll near; the height is a guess until then.
+const chunkStyle: CSSProperties = {
+  display: 'block',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 1000px',
 };

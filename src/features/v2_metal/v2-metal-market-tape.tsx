@@ -3,6 +3,7 @@ import type { AppStrings, StringKey } from '@/core/i18n/app-strings';
 import { useAppStrings } from '@/core/state/app-scope';
 import type { DepthRow } from '@/features/market/depth-row';
 import type { TradeRow } from '@/features/market/trade-row';
+import { ServerText } from '@/features/common/server-text';
 import { depthChartGeometry } from './v2-metal-depth-geometry';
 import { askColor, bidColor, paintDepthChart } from './v2-metal-depth-painter';
 import {
@@ -290,13 +291,13 @@ function DisplayTradeDataRow({ strings, trade }: { strings: AppStrings; trade: T
           data-testid="v2-metal-user-trade-name"
           style={{ ...cellStyle, flex: 1, fontSize: 13, fontWeight: 600, color: ink }}
         >
-          {trade.maskedUserName}
+          <ServerText text={trade.maskedUserName} />
         </span>
         <span style={{ fontSize: 13, fontWeight: 700, color: sell ? askColor : bidColor }}>
-          {localizedTradeDirection(strings, trade.directionText, trade.isSell)}
+          <ServerText text={localizedTradeDirection(strings, trade.directionText, trade.isSell)} />
         </span>
         <span style={{ fontSize: 13, color: grey }}>
-          {localizedAreaName(strings, trade.areaName)}
+          <ServerText text={localizedAreaName(strings, trade.areaName)} />
         </span>
         <span style={{ fontSize: 12, color: lightGrey }}>{trade.timeText}</span>
       </div>

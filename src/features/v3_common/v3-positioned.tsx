@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, type V3Color } from './v3-color';
 import type { DesignRect } from './v3-tap-box';
+import { clipText, oneLineTextLimit } from '@/features/common/server-text';
 
 /** Places a view of the picture at a design rectangle. */
 export function V3Positioned({
@@ -118,12 +119,14 @@ export function V3PositionedText(props: V3PositionedTextProps) {
           ...textStyleCss(props.style),
           textAlign: props.textAlign ?? 'start',
           overflowWrap: 'break-word',
+          // Texts here may come from the server (errors, names): overrides in them stay inside.
+          unicodeBidi: 'isolate',
           minWidth: 0,
           maxWidth: '100%',
           ...clamp,
         }}
       >
-        {props.text}
+        {maxLines === undefined ? props.text : clipText(props.text, maxLines * oneLineTextLimit)}
       </div>
     </div>
   );

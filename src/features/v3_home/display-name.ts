@@ -22,7 +22,7 @@ export function displayNameOf(record: JsonObject | null | undefined): string {
       if (typeof value === 'string' && value.trim() !== '' && value.trim() !== 'null') {
         return value.trim();
       }
-      if (typeof value === 'number') return String(value);
+      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
     }
   }
   return '--';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { StringKey } from '@/core/i18n/app-strings';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useSignOut } from '@/features/shell/use-sign-out';
+import { ServerText } from '@/features/common/server-text';
 import { V3ProfilePage } from '@/features/v3_profile/v3-profile-page';
 import { displayNameOf } from './display-name';
 import type { V3HomeDataSnapshot } from './v3-home-data';
@@ -71,6 +72,9 @@ function TabTitlePage({
   );
 }
 
+// A name from the server; a longer one is cut.
+const userNameLimit = 64;
+
 /** Until the home tab is built: the user, the language entry and the sign-out. */
 function InterimHomeTab({ onLanguage }: { onLanguage: () => void }) {
   const { session } = useAppScope();
@@ -79,7 +83,7 @@ function InterimHomeTab({ onLanguage }: { onLanguage: () => void }) {
   return (
     <TabTitlePage titleKey="v3.nav.home" testId="v3-home-tab">
       <p style={{ margin: 0, fontSize: 18 }} data-testid="v3-home-user-name">
-        {displayNameOf(session.user)}
+        <ServerText text={displayNameOf(session.user)} limit={userNameLimit} />
       </p>
       <button
         type="button"
