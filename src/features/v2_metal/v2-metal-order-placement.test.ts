@@ -35,6 +35,26 @@ describe('placing a timed trade', () => {
     expect(outcome).toMatchObject({ kind: 'placed', result: { price: 2001.5, amount: 12.5 } });
   });
 
+  it.each([
+    [
+      'a full answer whose lookup fails',
+      { order_no: 'A', symbol: 'XAUUSD', direction: 'call', amount: 12.5, remainSeconds: 60 },
+      new ApiException('Network error.'),
+      { price: null, remainingSeconds: 60, direction: 'call' },
+    ],
+    [
+      'a null answer with the new order a cent away',
+      null,
+      { list: [active('B', 12.51)] },
+      { price: 2001.5, amount: 12.51 },
+    ],
+  ])('reads %s', async (_case, answer, lookup, result) => {
+    const { trades, placement } = setUp();
+    trades.listReplies = [{ list: [] }, lookup];
+    trades.openReplies = [answer];
+    expect(await placement.place(request)).toMatchObject({ kind: 'placed', result });
+  });
+
   it('does not take an order it knew before sending as the new one', async () => {
     const { trades, placement } = setUp();
     trades.listDefault = { list: [active('OLD')] };
