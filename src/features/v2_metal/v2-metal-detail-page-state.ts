@@ -6,7 +6,6 @@ import type {
   RealtimeChannel as RealtimeChannelType,
   RealtimeConnection,
   SocketFrame,
-  StreamSubscription,
 } from '@/core/websocket/realtime-socket-client';
 import { RealtimeChannel } from '@/core/websocket/realtime-socket-client';
 import {
@@ -21,13 +20,19 @@ import {
   type TradeRow,
 } from '@/features/market/market-models';
 import type { MarketRepository } from '@/features/market/market-repository';
-import { asJsonObject, textForm } from '@/features/market/market-readers';
+import { asJsonObject } from '@/features/market/market-readers';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { Lifecycle } from '@/platform/lifecycle';
 import type { PreferenceStore } from '@/platform/preferences';
 import { V2MetalKlinePipeline, type KlineHost } from './v2-metal-kline-pipeline';
 import {
-  figureLimit,
+  latestTrades,
+  normalizeAsks,
+  normalizeBids,
+  RealtimeFeed,
+  socketPayload,
+} from './v2-metal-realtime-feed';
+import {
   latestClose,
   readFigure,
   volumeKeys,
@@ -116,69 +121,11 @@ const pollMs = 5_000;
 const marketStatusPollMs = 30_000;
 const flushMs = 250;
 const serverStatusMemoryMs = 120_000;
-const reconnectDelaysMs = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
-const tapeRows = 17;
 const bidKeys = ['bids', 'buy', 'deepBuy'];
 const askKeys = ['asks', 'sell', 'deepSell'];
 
-/** The delay before the next reconnect of a feed that has failed `attempts` times in a row. */
-export function reconnectDelay(attempts: number): number {
-  const index = Math.min(Math.max(Math.trunc(attempts), 0), reconnectDelaysMs.length - 1);
-  return reconnectDelaysMs[index] ?? 15_000;
-}
-
-function saneLevel(row: DepthRow): boolean {
-  return Math.abs(row.price) <= figureLimit && Math.abs(row.amount) <= figureLimit;
-}
-
-export function normalizeBids(rows: readonly DepthRow[]): DepthRow[] {
-  return rows
-    .filter(saneLevel)
-    .sort((a, b) => b.price - a.price)
-    .slice(0, tapeRows);
-}
-
-export function normalizeAsks(rows: readonly DepthRow[]): DepthRow[] {
-  return rows
-    .filter(saneLevel)
-    .sort((a, b) => a.price - b.price)
-    .slice(0, tapeRows);
-}
-
-function saneTrade(row: TradeRow): boolean {
-  return Math.abs(row.price) <= figureLimit && Math.abs(row.amount) <= figureLimit;
-}
-
-function isErrorEnvelope(map: JsonObject): boolean {
-  return Object.hasOwn(map, 'code') && textForm(map['code']) !== '0';
-}
-
-/** The payload of a depth or trades frame; null for an error frame. */
-export function socketPayload(frame: unknown): unknown {
-  const map = asJsonObject(frame);
-  if (map === null) return frame;
-  if (isErrorEnvelope(map)) return null;
-  const data = map['data'];
-  return data !== undefined && data !== null ? data : map;
-}
-
 function firstPositiveDepthPrice(levels: readonly DepthRow[]): number | null {
   return levels.find((level) => level.price > 0)?.price ?? null;
-}
-
-/** One realtime feed: its connection, its reconnect schedule and when it last spoke. */
-class Feed {
-  channel: RealtimeConnection | null = null;
-  subscription: StreamSubscription | null = null;
-  reconnectTimer: TimerHandle | null = null;
-  reconnectAttempts = 0;
-  /** Last useful frame; null counts as silent. */
-  lastSocketAt: number | null = null;
-
-  constructor(
-    readonly kind: RealtimeChannelType,
-    readonly onFrame: (frame: unknown) => void,
-  ) {}
 }
 
 /**
@@ -217,9 +164,10 @@ export class V2MetalDetailPageState extends ChangeNotifier {
   private quotePollTimer: TimerHandle | null = null;
   private tapePollTimer: TimerHandle | null = null;
   private marketStatusTimer: TimerHandle | null = null;
-  private readonly quoteFeed: Feed;
-  private readonly depthFeed: Feed;
-  private readonly tradesFeed: Feed;
+  // Each feed holds its connection, subscription, reconnect timer and attempts, and last frame.
+  private readonly quoteFeed: RealtimeFeed;
+  private readonly depthFeed: RealtimeFeed;
+  private readonly tradesFeed: RealtimeFeed;
   private foreground = true;
   private socketFlushTimer: TimerHandle | null = null;
   private pendingQuote: JsonObject | null = null;
@@ -246,9 +194,18 @@ export class V2MetalDetailPageState extends ChangeNotifier {
     super();
     this.deps = deps;
     this.quote = { symbol: deps.symbol, name: deps.name };
-    this.quoteFeed = new Feed(RealtimeChannel.quote, (f) => this.handleQuoteSocketMessage(f));
-    this.depthFeed = new Feed(RealtimeChannel.depth, (f) => this.handleDepthSocketMessage(f));
-    this.tradesFeed = new Feed(RealtimeChannel.trades, (f) => this.handleTradesSocketMessage(f));
+    const feed = (channel: RealtimeChannel, onFrame: (frame: unknown) => void) =>
+      new RealtimeFeed({
+        channel,
+        symbol: deps.symbol,
+        sockets: deps.sockets,
+        clock: deps.clock,
+        isWanted: () => !this.disposed && this.foreground,
+        onFrame,
+      });
+    this.quoteFeed = feed(RealtimeChannel.quote, (f) => this.handleQuoteSocketMessage(f));
+    this.depthFeed = feed(RealtimeChannel.depth, (f) => this.handleDepthSocketMessage(f));
+    this.tradesFeed = feed(RealtimeChannel.trades, (f) => this.handleTradesSocketMessage(f));
     this.isMarketOpen = isCommodityMarketOpenFallback(deps.clock.now());
     this.kline = new V2MetalKlinePipeline(this.klineHost());
     this.orderFlow = deps.orderFlow({ reloadQuote: () => this.loadQuote({ silent: true }) });
@@ -360,7 +317,7 @@ export class V2MetalDetailPageState extends ChangeNotifier {
     if (this.disposed) return;
     const bids = normalizeBids(parseDepthRows(depth, bidKeys));
     const asks = normalizeAsks(parseDepthRows(depth, askKeys));
-    const trades = parseTradeRows(tradesAnswer).filter(saneTrade).slice(0, tapeRows);
+    const trades = latestTrades(parseTradeRows(tradesAnswer));
     this.setState(() => {
       if (bids.length > 0 || asks.length > 0) {
         this.bids = bids;
@@ -401,83 +358,27 @@ export class V2MetalDetailPageState extends ChangeNotifier {
 
   private connectRealtimeSockets(): void {
     if (!this.foreground) return;
-    this.connectFeed(this.quoteFeed);
-    this.connectFeed(this.depthFeed);
-    this.connectFeed(this.tradesFeed);
+    this.quoteFeed.connect();
+    this.depthFeed.connect();
+    this.tradesFeed.connect();
   }
 
   private closeRealtimeSockets(): void {
-    const { clock } = this.deps;
-    for (const feed of this.feeds()) {
-      clock.clearTimeout(feed.reconnectTimer);
-      feed.reconnectTimer = null;
-    }
-    clock.clearTimeout(this.socketFlushTimer);
+    this.deps.clock.clearTimeout(this.socketFlushTimer);
     this.socketFlushTimer = null;
     this.pendingQuote = null;
     this.pendingBids = null;
     this.pendingAsks = null;
     this.pendingTrades = null;
-    for (const feed of this.feeds()) this.detach(feed);
-  }
-
-  private feeds(): readonly Feed[] {
-    return [this.quoteFeed, this.depthFeed, this.tradesFeed];
-  }
-
-  /** Drops the feed's connection so that nothing it still delivers can reach the screen. */
-  private detach(feed: Feed): void {
-    const { subscription, channel } = feed;
-    feed.subscription = null;
-    feed.channel = null;
-    subscription?.unsubscribe();
-    channel?.close();
-  }
-
-  private connectFeed(feed: Feed): void {
-    if (this.disposed || !this.foreground || this.deps.symbol === '') return;
-    this.deps.clock.clearTimeout(feed.reconnectTimer);
-    feed.reconnectTimer = null;
-    this.detach(feed);
-    try {
-      const channel = this.deps.sockets.connect(feed.kind, this.deps.symbol);
-      feed.channel = channel;
-      // Every handler first checks that its connection is still the feed's current one, so a
-      // replaced or closed connection can neither touch the screen nor schedule a reconnect.
-      const current = () => feed.channel === channel;
-      const onEnd = () => {
-        if (!current()) return;
-        this.detach(feed);
-        this.scheduleReconnect(feed);
-      };
-      feed.subscription = this.deps.sockets.streamJson(channel).subscribe({
-        next: (frame) => {
-          if (current()) feed.onFrame(frame);
-        },
-        error: onEnd,
-        done: onEnd,
-      });
-    } catch {
-      this.detach(feed);
-      this.scheduleReconnect(feed);
-    }
-  }
-
-  private scheduleReconnect(feed: Feed): void {
-    if (this.disposed || !this.foreground || this.deps.symbol === '') return;
-    const { clock } = this.deps;
-    clock.clearTimeout(feed.reconnectTimer);
-    feed.reconnectTimer = clock.setTimeout(() => {
-      feed.reconnectTimer = null;
-      feed.reconnectAttempts += 1;
-      if (!this.disposed) this.connectFeed(feed);
-    }, reconnectDelay(feed.reconnectAttempts));
+    this.quoteFeed.close();
+    this.depthFeed.close();
+    this.tradesFeed.close();
   }
 
   private handleQuoteSocketMessage(frame: unknown): void {
     const row = firstQuoteRow(frame);
     if (row === null || this.disposed || !this.isSameSymbol(row)) return;
-    this.markUseful(this.quoteFeed);
+    this.quoteFeed.markUseful();
     this.pendingQuote = row;
     this.scheduleSocketUiFlush();
   }
@@ -488,7 +389,7 @@ export class V2MetalDetailPageState extends ChangeNotifier {
     const bids = normalizeBids(parseDepthRows(payload, bidKeys));
     const asks = normalizeAsks(parseDepthRows(payload, askKeys));
     if (bids.length === 0 && asks.length === 0) return;
-    this.markUseful(this.depthFeed);
+    this.depthFeed.markUseful();
     this.pendingBids = bids;
     this.pendingAsks = asks;
     this.scheduleSocketUiFlush();
@@ -497,16 +398,11 @@ export class V2MetalDetailPageState extends ChangeNotifier {
   private handleTradesSocketMessage(frame: unknown): void {
     const payload = socketPayload(frame);
     if (payload === null) return;
-    const rows = parseTradeRows(payload).filter(saneTrade).slice(0, tapeRows);
+    const rows = latestTrades(parseTradeRows(payload));
     if (rows.length === 0) return;
-    this.markUseful(this.tradesFeed);
+    this.tradesFeed.markUseful();
     this.pendingTrades = rows;
     this.scheduleSocketUiFlush();
-  }
-
-  private markUseful(feed: Feed): void {
-    feed.lastSocketAt = this.deps.clock.now();
-    feed.reconnectAttempts = 0;
   }
 
   /** A row without a symbol is this screen's; one for another symbol (in any case) is not. */
@@ -571,19 +467,12 @@ export class V2MetalDetailPageState extends ChangeNotifier {
     });
   }
 
-  private isSocketStale(lastAt: number | null, thresholdMs: number): boolean {
-    return lastAt === null || this.deps.clock.now() - lastAt >= thresholdMs;
-  }
-
   private shouldUseQuoteHttpFallback(): boolean {
-    return this.isSocketStale(this.quoteFeed.lastSocketAt, quoteSilentMs);
+    return this.quoteFeed.isStale(quoteSilentMs);
   }
 
   private shouldUseMarketTapeHttpFallback(): boolean {
-    return (
-      this.isSocketStale(this.depthFeed.lastSocketAt, tapeSilentMs) ||
-      this.isSocketStale(this.tradesFeed.lastSocketAt, tapeSilentMs)
-    );
+    return this.depthFeed.isStale(tapeSilentMs) || this.tradesFeed.isStale(tapeSilentMs);
   }
 
   private onQuotePollTick(): void {
