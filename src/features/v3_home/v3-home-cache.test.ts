@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { KlineCandle } from '@/features/market/kline-candle';
 import { FakeClock } from '@/platform/clock.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
-import { V3HomeCacheStore } from './v3-home-cache';
+import { V3HomeCacheStore, type V3NewsItemFields } from './v3-home-cache';
+import { isV3UsableNewsImage } from './v3-news-image';
 import { v3ForexRate, v3MarketRow, V3MarketTone, type V3MarketRow } from './v3-market-models';
 
 function cache(initial: Record<string, string> = {}) {
@@ -228,5 +229,75 @@ describe('V3HomeCache sparklines', () => {
     await preferences.setString('v3_home_sparkline_B', '{');
     const read = await fresh.readSparklines(['A', 'B', 'C']);
     expect([...read.keys()]).toEqual(['A']);
+  });
+});
+
+function news(title: string, image: string): V3NewsItemFields {
+  return {
+    id: `id-${title}`,
+    title,
+    summary: 'lead',
+    content: 'the whole article',
+    publishedAt: '2024-01-15 09:00',
+    source: 'wire',
+    image,
+  };
+}
+
+describe('V3HomeCache news items', () => {
+  it('keeps items with a title and a usable picture, without their body', async () => {
+    const { store, preferences, clock } = cache();
+    const good = news('Gold rallies', 'https://img.example/news/1.jpg');
+    await store.storeNewsItems('zh-CN', [
+      good,
+      news(' ', 'https://img.example/news/2.jpg'),
+      news('Logo', 'https://img.example/logo.png'),
+    ]);
+    expect(store.newsItemsFromMemory('zh-cn')).toEqual([good]);
+    const entry = JSON.parse(preferences.entries()['v3_news_items_zh-cn'] as string);
+    expect(entry.rows).toEqual([{ ...good, content: '' }]);
+    const fresh = new V3HomeCacheStore({ preferences, clock });
+    await expect(fresh.readNewsItems('zh-CN')).resolves.toEqual([{ ...good, content: '' }]);
+    clock.setNow(clock.now() + 604_800_001);
+    await expect(
+      new V3HomeCacheStore({ preferences, clock }).readNewsItems('zh-CN'),
+    ).resolves.toEqual([]);
+  });
+
+  it('drops stored items whose picture is not usable and fills the source', async () => {
+    const { store, preferences, clock } = cache();
+    const rows = [
+      { title: 'A', image: 'https://img.example/a.jpg' },
+      { title: 'B', image: 'https://img.example/resources/b.jpg' },
+      { title: '', image: 'https://img.example/c.jpg' },
+    ];
+    await preferences.setString(
+      'v3_news_items_en',
+      JSON.stringify({ cachedAt: clock.now(), rows }),
+    );
+    await expect(store.readNewsItems('en')).resolves.toEqual([
+      {
+        id: '',
+        title: 'A',
+        summary: '',
+        content: '',
+        publishedAt: '',
+        source: 'orbena',
+        image: 'https://img.example/a.jpg',
+      },
+    ]);
+  });
+
+  it.each([
+    ['https://img.example/news/1.jpg', true],
+    ['https://img.example/resources/1.jpg', false],
+    ['https://img.example/default/1.jpg', false],
+    ['https://img.example/a.SVG', false],
+    ['data:image/png;base64,AAAA', false],
+    ['https://img.example/36kr_logo.png', false],
+    ['https://img.example/app_icon.png', false],
+    ['  ', false],
+  ])('%s is a usable news picture: %s', (address, usable) => {
+    expect(isV3UsableNewsImage(address)).toBe(usable);
   });
 });

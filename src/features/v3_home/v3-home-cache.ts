@@ -3,6 +3,7 @@ import { textForm } from '@/core/parse/lenient-values';
 import { KlineCandle } from '@/features/market/kline-candle';
 import type { Clock } from '@/platform/clock';
 import type { PreferenceStore } from '@/platform/preferences';
+import { isV3UsableNewsImage } from './v3-news-image';
 import {
   v3ForexRate,
   v3MarketRow,
@@ -11,16 +12,19 @@ import {
   type V3MarketRow,
 } from './v3-market-models';
 
-// Quote rows and forex rates per language, sparkline candles per symbol, on two levels: process
+// Quote rows, forex rates and news items per language, sparkline candles per symbol, on two levels: process
 // memory (synchronous, for the first frame) and the preference store (with a time stamp and a
 // maximum age). Nothing is ever deleted; an entry too old is ignored until it is overwritten.
 
 const marketPrefix = 'v3_home_market_commodities_';
 const forexPrefix = 'v3_home_forex_';
+const newsPrefix = 'v3_news_items_';
 const sparklinePrefix = 'v3_home_sparkline_';
 
 const dayMs = 86_400_000;
 const sparklineMaxAgeMs = 43_200_000;
+const newsMaxAgeMs = 604_800_000;
+const newsItemCap = 80;
 const marketRowCap = 50;
 const forexRateCap = 12;
 const sparklineCap = 60;
@@ -45,6 +49,17 @@ export interface V3HomeCachePort {
   storeSparkline(symbol: string, candles: readonly KlineCandle[]): Promise<void>;
 }
 
+/** One news item as the cache keeps it: seven texts, the article body never stored. */
+export interface V3NewsItemFields {
+  readonly id: string;
+  readonly title: string;
+  readonly summary: string;
+  readonly content: string;
+  readonly publishedAt: string;
+  readonly source: string;
+  readonly image: string;
+}
+
 interface LanguageMemory<T> {
   key: string | null;
   items: readonly T[];
@@ -54,6 +69,7 @@ interface LanguageMemory<T> {
 export class V3HomeCacheStore implements V3HomeCachePort {
   private readonly market: LanguageMemory<V3MarketRow> = { key: null, items: [] };
   private readonly forex: LanguageMemory<V3ForexRate> = { key: null, items: [] };
+  private readonly news: LanguageMemory<V3NewsItemFields> = { key: null, items: [] };
   private readonly sparklineMemory = new Map<string, readonly KlineCandle[]>();
 
   constructor(private readonly deps: V3HomeCacheDeps) {}
@@ -100,6 +116,40 @@ export class V3HomeCacheStore implements V3HomeCachePort {
 
   forexRatesFromMemory(language: string): readonly V3ForexRate[] {
     return fromMemory(this.forex, language);
+  }
+
+  // --- News items ------------------------------------------------------------------------------
+  /** Only items with a title and a usable picture; the article body is left out. */
+  async storeNewsItems(language: string, items: readonly V3NewsItemFields[]): Promise<void> {
+    const kept = items
+      .filter((item) => item.title.trim() !== '' && isV3UsableNewsImage(item.image))
+      .slice(0, newsItemCap);
+    if (kept.length === 0) return;
+    this.rememberNewsItems(language, kept);
+    await this.storeRows(newsPrefix + languageKey(language), kept.map(encodeNewsItem));
+  }
+
+  async readNewsItems(language: string): Promise<readonly V3NewsItemFields[]> {
+    const items = await this.readRows(
+      decodeNewsItem,
+      newsPrefix + languageKey(language),
+      newsMaxAgeMs,
+    );
+    if (items.length > 0) this.rememberNewsItems(language, items);
+    return items;
+  }
+
+  rememberNewsItems(language: string, items: readonly V3NewsItemFields[]): void {
+    remember(
+      this.news,
+      language,
+      items.filter((item) => isV3UsableNewsImage(item.image)),
+      newsItemCap,
+    );
+  }
+
+  newsItemsFromMemory(language: string): readonly V3NewsItemFields[] {
+    return fromMemory(this.news, language).filter((item) => isV3UsableNewsImage(item.image));
   }
 
   // --- Sparklines ------------------------------------------------------------------------------
@@ -258,6 +308,18 @@ function encodeForexRate(rate: V3ForexRate): JsonObject {
   };
 }
 
+function encodeNewsItem(item: V3NewsItemFields): JsonObject {
+  return {
+    id: item.id,
+    title: item.title,
+    summary: item.summary,
+    content: '',
+    publishedAt: item.publishedAt,
+    source: item.source,
+    image: item.image,
+  };
+}
+
 function encodeCandle(candle: KlineCandle): JsonObject {
   return {
     open: candle.open,
@@ -310,6 +372,22 @@ function decodeForexRate(value: unknown): V3ForexRate | null {
     flags: Array.isArray(flags)
       ? flags.map((flag) => textForm(flag)?.trim() ?? '').filter((flag) => flag !== '')
       : [],
+  });
+}
+
+function decodeNewsItem(value: unknown): V3NewsItemFields | null {
+  if (!isJsonObject(value)) return null;
+  const title = readCachedText(value, 'title');
+  const image = readCachedText(value, 'image');
+  if (title === '' || !isV3UsableNewsImage(image)) return null;
+  return Object.freeze({
+    id: readCachedText(value, 'id'),
+    title,
+    summary: readCachedText(value, 'summary'),
+    content: readCachedText(value, 'content'),
+    publishedAt: readCachedText(value, 'publishedAt'),
+    source: readCachedText(value, 'source', 'orbena'),
+    image,
   });
 }
 
