@@ -1,5 +1,6 @@
 import type { StringKey } from '@/core/i18n/app-strings';
 import type { Navigator } from '@/core/navigation/navigator';
+import { tradeRecordRoute } from '@/features/v3_home/v3-home-routes';
 
 /** The profile tab's entries to pages that other parts of the client provide. */
 export type V3ProfileEntry =
@@ -19,7 +20,7 @@ export const v3ProfileEntryPages: Readonly<
 > = Object.freeze({
   withdraw: null,
   paymentAccounts: null,
-  tradeRecord: null,
+  tradeRecord: (navigator) => void navigator.push(tradeRecordRoute()),
   depositRecords: null,
   withdrawRecords: null,
   securityCenter: null,

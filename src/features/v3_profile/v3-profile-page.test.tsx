@@ -112,10 +112,13 @@ describe('V3ProfilePage', () => {
     expect(t.requests).toHaveLength(3);
   });
 
-  it('an entry whose page is not in the client yet says so', async () => {
-    await renderTab({ language: 'en' });
+  it('an entry whose page is not in the client yet says so; the trade record opens', async () => {
+    const t = await renderTab({ language: 'en' });
     await tap('v3_profile_withdraw_hit');
     expect(toasts.get()?.message).toBe('Coming soon');
+    expect(t.navigator.routes).toHaveLength(1);
+    await tap('v3_profile_trade_record_hit');
+    expect(t.navigator.routes).toHaveLength(2);
   });
 
   it('logs out while offline and still opens the login page', async () => {
