@@ -156,16 +156,20 @@ function ProfileCanvas({
       <V3Positioned left={40} top={70} width={108} height={108}>
         <AssetImage src={profileAsset('avatar-logo.jpg')} fit="cover" radius={24} fallback={null} />
       </V3Positioned>
-      <V3PositionedText
-        left={160}
-        top={84}
-        width={123}
-        height={41}
-        text="Wallet ID"
-        style={{ fontSize: 28, fontWeight: 700, color: V3Palette.ink }}
-        alignment="centerLeft"
-        maxLines={1}
-      />
+      {/* One line that may run past its box rather than lose letters. */}
+      <div
+        style={{
+          ...box(160, 84, 123, 41),
+          display: 'flex',
+          alignItems: 'center',
+          whiteSpace: 'nowrap',
+          fontSize: 28,
+          fontWeight: 700,
+          color: cssColor(V3Palette.ink),
+        }}
+      >
+        Wallet ID
+      </div>
       <Isolated
         testId="v3_profile_account"
         rect={[160, 127, 166, 36]}

@@ -1,0 +1,184 @@
+// Identity verification against the sandbox: the profile tab's entry, the form with two pictures
+// picked through the page's file input, the status dialogs, the verified card after the sandbox
+// decides; and the older form's state over the real request road.
+import { randomInt } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { ApiClient } from '../src/core/http/api-client';
+import { memorySession } from '../src/core/state/testing/memory-session';
+import { localPendingRecordId } from '../src/features/v2_kyc/v2-kyc-record';
+import { canEdit, V2KycPageState } from '../src/features/v2_kyc/v2-kyc-page-state';
+import { ProfileRepository } from '../src/features/profile/profile-repository';
+import { nobleDigests } from '../src/platform/crypto.browser';
+import { fakeImage, ScriptedImagePicker } from '../src/platform/image-picker.fake';
+import { AuthRepository } from '../src/features/auth/auth-repository';
+import { demoCredentials } from '../sandbox/api/accounts';
+import { gradientPng } from '../sandbox/api/png';
+import { control, phonePerTest, screenshot, signInAsDemo } from './harness';
+import { createNodeHttpTransport } from './node-http-transport';
+
+const phones = phonePerTest();
+
+async function pressBar(page: Page, designX: number): Promise<void> {
+  const hit = page.getByTestId('v3-bottom-nav-hit');
+  const box = await hit.boundingBox();
+  if (box === null) throw new Error('the bar is not shown');
+  await hit.click({ position: { x: (designX / 750) * box.width, y: box.height / 2 } });
+}
+
+async function openProfileTab(page: Page): Promise<void> {
+  await pressBar(page, 700);
+  await page.getByTestId('v3-profile-page').waitFor();
+}
+
+const picture = (name: string, hue: number) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: gradientPng(64, 40, [hue, 40, 90], [20, hue, 200]),
+});
+
+/** Taps a photo card and answers the file chooser it opens with one picture. */
+async function pickPicture(page: Page, cardTestId: string, file: ReturnType<typeof picture>) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(cardTestId).click();
+  await (await chooser).setFiles(file);
+}
+
+const dialogTitle = (page: Page) => page.getByTestId('v3-kyc-dialog-title');
+
+describe('identity verification from the profile tab', () => {
+  it('applies with two pictures, waits in review, and shows the verified card once decided', async () => {
+    const { page } = await phones.openAtLogin();
+    const applications: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/realNameAuth/apply') applications.push('apply');
+    });
+    await signInAsDemo(page);
+    await openProfileTab(page);
+    await expect(page.getByTestId('v3_profile_account').textContent()).resolves.toBe('demo');
+    await screenshot(page, 'profile-tab');
+    await expect(page.getByTestId('v3_profile_verification_chip').textContent()).resolves.toBe(
+      '未认证',
+    );
+
+    await page.getByTestId('v3_profile_kyc_hit').click();
+    await expect(dialogTitle(page).textContent()).resolves.toBe('当前未实名');
+    await page.getByTestId('v3-kyc-dialog-verify').click();
+    await page.getByTestId('v3-kyc-page').waitFor();
+
+    await page.getByTestId('v3_kyc_name_input').fill('王小明');
+    await page.getByTestId('v3_kyc_id_number_input').fill('11010519491231002X');
+    await pickPicture(page, 'v3_kyc_upload_front_hit', picture('front.png', 200));
+    await page.locator('[data-testid="v3_kyc_front_card"][data-picked="true"]').waitFor();
+    await pickPicture(page, 'v3_kyc_upload_back_hit', picture('back.png', 60));
+    await page.locator('[data-testid="v3_kyc_back_card"][data-picked="true"]').waitFor();
+    await screenshot(page, 'kyc-form-filled');
+
+    // Twenty rapid taps on submit.
+    await page.getByTestId('v3_kyc_submit_hit').click({ clickCount: 20, delay: 0 });
+    await expect(dialogTitle(page).textContent({ timeout: 15_000 })).resolves.toBe('提交成功！');
+    expect(applications).toHaveLength(1);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await screenshot(page, 'kyc-submitted-dialog');
+    await page.getByTestId('v3-kyc-dialog-close').click();
+    await dialogTitle(page).waitFor({ state: 'detached' });
+
+    await page.getByTestId('v3_profile_kyc_hit').click();
+    await expect(dialogTitle(page).textContent()).resolves.toBe('审核中...');
+    await page.getByTestId('v3-kyc-dialog-close').click();
+    await dialogTitle(page).waitFor({ state: 'detached' });
+
+    await control('profile', { userName: 'demo', kycStatus: 2 });
+    await pressBar(page, 60);
+    await openProfileTab(page);
+    await page.getByTestId('v3_profile_verification_chip').getByText('已认证').waitFor();
+    await page.getByTestId('v3_profile_kyc_header_hit').click();
+    await page.getByTestId('v3-kyc-verified-page').waitFor();
+    await expect(page.getByTestId('v3_kyc_verified_name').textContent()).resolves.toBe('王*明');
+    await expect(page.getByTestId('v3_kyc_verified_number').textContent()).resolves.toBe(
+      '11010********002X',
+    );
+    await expect(dialogTitle(page).count()).resolves.toBe(0);
+    await screenshot(page, 'kyc-verified-card');
+  });
+
+  it('shows a rejection with its reason, then the form filled with the record', async () => {
+    const { page } = await phones.openAtLogin();
+    await signInAsDemo(page);
+    await control('profile', {
+      userName: 'demo',
+      kycStatus: 3,
+      name: '李雷',
+      idNumber: '110105',
+      reason: '照片模糊',
+    });
+    await openProfileTab(page);
+    await page.getByTestId('v3_profile_kyc_hit').click();
+    await expect(page.getByTestId('v3-kyc-dialog-reason').textContent()).resolves.toBe(
+      '原因：照片模糊',
+    );
+    await page.getByTestId('v3-kyc-dialog-close').click();
+    await page.getByTestId('v3-kyc-page').waitFor();
+    await expect(page.getByTestId('v3_kyc_name_input').inputValue()).resolves.toBe('李雷');
+    await expect(page.getByTestId('v3_kyc_id_number_input').inputValue()).resolves.toBe('110105');
+  });
+});
+
+describe('the older verification form over the request road', () => {
+  it('submits new photos, stays under review, then shows the rejection with the stored photos', async () => {
+    const port = inject('sandboxPort');
+    const apiOrigin = `https://api.orbena.localhost:${port}`;
+    const session = memorySession();
+    const api = new ApiClient({
+      session,
+      domains: {
+        getActiveDomain: () => ({ baseUrl: apiOrigin }),
+        handleActiveDomainFailure: async () => {},
+      },
+      transport: createNodeHttpTransport(),
+      clock: { now: () => Date.now() },
+      random: { nextInt: (max) => randomInt(max), bytes: (n) => new Uint8Array(n) },
+      digests: nobleDigests,
+      timeZone: { timeZoneId: () => 'Asia/Shanghai' },
+    });
+    const demo = demoCredentials();
+    await session.signIn(await new AuthRepository(api).login(demo.userName, demo.password));
+    const picker = new ScriptedImagePicker();
+    const infos: string[] = [];
+    const errors: unknown[] = [];
+    const state = new V2KycPageState({
+      profile: new ProfileRepository(api),
+      picker,
+      clock: { now: () => Date.now() },
+      language: () => 'en',
+      toasts: { info: (t) => infos.push(t), error: (e) => errors.push(e) },
+      unfocus: () => {},
+    });
+    await state.loadStatus();
+    expect(canEdit(state.get())).toBe(true);
+
+    state.setName('Li Lei');
+    state.setIdNumber('110105199001011234');
+    picker
+      .willPick(fakeImage('front.png', gradientPng(8, 8, [1, 2, 3], [9, 9, 9])))
+      .willPick(fakeImage('back.png', gradientPng(8, 8, [9, 2, 3], [1, 9, 9])));
+    await state.pickImage('front');
+    await state.pickImage('back');
+    await state.submit();
+    expect(errors).toEqual([]);
+    expect(infos).toEqual(['Submitted successfully']);
+    await expect.poll(() => state.get().recordId).not.toBe(localPendingRecordId);
+    expect(state.get()).toMatchObject({ status: 1, name: 'Li Lei' });
+    expect(canEdit(state.get())).toBe(false);
+
+    await control('profile', { userName: 'demo', kycStatus: 3, reason: 'Blurred picture' });
+    await state.loadStatus();
+    const rejected = state.get();
+    expect(rejected).toMatchObject({ status: 3, message: 'Blurred picture' });
+    expect(canEdit(rejected)).toBe(true);
+    // The stored photo is a web address the page can show straight from the network.
+    const stored = rejected.front?.previewPath ?? '';
+    expect(stored).toMatch(/^https:\/\/api\.orbena\.localhost:\d+\/uploads\/kyc\//);
+    state.dispose();
+  });
+});
