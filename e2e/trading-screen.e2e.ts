@@ -74,4 +74,24 @@ describe('trading screen', () => {
     await page.getByTestId('v2-metal-back').click();
     await page.locator('[data-testid="v3-home-page"][data-tab="market"]').waitFor();
   });
+
+  it('keeps good figures and polls over HTTP while the feeds send error envelopes and broken text', async () => {
+    const { page } = await phone.openAtLogin();
+    await signInAsDemo(page);
+    await openTradeTab(page);
+    const first = await waitForPriceChange(page, '--', 10_000);
+
+    await control('feed', { channel: 'quote', mode: 'error' });
+    await control('feed', { channel: 'depth', mode: 'garbage' });
+    await control('feed', { channel: 'trades', mode: 'error' });
+    const quotesBefore = await hits(quotePath);
+    await expect
+      .poll(() => hits(quotePath), { timeout: 25_000, interval: 500 })
+      .toBeGreaterThanOrEqual(quotesBefore + 1);
+    await waitForPriceChange(page, first, 12_000);
+    const figures = await page
+      .getByTestId('v2-metal-quote-panel')
+      .evaluate((panel) => panel.textContent ?? '');
+    expect(figures).not.toMatch(/NaN|Infinity|undefined/);
+  });
 });
