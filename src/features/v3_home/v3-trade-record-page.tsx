@@ -56,6 +56,7 @@ export function V3TradeRecordPage() {
         ...unitScope,
       }}
     >
+      <meta name="theme-color" content="#ffffff" />
       <div style={{ background: cssColor(c.white), flex: 'none' }}>
         <div style={column}>
           <header style={{ position: 'relative', height: u(140) }}>
