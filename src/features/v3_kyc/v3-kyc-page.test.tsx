@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, NavigatorView, pageRoute } from '@/core/navigation/navigator';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
@@ -44,5 +44,35 @@ describe('signed out', () => {
     act(() => void navigator.push(pageRoute(() => page)));
     expect(screen.getByTestId(testId)).toBeTruthy();
     expect(screen.queryByTestId('v3_kyc_submit_hit')).toBeNull();
+  });
+});
+
+describe('the form', () => {
+  it("a tap on the area over an input focuses it; the form starts with the record's texts", async () => {
+    const clock = new FakeClock();
+    const session = memorySession();
+    await session.signIn({ token: 'tok' });
+    const navigator = new Navigator({ clock, home: () => <p /> });
+    render(
+      <V3CanvasSizeContext.Provider value={{ width: 390, height: 844 }}>
+        <AppScope session={session} {...({ profileRepository: {} } as unknown as AppServices)}>
+          <DeviceScope
+            device={{ clock, imagePicker: new ScriptedImagePicker() } as unknown as DeviceServices}
+          >
+            <NavigatorView navigator={navigator} />
+          </DeviceScope>
+        </AppScope>
+      </V3CanvasSizeContext.Provider>,
+    );
+    act(() => void navigator.push(pageRoute(() => <V3KycPage snapshot={snapshot} />)));
+    const name = screen.getByTestId('v3_kyc_name_input') as HTMLInputElement;
+    const number = screen.getByTestId('v3_kyc_id_number_input') as HTMLInputElement;
+    expect([name.value, number.value]).toEqual(['王小明', '11010519491231002X']);
+    fireEvent.click(screen.getByTestId('v3_kyc_id_number_hit'));
+    expect(document.activeElement).toBe(number);
+    fireEvent.click(screen.getByTestId('v3_kyc_name_hit'));
+    expect(document.activeElement).toBe(name);
+    fireEvent.click(screen.getByTestId('v3_kyc_back_hit'));
+    expect(navigator.routes).toHaveLength(1);
   });
 });
