@@ -2,11 +2,12 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { settingsFromEnv } from './build-settings';
+import { contentSecurityPolicyPlugin } from './content-security-policy';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   resolve: { alias: { '@': src } },
   define: {
     __ORBENA_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),

@@ -1,3 +1,4 @@
+import './v2-agreement-page.css';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useStore } from '@/core/store-hooks';
 import { useNavigator } from '@/core/navigation/navigator';
@@ -103,19 +104,10 @@ function AgreementCard({ view }: { view: V2AgreementPageView }) {
 function LoadingBar() {
   return (
     <div role="progressbar" data-testid="v2-agreement-loading" style={loadingTrackStyle}>
-      <style href="v2-agreement-loading" precedence="default">
-        {loadingCss}
-      </style>
       <div style={loadingFillStyle} />
     </div>
   );
 }
-
-const loadingCss = `
-@keyframes v2-agreement-loading {
-  from { transform: translateX(-100%); }
-  to { transform: translateX(250%); }
-}`;
 
 const backPlace: V3TitleBarBack = {
   left: 16,

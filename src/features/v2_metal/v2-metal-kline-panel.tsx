@@ -1,3 +1,4 @@
+import './v2-metal.css';
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { StringKey } from '@/core/i18n/app-strings';
 import type { KlineCandle } from '@/features/market/market-models';
@@ -156,11 +157,6 @@ function ProgressBar() {
           animation: 'kline-progress 1.2s linear infinite',
         }}
       />
-      <style>
-        {
-          '@keyframes kline-progress { from { transform: translateX(-100%) } to { transform: translateX(250%) } }'
-        }
-      </style>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import './v2-metal.css';
 import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useStore } from '@/core/store-hooks';
 import { useDevice } from '@/core/state/device-scope';
@@ -23,19 +24,6 @@ export interface MetalOrderSheetProps {
   onClose: () => void;
 }
 
-// The height rule in CSS: below the status bar with room to spare, at most 82 % of a short
-// screen and 72 % of a tall one (760 and up).
-const sheetCss = `
-.v2-metal-order-sheet {
-  height: min(calc(100dvh - max(env(safe-area-inset-top, 0px) + 72px, 96px)), 72dvh);
-  transition: margin-bottom 180ms ease-out;
-}
-@media (max-height: 759px) {
-  .v2-metal-order-sheet {
-    height: min(calc(100dvh - max(env(safe-area-inset-top, 0px) + 72px, 96px)), 82dvh);
-  }
-}`;
-
 /** The order sheet of a timed trade. Every figure on it comes from the open view. */
 export function MetalOrderSheet({ sheet, onClose }: MetalOrderSheetProps) {
   const strings = useAppStrings();
@@ -60,9 +48,6 @@ export function MetalOrderSheet({ sheet, onClose }: MetalOrderSheetProps) {
         transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
       }}
     >
-      <style href="v2-metal-order-sheet" precedence="default">
-        {sheetCss}
-      </style>
       <div data-testid="v2-metal-order-sheet-handle" style={headerStyle} {...drag.handlers}>
         <div data-testid="v2-metal-order-sheet-title" style={{ fontSize: 18, fontWeight: 700 }}>
           {view.title}

@@ -1,3 +1,4 @@
+import './v3-common.css';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigator } from '@/core/navigation/navigator';
 import { cssColor } from './v3-color';
@@ -34,13 +35,6 @@ const backArrow = 0xff202d47;
 const progressTrack = 0xfffff4c5;
 const progressFill = 0xfffbc314;
 
-// A frame reports no progress, only its load: the bar runs without a value until then.
-const progressCss = `
-@keyframes in-app-web-page-progress {
-  from { transform: translateX(-100%); }
-  to { transform: translateX(250%); }
-}`;
-
 /**
  * How long the bar may run. A frame reports a failed load (offline, refused, blocked) with its
  * load event or, for some blocks, with nothing at all; the bar must not run for ever then.
@@ -58,9 +52,6 @@ export function InAppWebPage({ title, uri, clientOrigin }: InAppWebPageProps) {
   return (
     <div data-testid="in-app-web-page" style={v3TitledPageStyle}>
       <meta name="theme-color" content="#ffffff" />
-      <style href="in-app-web-page-progress" precedence="default">
-        {progressCss}
-      </style>
       <V3TitleBar
         title={title}
         height={60}
