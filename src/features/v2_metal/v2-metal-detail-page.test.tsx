@@ -77,7 +77,7 @@ async function openTradingScreen(language = 'en') {
     </AppScope>,
   );
   await act(() => platform.clock.advanceAsync(0));
-  return { platform };
+  return { platform, navigator };
 }
 
 describe('V2MetalDetailPage', () => {
@@ -111,5 +111,18 @@ describe('V2MetalDetailPage', () => {
     await act(() => platform.clock.advanceAsync(400));
     const page = screen.getByTestId('v2-metal-detail-page');
     expect(page.getAttribute('data-symbol')).toBe('XAGUSD');
+  });
+
+  it.each([
+    ['the close icon', () => fireEvent.click(screen.getByTestId('v2-metal-symbol-drawer-close'))],
+    ['the back action', (navigator: Navigator) => void navigator.handleBack()],
+  ])('%s closes the drawer without a pick', async (_, close) => {
+    const { platform, navigator } = await openTradingScreen();
+    fireEvent.click(screen.getByTestId('v2-metal-symbol'));
+    await act(() => platform.clock.advanceAsync(0));
+    act(() => close(navigator));
+    await act(() => platform.clock.advanceAsync(400));
+    expect(screen.queryByTestId('v2-metal-symbol-drawer')).toBeNull();
+    expect(screen.getByTestId('v2-metal-detail-page').getAttribute('data-symbol')).toBe('XAUUSD');
   });
 });

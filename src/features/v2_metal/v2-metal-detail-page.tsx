@@ -1,5 +1,5 @@
 import './v2-metal.css';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { AppStrings } from '@/core/i18n/app-strings';
 import { pageRoute, useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
@@ -94,10 +94,17 @@ export function V2MetalDetailPage(props: V2MetalDetailPageProps) {
     (s) => s.start(),
   );
   const snapshot = useStore(state);
-  const back = () => {
-    if (onBack) onBack();
-    else navigator.maybePop();
-  };
+  // Stable handlers, so the header and the buy bar do not redraw with every flush of the feeds.
+  const actions = useMemo(
+    () => ({
+      back: () => (onBack ? onBack() : void navigator.maybePop()),
+      pick: () => void state.openSymbolPicker(),
+      tradeRecord: () => state.openTradeRecord(),
+      trade: (direction: TradeDirection) => void state.openTradeSheet(direction),
+      refresh: () => state.refreshAll(),
+    }),
+    [state, onBack, navigator],
+  );
 
   return (
     <div
@@ -113,7 +120,7 @@ export function V2MetalDetailPage(props: V2MetalDetailPageProps) {
       }}
     >
       <V3PullToRefresh
-        onRefresh={() => state.refreshAll()}
+        onRefresh={actions.refresh}
         testId="v2-metal-scroll"
         className="v2-metal-scroll"
         style={{ height: '100%' }}
@@ -121,9 +128,9 @@ export function V2MetalDetailPage(props: V2MetalDetailPageProps) {
         <div style={{ maxWidth: contentMaxWidth, margin: '0 auto', paddingBottom: 132 }}>
           <Header
             symbol={symbol}
-            onBack={back}
-            onPick={() => void state.openSymbolPicker()}
-            onTradeRecord={() => state.openTradeRecord()}
+            onBack={actions.back}
+            onPick={actions.pick}
+            onTradeRecord={actions.tradeRecord}
           />
           <V2MetalQuotePanel
             quote={snapshot.quote}
@@ -137,7 +144,7 @@ export function V2MetalDetailPage(props: V2MetalDetailPageProps) {
           <MarketTapeSlot state={state} snapshot={snapshot} />
         </div>
       </V3PullToRefresh>
-      <BuyBar strings={strings} onTrade={(direction) => void state.openTradeSheet(direction)} />
+      <BuyBar strings={strings} onTrade={actions.trade} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Navigator } from '@/core/navigation/navigator';
 import type { AppStrings } from '@/core/i18n/app-strings';
 import { cssColor, V3Icon } from '@/features/v3_common';
@@ -65,10 +65,30 @@ export function RightSymbolDrawer({
 }: RightSymbolDrawerProps) {
   // The query starts empty at every opening: it lives as long as the drawer.
   const [query, setQuery] = useState('');
+  const sheet = useRef<HTMLElement>(null);
+  const leaving = useRef(false);
+  // The drawer slides back out to the right before it goes; the first close or pick wins.
+  const leave = (then: () => void) => {
+    if (leaving.current) return;
+    leaving.current = true;
+    const element = sheet.current;
+    if (element === null || typeof element.animate !== 'function') {
+      then();
+      return;
+    }
+    element
+      .animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], {
+        duration: drawerMs,
+        easing: 'ease-out',
+        fill: 'forwards',
+      })
+      .finished.then(then, then);
+  };
   const shown = filterSymbolOptions(options, query);
   const current = currentSymbol.toUpperCase();
   return (
     <aside
+      ref={sheet}
       data-testid="v2-metal-symbol-drawer"
       style={{
         pointerEvents: 'auto',
@@ -92,7 +112,7 @@ export function RightSymbolDrawer({
           type="button"
           data-testid="v2-metal-symbol-drawer-close"
           aria-label="close"
-          onClick={onClose}
+          onClick={() => leave(onClose)}
           style={iconButton}
         >
           <V3Icon name="close" size={24} color={0xff111111} />
@@ -170,7 +190,7 @@ export function RightSymbolDrawer({
               key={option.symbol}
               option={option}
               selected={option.symbol.toUpperCase() === current}
-              onTap={() => onSelect(option)}
+              onTap={() => leave(() => onSelect(option))}
             />
           ))}
         </div>
