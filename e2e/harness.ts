@@ -109,6 +109,16 @@ export async function signInAsDemo(page: Page): Promise<DemoCredentials> {
   return credentials;
 }
 
+/** Signs out as a user does: the profile tab from the bottom bar, then its sign-out row. */
+export async function signOutFromProfile(page: Page): Promise<void> {
+  const bar = page.getByTestId('v3-bottom-nav-hit');
+  const box = await bar.boundingBox();
+  if (box === null) throw new Error('the bottom bar is not shown');
+  // Design x 700 of the bar's 750 units: the profile tab.
+  await bar.click({ position: { x: (700 / 750) * box.width, y: box.height / 2 } });
+  await page.getByTestId('v3_profile_logout_hit').click();
+}
+
 const transport = createNodeHttpTransport();
 
 /** Calls the named sandbox switch and gives back its result; a refused call throws. */

@@ -24,7 +24,7 @@ async function openLanguagePage() {
 describe('language page', () => {
   it('switches the client to English and to traditional Chinese', async () => {
     const { page } = phone;
-    await expect(page.getByTestId('v3-home-logout').textContent()).resolves.toBe('退出登录');
+    await expect(page.getByTestId('v3-tab-title').textContent()).resolves.toBe('首页');
 
     await openLanguagePage();
     await expect(page.getByTestId('language-title').textContent()).resolves.toBe('选择语言');
@@ -38,7 +38,7 @@ describe('language page', () => {
 
     await page.getByTestId('language-option-en').click();
     await page.getByTestId('language-page').waitFor({ state: 'detached' });
-    await expect(page.getByTestId('v3-home-logout').textContent()).resolves.toBe('Log out');
+    await expect(page.getByTestId('v3-tab-title').textContent()).resolves.toBe('Home');
 
     await openLanguagePage();
     await expect(page.getByTestId('language-title').textContent()).resolves.toBe('Select Language');
@@ -48,13 +48,13 @@ describe('language page', () => {
 
     await page.getByTestId('language-option-CN').click();
     await page.getByTestId('language-page').waitFor({ state: 'detached' });
-    await expect(page.getByTestId('v3-home-logout').textContent()).resolves.toBe('退出登入');
+    await expect(page.getByTestId('v3-tab-title').textContent()).resolves.toBe('首頁');
     await expect(page.getByTestId('v3-home-language').textContent()).resolves.toBe('語言');
 
     // The same language again: the page just closes.
     await openLanguagePage();
     await page.getByTestId('language-option-CN').click();
     await page.getByTestId('language-page').waitFor({ state: 'detached' });
-    await expect(page.getByTestId('v3-home-logout').textContent()).resolves.toBe('退出登入');
+    await expect(page.getByTestId('v3-tab-title').textContent()).resolves.toBe('首頁');
   });
 });

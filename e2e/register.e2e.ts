@@ -1,7 +1,14 @@
 // A new user in a phone-sized browser against the sandbox: opens the registration page from the
 // login page, reads an agreement, registers, lands signed in, signs out and signs in again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openAtLogin, resetSandbox, screenshot, submitLogin, type Phone } from './harness';
+import {
+  openAtLogin,
+  resetSandbox,
+  screenshot,
+  signOutFromProfile,
+  submitLogin,
+  type Phone,
+} from './harness';
 
 let phone: Phone;
 
@@ -70,7 +77,7 @@ describe('registration', () => {
     await expect(page.getByTestId('v3-home-user-name').textContent()).resolves.toBe(userName);
     await expect(page.getByTestId('v3-register-page').count()).resolves.toBe(0);
 
-    await page.getByTestId('v3-home-logout').click();
+    await signOutFromProfile(page);
     await page.getByTestId('v3-login-page').waitFor();
 
     await submitLogin(page, userName, password);

@@ -1,7 +1,13 @@
 // The application root in a phone-sized browser against the sandbox: the login page as the home
 // view, a sign-in into the main shell, and a language change that reaches the login page.
 import { afterEach, describe, expect, it } from 'vitest';
-import { openAtLogin, sandboxOrigin, signInAsDemo, type Phone } from './harness';
+import {
+  openAtLogin,
+  sandboxOrigin,
+  signInAsDemo,
+  signOutFromProfile,
+  type Phone,
+} from './harness';
 import { createNodeHttpTransport } from './node-http-transport';
 
 let phone: Phone | null = null;
@@ -39,9 +45,9 @@ describe('application root', () => {
 
     await page.getByTestId('v3-home-language').click();
     await page.getByTestId('language-option-en').click();
-    await page.getByText('Log out').waitFor();
+    await page.getByTestId('v3-tab-title').getByText('Home', { exact: true }).waitFor();
 
-    await page.getByTestId('v3-home-logout').click();
+    await signOutFromProfile(page);
     await page.getByTestId('v3-login-page').waitFor();
     await page.getByText('Log in', { exact: true }).waitFor();
     await expect(page.getByPlaceholder('Account').count()).resolves.toBe(1);

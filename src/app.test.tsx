@@ -183,8 +183,10 @@ describe('AppShell', () => {
     expect(screen.queryByTestId('v3-login-page')).toBeNull();
     expect((await screen.findByTestId('v3-home-user-name')).textContent).toBe('bob');
 
+    // The profile tab's sign-out: design x 700 of the bar, 390 / 750 pixels a unit.
+    fireEvent.pointerDown(screen.getByTestId('v3-bottom-nav-hit'), { clientX: 700 * (390 / 750) });
     await act(async () => {
-      fireEvent.click(screen.getByTestId('v3-home-logout'));
+      fireEvent.click(await screen.findByTestId('v3_profile_logout_hit'));
     });
     expect(screen.getByTestId('v3-login-page')).toBeTruthy();
     expect(harness.session.token).toBeNull();

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { StringKey } from '@/core/i18n/app-strings';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
-import { useSignOut } from '@/features/shell/use-sign-out';
 import { ServerText } from '@/features/common/server-text';
 import { V3ProfilePage } from '@/features/v3_profile/v3-profile-page';
 import { displayNameOf } from './display-name';
@@ -75,11 +74,10 @@ function TabTitlePage({
 // A name from the server; a longer one is cut.
 const userNameLimit = 64;
 
-/** Until the home tab is built: the user, the language entry and the sign-out. */
+/** Until the home tab is built: the user and the language entry. */
 function InterimHomeTab({ onLanguage }: { onLanguage: () => void }) {
   const { session } = useAppScope();
   const strings = useAppStrings();
-  const signOut = useSignOut();
   return (
     <TabTitlePage titleKey="v3.nav.home" testId="v3-home-tab">
       <p style={{ margin: 0, fontSize: 18 }} data-testid="v3-home-user-name">
@@ -92,9 +90,6 @@ function InterimHomeTab({ onLanguage }: { onLanguage: () => void }) {
         onClick={onLanguage}
       >
         {strings.text('language.title')}
-      </button>
-      <button type="button" className="app-button" data-testid="v3-home-logout" onClick={signOut}>
-        {strings.text('home.logout')}
       </button>
     </TabTitlePage>
   );
