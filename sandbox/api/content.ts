@@ -141,9 +141,9 @@ const cms: Record<string, { title: Texts; content: Texts }> = {
   register_privacy: {
     title: { 'zh-CN': '隐私政策', CN: '隱私政策', en: 'Privacy Policy' },
     content: {
-      'zh-CN': '<p>我们仅收集提供服务所必需的信息&lt;例如账户与交易记录&gt;。</p>',
-      CN: '<p>我們僅收集提供服務所必需的信息&lt;例如帳戶與交易記錄&gt;。</p>',
-      en: '<p>We collect only what the service needs &lt;such as account and trade records&gt;.</p>',
+      'zh-CN': '<p>我们仅收集提供服务所必需的信息（例如账户与交易记录）。</p>',
+      CN: '<p>我們僅收集提供服務所必需的信息（例如帳戶與交易記錄）。</p>',
+      en: '<p>We collect only what the service needs (such as account and trade records).</p>',
     },
   },
 };

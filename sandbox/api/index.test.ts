@@ -4,6 +4,7 @@ import type { SandboxApp, SandboxReply, SandboxRequest, UploadedPart } from '../
 import { gradientPng } from './png';
 import { register } from './index';
 import { accounts, demoCredentials } from './accounts';
+import { agreementParagraphs, plainAgreementText } from '@/features/v2_content/agreement-text';
 
 type Route = {
   method: string;
@@ -235,7 +236,13 @@ describe('sandbox api: content', () => {
         fields: { content_code: code },
         language,
       });
-      expect(String(data(reply)['content'])).toMatch(/<p>/);
+      const content = String(data(reply)['content']);
+      expect(content).toMatch(/<p>/);
+      // The agreement page strips tags twice: every word of the entry must survive it.
+      const text = plainAgreementText(content);
+      const words = text.split(/\s+/).filter(Boolean);
+      const shown = agreementParagraphs(text).join(' ');
+      for (const word of words) expect(shown).toContain(word);
     }
     const english = await sandbox.call('GET', '/api/cms!get.action', {
       fields: { content_code: '001' },
