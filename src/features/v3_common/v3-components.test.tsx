@@ -126,6 +126,27 @@ describe('V3PlainField', () => {
 
 describe('V3PositionedText', () => {
   it.each([
+    [1, 'Wrong password\nTry again', 'Wrong password\u2026'],
+    [1, 'one\r\ntwo', 'one\u2026'],
+    [1, 'one line', 'one line'],
+    [undefined, 'one\ntwo', 'one\ntwo'],
+  ])('with maxLines %s shows %j as %j', (maxLines, text, shown) => {
+    render(
+      <V3PositionedText
+        testId="text"
+        left={0}
+        top={0}
+        width={100}
+        height={30}
+        text={text}
+        style={{ fontSize: 22, color: 0xff000000 }}
+        maxLines={maxLines}
+      />,
+    );
+    expect(screen.getByTestId('text').textContent).toBe(shown);
+  });
+
+  it.each([
     [1, 'pre', 'ellipsis', 'hidden'],
     [undefined, 'pre-wrap', '', ''],
   ])('maxLines %s', (maxLines, whiteSpace, textOverflow, overflow) => {

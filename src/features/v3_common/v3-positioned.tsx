@@ -126,8 +126,21 @@ export function V3PositionedText(props: V3PositionedTextProps) {
           ...clamp,
         }}
       >
-        {maxLines === undefined ? props.text : clipText(props.text, maxLines * oneLineTextLimit)}
+        {maxLines === undefined
+          ? props.text
+          : clipText(
+              maxLines <= 1 ? firstLine(props.text) : props.text,
+              maxLines * oneLineTextLimit,
+            )}
       </div>
     </div>
   );
+}
+
+const lineBreak = /\r\n|[\n\r\u2028\u2029]/;
+
+/** A one-line text shows its first line, and an ellipsis when more lines follow. */
+function firstLine(text: string): string {
+  const match = lineBreak.exec(text);
+  return match === null ? text : `${text.slice(0, match.index)}\u2026`;
 }
