@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LumoApp } from '@/app';
 import { DomainManager } from '@/core/domain/domain-manager';
+import { Navigator } from '@/core/navigation/navigator';
 import { AppSession } from '@/core/state/app-session';
 import { AppStorage } from '@/core/storage/app-storage';
 import { LineRecoveryService } from '@/features/auth/line-recovery-service';
@@ -69,6 +70,29 @@ const loginsTo = (platform: FakePlatform) =>
 describe('V3LoginPage', () => {
   // A sign-in lands on the shell, a chunk of its own: compile it once before the clocks start.
   beforeAll(() => import('@/features/v3_home/v3-home-page'));
+
+  it('closes the line-recovery dialog on the back action, without a retry', async () => {
+    const attach = vi.spyOn(Navigator.prototype, 'attach');
+    try {
+      const { platform } = await openLoginPage();
+      platform.http
+        .on({ url: `${api}/api/login` }, throws(new HttpTimeoutError(30_000)))
+        .on({ host: 'api.orbena.test' }, textResponse('down', 503));
+      fillIn('demo', 'secret');
+      fireEvent.click(screen.getByTestId('v3_login_submit'));
+      await settle(platform);
+      expect(screen.getByTestId('v3_login_line_recovery_dialog')).toBeTruthy();
+
+      const inner = attach.mock.contexts[0] as Navigator;
+      act(() => void inner.handleBack());
+      await settle(platform, 500);
+      expect(screen.queryByTestId('v3_login_line_recovery_dialog')).toBeNull();
+      expect(screen.getByTestId('v3-login-page')).toBeTruthy();
+      expect(loginsTo(platform)).toEqual([api]);
+    } finally {
+      attach.mockRestore();
+    }
+  });
 
   it('after a time-out offers a dialog that stays, then signs in on the recovered line', async () => {
     const { platform, domains } = await openLoginPage();

@@ -49,8 +49,10 @@ export function V3LoginPage() {
             navigator.pop();
             onRetry();
           });
+          // A tap beside it does not close it; the back action does.
           void navigator.showDialog(() => <V3LoginLineRecoveryDialog onRetry={answer} />, {
             barrierDismissible: false,
+            popOnBack: true,
           });
         },
       }),
