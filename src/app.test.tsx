@@ -12,7 +12,9 @@ import { memorySession } from '@/core/state/testing/memory-session';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V3CanvasSizeContext } from '@/features/v3_common';
 import { MemoryClipboard } from '@/platform/clipboard.fake';
+import { installPageChrome } from '@/core/theme/page-chrome';
 import { systemClock } from '@/platform/clock.browser';
+import { FakePageChrome } from '@/platform/page-chrome.fake';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
 import { ScriptedImagePicker } from '@/platform/image-picker.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
@@ -292,6 +294,21 @@ describe('language change', () => {
     expect(innerNavigator().routes.map((r) => r.name)).toEqual(['/']);
     expect(screen.getByTestId('v3_login_submit')).toBeTruthy();
     expect(screen.getByText(AppStrings.forLanguage('en').text('login.submit'))).toBeTruthy();
+  });
+});
+
+describe('document language', () => {
+  afterEach(() => installPageChrome(null));
+
+  it('follows the session language', async () => {
+    const chrome = new FakePageChrome();
+    installPageChrome(chrome);
+    const harness = makeHarness();
+    await harness.session.setLanguage('CN');
+    renderRoot(harness);
+    expect(chrome.language).toBe('zh-TW');
+    await act(() => harness.session.setLanguage('en'));
+    expect(chrome.language).toBe('en');
   });
 });
 

@@ -2,11 +2,12 @@ import { useEffect, useMemo, useState } from 'react';
 import type { DomainManager } from '@/core/domain/domain-manager';
 import { ApiClient } from '@/core/http/api-client';
 import { Navigator, NavigatorView, type RouteTable } from '@/core/navigation/navigator';
-import { AppScope, type AppServices } from '@/core/state/app-scope';
+import { AppScope, useAppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
 import type { AppSession } from '@/core/state/app-session';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppThemeRoot } from '@/core/theme/app-theme-root';
+import { useDocumentLanguage } from '@/core/theme/page-chrome';
 import { RealtimeSocketClient } from '@/core/websocket/realtime-socket-client';
 import { AssetsRepository } from '@/features/assets/assets-repository';
 import { AuthRepository } from '@/features/auth/auth-repository';
@@ -147,6 +148,7 @@ export function LumoApp({ session, domains, platform }: LumoAppProps) {
     <AppScope session={session} {...services}>
       <DeviceScope device={device}>
         <title>Orbena</title>
+        <DocumentLanguage />
         <AppThemeRoot theme={AppTheme.dark()}>
           <NavigatorView navigator={navigator} />
           <ToastOverlay />
@@ -154,4 +156,10 @@ export function LumoApp({ session, domains, platform }: LumoAppProps) {
       </DeviceScope>
     </AppScope>
   );
+}
+
+/** The document's language follows the session's, for the browser's fonts, speech and hyphens. */
+function DocumentLanguage() {
+  useDocumentLanguage(useAppScope().session.language);
+  return null;
 }

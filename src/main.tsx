@@ -4,6 +4,8 @@ import { AppEnvironment } from '@/core/config/app-environment';
 import { buildSettings, type BuildSettings } from '@/core/config/settings';
 import { BootstrapApp } from '@/features/auth/bootstrap-app';
 import { ConfigurationErrorApp } from '@/features/shell/configuration-error-app';
+import { installPageChrome } from '@/core/theme/page-chrome';
+import { BrowserPageChrome } from '@/platform/page-chrome.browser';
 
 /**
  * The entry point: the settings are checked once, and the process runs either the bootstrap or the
@@ -14,6 +16,7 @@ export function main(
   settings: BuildSettings = buildSettings,
 ): void {
   if (!container) throw new Error('The page has no root element.');
+  installPageChrome(new BrowserPageChrome(container.ownerDocument));
   const app = AppEnvironment.validate(settings).isValid ? (
     <BootstrapApp />
   ) : (

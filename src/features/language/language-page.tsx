@@ -9,6 +9,7 @@ import {
   languagePageScale,
   type LanguageOption,
 } from './language-page-options';
+import { useSystemBarColor } from '@/core/theme/page-chrome';
 
 const pageGrey = '#F4F4F4';
 const yellow = 0xfffbc314;
@@ -16,6 +17,8 @@ const selectedFill = 0xfffff9e5;
 
 /** The language choice on a 750 x 1624 canvas of its own: no minimum height, no tap boxes. */
 export function LanguagePage() {
+  // The bar takes the page's grey.
+  useSystemBarColor(pageGrey);
   return (
     <div data-testid="language-page" style={{ height: '100%', background: pageGrey }}>
       <V3ScaledCanvas

@@ -18,6 +18,7 @@ import {
   type V2AgreementPageArgs,
   type V2AgreementPageView,
 } from './v2-agreement-page-state';
+import { useSystemBarColor } from '@/core/theme/page-chrome';
 
 export type V2AgreementPageProps = V2AgreementPageArgs;
 
@@ -28,6 +29,7 @@ const brandWord = 'Orbena';
 
 /** One entry of the content store as plain paragraphs on a white card; never rendered as HTML. */
 export function V2AgreementPage({ contentCode, title, fallbackText }: V2AgreementPageProps) {
+  useSystemBarColor('#ffffff');
   const { contentRepository } = useAppScope();
   const navigator = useNavigator();
   const [state] = useState(() => new V2AgreementPageState({ contentRepository, contentCode }));
@@ -41,7 +43,6 @@ export function V2AgreementPage({ contentCode, title, fallbackText }: V2Agreemen
 
   return (
     <div data-testid="v2-agreement-page" style={v3TitledPageStyle}>
-      <meta name="theme-color" content="#ffffff" />
       <V3TitleBar
         title={clipText(view.title)}
         height={70}

@@ -17,6 +17,7 @@ import {
   type V2KycImageValue,
 } from './v2-kyc-record';
 import { V2KycStatusBadge } from './v2-kyc-status-badge';
+import { useSystemBarColor } from '@/core/theme/page-chrome';
 
 const accent = '#fbc314';
 const grey = '#999999';
@@ -29,6 +30,7 @@ export function V2KycPage() {
 }
 
 function V2KycForm() {
+  useSystemBarColor('#ffffff');
   const { session, profileRepository, revision } = useAppScope();
   const { imagePicker, clock } = useDevice();
   const navigator = useNavigator();
@@ -62,7 +64,6 @@ function V2KycForm() {
         background: '#f5f6f8',
       }}
     >
-      <meta name="theme-color" content="#ffffff" />
       <header
         style={{
           position: 'relative',

@@ -3,6 +3,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigator } from '@/core/navigation/navigator';
 import { cssColor } from './v3-color';
 import { V3TitleBar, v3TitledPageStyle, type V3TitleBarBack } from './v3-title-bar';
+import { useSystemBarColor } from '@/core/theme/page-chrome';
 
 export interface InAppWebPageProps {
   title: string;
@@ -43,6 +44,7 @@ export const frameLoadLimitMs = 30_000;
 
 /** A full-screen outside page inside the client, with a title bar and a load bar. */
 export function InAppWebPage({ title, uri, clientOrigin }: InAppWebPageProps) {
+  useSystemBarColor('#ffffff');
   const navigator = useNavigator();
   const [progress, setProgress] = useState(0);
   useEffect(() => {
@@ -51,7 +53,6 @@ export function InAppWebPage({ title, uri, clientOrigin }: InAppWebPageProps) {
   }, [uri]);
   return (
     <div data-testid="in-app-web-page" style={v3TitledPageStyle}>
-      <meta name="theme-color" content="#ffffff" />
       <V3TitleBar
         title={title}
         height={60}

@@ -22,6 +22,7 @@ import { v3KycCopyFor, type V3KycCopy } from './v3-kyc-copy';
 import { V3KycPageState, type V3KycImageSide } from './v3-kyc-page-state';
 import type { V3KycSnapshot } from './v3-kyc-status';
 import { V3KycIdCardPicture } from './v3-kyc-id-card';
+import { useSystemBarColor } from '@/core/theme/page-chrome';
 
 const designHeight = 1624;
 const grey = 0xff8e95a3;
@@ -35,6 +36,7 @@ export function V3KycPage({ snapshot }: { snapshot: V3KycSnapshot }) {
 }
 
 function V3KycForm({ snapshot }: { snapshot: V3KycSnapshot }) {
+  useSystemBarColor('#ffffff');
   const { session, profileRepository } = useAppScope();
   const { imagePicker: picker, clock } = useDevice();
   const navigator = useNavigator();
@@ -66,7 +68,6 @@ function V3KycForm({ snapshot }: { snapshot: V3KycSnapshot }) {
 
   return (
     <div data-testid="v3-kyc-page" style={{ width: '100%', height: '100%', background: '#ffffff' }}>
-      <meta name="theme-color" content="#ffffff" />
       <V3ScaledCanvas
         designHeight={designHeight}
         background="#ffffff"

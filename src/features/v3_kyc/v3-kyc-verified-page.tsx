@@ -4,11 +4,13 @@ import { V3ScaledCanvas } from '@/features/v3_common';
 import { v3KycCopyFor } from './v3-kyc-copy';
 import { V3KycHeader } from './v3-kyc-page';
 import type { V3KycSnapshot } from './v3-kyc-status';
+import { useSystemBarColor } from '@/core/theme/page-chrome';
 
 export const v3KycVerifiedRouteName = '/v3/kyc/verified';
 
 /** The verified card: masked name and number; shown without a session check. */
 export function V3KycVerifiedPage({ snapshot }: { snapshot: V3KycSnapshot }) {
+  useSystemBarColor('#ffffff');
   const { session } = useAppScope();
   const navigator = useNavigator();
   const copy = v3KycCopyFor(session.language);
@@ -20,7 +22,6 @@ export function V3KycVerifiedPage({ snapshot }: { snapshot: V3KycSnapshot }) {
       data-testid="v3-kyc-verified-page"
       style={{ width: '100%', height: '100%', background: '#ffffff' }}
     >
-      <meta name="theme-color" content="#ffffff" />
       <V3ScaledCanvas designHeight={1624} background="#ffffff">
         <V3KycHeader title={copy.title} onBack={back} />
         <div
