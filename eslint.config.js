@@ -18,4 +18,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      // The content security policy refuses inline style sheets: styles go into CSS files.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='style']",
+          message: 'Inline <style> is refused by the content security policy; use a CSS file.',
+        },
+      ],
+    },
+  },
 );
