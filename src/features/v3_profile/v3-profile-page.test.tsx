@@ -14,7 +14,9 @@ import { V3ProfilePage } from './v3-profile-page';
 type Reply = unknown | Error | (() => unknown);
 
 /** The tab over scripted repositories; each read answers from its queue, else its default. */
-async function renderTab(options: { language?: string; width?: number } = {}) {
+async function renderTab(
+  options: { language?: string; width?: number; userInfo?: Record<string, unknown> } = {},
+) {
   const clock = new FakeClock();
   const picker = new ScriptedImagePicker();
   const session = memorySession();
@@ -23,7 +25,7 @@ async function renderTab(options: { language?: string; width?: number } = {}) {
   const requests: string[] = [];
   const answers: Record<string, Reply[]> = {};
   const defaults: Record<string, unknown> = {
-    userInfo: { username: 'demo' },
+    userInfo: options.userInfo ?? { username: 'demo' },
     usdtBalance: { money: 1234.5 },
     identifyStatus: { status: 0 },
     uploadKycImage: '/uploads/kyc/x.jpg',
@@ -100,6 +102,11 @@ describe('V3ProfilePage', () => {
     }
     await tap('v3_profile_eye_hit');
     expect(text('v3_profile_balance')).toBe('$1,234.50');
+  });
+
+  it('cuts an account name of a megabyte to one line', async () => {
+    await renderTab({ userInfo: { username: 'x'.repeat(1_000_000) } });
+    expect(text('v3_profile_account')).toHaveLength(201);
   });
 
   it('a language change redraws the texts and sends no request', async () => {

@@ -3,6 +3,7 @@ import { pageRoute, useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useOwnedState } from '@/features/auth/use-owned-state';
+import { clipText } from '@/features/common/server-text';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { useSignOut } from '@/features/shell/use-sign-out';
 import { V2AgreementPage } from '@/features/v2_content/v2-agreement-page';
@@ -369,7 +370,7 @@ function Isolated({
           textOverflow: 'ellipsis',
         }}
       >
-        {children}
+        {clipText(children)}
       </bdi>
     </div>
   );
