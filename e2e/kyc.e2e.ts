@@ -6,7 +6,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { ApiClient } from '../src/core/http/api-client';
 import { memorySession } from '../src/core/state/testing/memory-session';
-import { localPendingRecordId } from '../src/features/v2_kyc/v2-kyc-record';
+import {
+  absoluteAssetUrl,
+  isWebImageAddress,
+  localPendingRecordId,
+} from '../src/features/v2_kyc/v2-kyc-record';
 import { canEdit, V2KycPageState } from '../src/features/v2_kyc/v2-kyc-page-state';
 import { ProfileRepository } from '../src/features/profile/profile-repository';
 import { nobleDigests } from '../src/platform/crypto.browser';
@@ -46,13 +50,22 @@ async function pickPicture(page: Page, cardTestId: string, file: ReturnType<type
 
 const dialogTitle = (page: Page) => page.getByTestId('v3-kyc-dialog-title');
 
+function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== path) return;
+    // A cross-origin request with its headers is preceded by a preflight; only the request counts.
+    if (request.method() !== 'OPTIONS') count += 1;
+  });
+  return () => count;
+}
+
 describe('identity verification from the profile tab', () => {
   it('applies with two pictures, waits in review, and shows the verified card once decided', async () => {
     const { page } = await phones.openAtLogin();
-    const applications: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/realNameAuth/apply') applications.push('apply');
-    });
+    const applications = countRequests(page, '/api/realNameAuth/apply');
+    const statusReads = countRequests(page, '/api/realNameAuth/get');
+    const userReads = countRequests(page, '/api/user/get');
     await signInAsDemo(page);
     await openProfileTab(page);
     await expect(page.getByTestId('v3_profile_account').textContent()).resolves.toBe('demo');
@@ -61,8 +74,14 @@ describe('identity verification from the profile tab', () => {
       '未认证',
     );
 
-    await page.getByTestId('v3_profile_kyc_hit').click();
+    // Fifty rapid taps on the entry: one status request, one dialog.
+    // Each load of the tab reads the user, then the balance, then the status; wait for them all.
+    await expect.poll(() => userReads() > 0 && statusReads() === userReads()).toBe(true);
+    const before = statusReads();
+    await page.getByTestId('v3_profile_kyc_hit').click({ clickCount: 50, delay: 0 });
     await expect(dialogTitle(page).textContent()).resolves.toBe('当前未实名');
+    expect(statusReads() - before).toBe(1);
+    await expect(dialogTitle(page).count()).resolves.toBe(1);
     await page.getByTestId('v3-kyc-dialog-verify').click();
     await page.getByTestId('v3-kyc-page').waitFor();
 
@@ -77,7 +96,7 @@ describe('identity verification from the profile tab', () => {
     // Twenty rapid taps on submit.
     await page.getByTestId('v3_kyc_submit_hit').click({ clickCount: 20, delay: 0 });
     await expect(dialogTitle(page).textContent({ timeout: 15_000 })).resolves.toBe('提交成功！');
-    expect(applications).toHaveLength(1);
+    expect(applications()).toBe(1);
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await screenshot(page, 'kyc-submitted-dialog');
     await page.getByTestId('v3-kyc-dialog-close').click();
@@ -156,6 +175,8 @@ describe('the older verification form over the request road', () => {
     });
     await state.loadStatus();
     expect(canEdit(state.get())).toBe(true);
+    // This back end answers an upload with the stored path only.
+    await control('profile', { uploadAnswer: 'path' });
 
     state.setName('Li Lei');
     state.setIdNumber('110105199001011234');
@@ -176,9 +197,18 @@ describe('the older verification form over the request road', () => {
     const rejected = state.get();
     expect(rejected).toMatchObject({ status: 3, message: 'Blurred picture' });
     expect(canEdit(rejected)).toBe(true);
-    // The stored photo is a web address the page can show straight from the network.
+    // The stored photo's path becomes a web address on the API domain, served without caching.
     const stored = rejected.front?.previewPath ?? '';
-    expect(stored).toMatch(/^https:\/\/api\.orbena\.localhost:\d+\/uploads\/kyc\//);
+    expect(stored).toMatch(/^\/uploads\/kyc\/[\w-]+\.png$/);
+    const address = absoluteAssetUrl(stored, { baseUrl: apiOrigin, assetsUrl: '' });
+    expect(isWebImageAddress(address)).toBe(true);
+    const picture = await createNodeHttpTransport().send({
+      method: 'GET',
+      url: address,
+      timeoutMs: 10_000,
+    });
+    expect(picture.status).toBe(200);
+    expect(picture.headers['cache-control']).toBe('private, no-store');
     state.dispose();
   });
 });

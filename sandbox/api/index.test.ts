@@ -311,6 +311,20 @@ describe('sandbox api: account', () => {
     expect(reply.body['code']).toBe(code);
   });
 
+  it.each([
+    ['path', ['path']],
+    ['httpUrl', ['httpUrl']],
+    ['both', ['httpUrl', 'path']],
+  ])('a switch makes uploads answer with %s', async (uploadAnswer, keys) => {
+    sandbox.controls.get('profile')?.({ uploadAnswer });
+    const reply = await sandbox.call('POST', '/api/uploadFile', {
+      token,
+      files: [png()],
+      fields: { moduleName: 'kyc' },
+    });
+    expect(Object.keys(data(reply)).sort()).toEqual(keys);
+  });
+
   it('keeps payment accounts with ids through add, update and delete', async () => {
     const card = {
       method_config_id: '1',

@@ -75,6 +75,8 @@ const sessionLifetimeMs = 10 * 60_000;
 
 export interface ProfileState {
   kyc: Map<string, Kyc>;
+  /** Which address fields an upload answers with; some back ends send only the stored path. */
+  uploadAnswer: 'both' | 'path' | 'httpUrl';
   methods: Map<string, PaymentMethod[]>;
   orders: C2cOrder[];
   uploads: Map<string, { mime: string; bytes: Buffer }>;
@@ -84,6 +86,7 @@ export interface ProfileState {
 export function emptyProfileState(): ProfileState {
   return {
     kyc: new Map(),
+    uploadAnswer: 'both',
     methods: new Map(),
     orders: [],
     uploads: new Map(),
@@ -244,7 +247,10 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       if (type === null) return fail('Only PNG, JPEG, WebP or GIF pictures can be uploaded.');
       const path = `/uploads/${module}/${newId()}.${type.ext}`;
       state.uploads.set(path, { mime: type.mime, bytes: Buffer.from(file.bytes) });
-      return ok({ httpUrl: `https://${request.host}:${app.port}${path}`, path });
+      const httpUrl = `https://${request.host}:${app.port}${path}`;
+      if (state.uploadAnswer === 'path') return ok({ path });
+      if (state.uploadAnswer === 'httpUrl') return ok({ httpUrl });
+      return ok({ httpUrl, path });
     }),
   );
 
@@ -559,7 +565,8 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
 
   /**
    * Test switch: settle a withdrawal ("3" paid, "4" refused and refunded), or set the user's
-   * verification to any status 0 to 3, optionally without an id, with texts and a reason.
+   * verification to any status 0 to 3, optionally without an id, with texts and a reason, or
+   * choose which address fields ("both", "path", "httpUrl") an upload answers with.
    */
   app.control('profile', (body) => {
     const userName = typeof body['userName'] === 'string' ? body['userName'] : 'demo';
@@ -577,6 +584,11 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
           'withdraw',
           'Withdrawal refunded',
         );
+      return { ok: true };
+    }
+    const answer = body['uploadAnswer'];
+    if (answer === 'both' || answer === 'path' || answer === 'httpUrl') {
+      state.uploadAnswer = answer;
       return { ok: true };
     }
     const status = body['kycStatus'];
