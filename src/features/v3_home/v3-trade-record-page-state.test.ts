@@ -210,6 +210,7 @@ describe('V3TradeRecordPageState reload after an expiry', () => {
     expect(await reloadTimes(t, from, 30_000)).toEqual([1, 4, 7, 10]);
     expect(shown(t.state.get().list)).toBe('error: 登录已失效，请重新登录');
     expect(t.clock.pendingTimers).toBe(0);
+    expect(t.followed.at(-1)).toEqual([]);
   });
 
   it('backs off to 30 s while the back end keeps an order open with no time left, without a spinner', async () => {

@@ -192,8 +192,11 @@ export class V3TradeRecordPageState {
       orders = await this.fetchOrders(tab);
     } catch (error) {
       if (this.disposed || !this.loads.isCurrent(generation)) return null;
+      const signedOut = error instanceof ApiAuthExpiredException;
+      // Signed out, the screen is left over the login page: it follows no prices any more.
+      if (signedOut) this.deps.quotes.follow([]);
       // A background reload keeps the cards, except when the session has gone.
-      if (!silent || error instanceof ApiAuthExpiredException || this.outcome !== 'orders') {
+      if (!silent || signedOut || this.outcome !== 'orders') {
         this.outcome = 'error';
         this.errorMessage = friendlyErrorMessage(error);
         this.publish();

@@ -45,9 +45,8 @@ interface Feed {
   attempts: number;
   /** Monotonic time of the last useful frame. */
   lastFrameAt: number | null;
+  /** One HTTP quote at a time per symbol, so answers cannot arrive out of order. */
   httpInFlight: boolean;
-  httpSent: number;
-  httpApplied: number;
 }
 
 /**
@@ -115,8 +114,6 @@ export class TradeRecordQuotes {
         attempts: 0,
         lastFrameAt: null,
         httpInFlight: false,
-        httpSent: 0,
-        httpApplied: 0,
       };
       this.feeds.set(key, feed);
       if (this.foreground) {
@@ -200,15 +197,12 @@ export class TradeRecordQuotes {
   private async loadOverHttp(feed: Feed): Promise<void> {
     if (feed.httpInFlight) return;
     feed.httpInFlight = true;
-    const sequence = ++feed.httpSent;
     try {
       const row = firstQuoteRow(await this.deps.market.realtime(feed.symbol));
       const price = row === null ? null : quotePrice(row);
-      // An answer to an older request than one already applied says less about now.
-      if (price === null || sequence < feed.httpApplied) return;
-      const sentSymbol = row === null ? '' : readText(row, ['symbol']);
+      if (row === null || price === null) return;
+      const sentSymbol = readText(row, ['symbol']);
       if (sentSymbol !== '' && symbolKey(sentSymbol) !== symbolKey(feed.symbol)) return;
-      feed.httpApplied = sequence;
       this.offer(feed, price);
     } catch {
       // The socket or the next poll will bring a price; the figure shows "--" until then.
