@@ -2,6 +2,7 @@ import { useEffect, type CSSProperties } from 'react';
 import type { AppStrings } from '@/core/i18n/app-strings';
 import { useStore } from '@/core/store-hooks';
 import { useOwnedState } from '@/features/auth/use-owned-state';
+import { ServerText } from '@/features/common/server-text';
 import { cssColor, V3Icon, type V3Color } from '@/features/v3_common';
 import type { Clock } from '@/platform/clock';
 import type { Clipboard } from '@/platform/clipboard';
@@ -112,7 +113,8 @@ export function V3TradeRecordCard(props: V3TradeRecordCardProps) {
         }}
       >
         <span data-testid="v3_trade_record_order_no" style={{ ...text(24, c.grey), ...oneLine }}>
-          ID:{order.orderNo}
+          ID:
+          <ServerText text={order.orderNo} />
         </span>
         <button
           type="button"

@@ -91,6 +91,10 @@ describe('V3TradeRecordPage', () => {
     expect(t.text('v3_trade_record_title')).toBe('XAUUSD 30s');
     expect(t.text('v3_trade_record_direction')).toBe('Buy Up');
     expect(t.text('v3_trade_record_order_no')).toBe('ID:MO1');
+    // The server's number is isolated from the label beside it.
+    expect(screen.getByTestId('v3_trade_record_order_no').querySelector('bdi')?.textContent).toBe(
+      'MO1',
+    );
     expect(t.text('v3_trade_record_amount')).toBe('$100.00');
     expect(t.text('v3_trade_record_state')).toBe('30s');
     // No price yet: no figure, whatever the open order carries.
