@@ -27,6 +27,15 @@ describe('reading the answer of a placement', () => {
     expect(result.isCall).toBe(true);
   });
 
+  it('reads a number past the double range as no figure, and -0 as 0', () => {
+    const answer = JSON.parse(
+      '{"order_no": "MO1", "symbol": "XAUUSD", "direction": "call", "amount": -0, "open_price": 1e400}',
+    ) as Record<string, unknown>;
+    const result = OrderSubmitResult.fromResponse(answer, sheet({ amount: 99 }), now);
+    expect(result.price).toBeNull();
+    expect(Object.is(result.amount, 0)).toBe(true);
+  });
+
   it('takes the open price from the matched order nested in the combined answer', () => {
     const result = OrderSubmitResult.fromResponse(
       {

@@ -140,7 +140,8 @@ export function readOrderText(map: JsonObject, keys: readonly string[], fallback
 }
 
 function toOrderDouble(value: unknown): number | null {
-  if (typeof value === 'number') return value;
+  // 1e400 decodes as Infinity: no figure, never "Infinity" on screen.
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : null;
   if (typeof value !== 'string') return null;
   const text = value.trim().replaceAll(',', '');
   if (text === '' || isNullText(text)) return null;
