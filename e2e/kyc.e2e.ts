@@ -111,6 +111,7 @@ describe('identity verification from the profile tab', () => {
     await pressBar(page, 60);
     await openProfileTab(page);
     await page.getByTestId('v3_profile_verification_chip').getByText('已认证').waitFor();
+    await screenshot(page, 'profile-tab-verified');
     await page.getByTestId('v3_profile_kyc_header_hit').click();
     await page.getByTestId('v3-kyc-verified-page').waitFor();
     await expect(page.getByTestId('v3_kyc_verified_name').textContent()).resolves.toBe('王*明');

@@ -1,4 +1,11 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { pageRoute, useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
@@ -157,19 +164,12 @@ function ProfileCanvas({
       <V3Positioned left={40} top={70} width={108} height={108}>
         <AssetImage src={profileAsset('avatar-logo.jpg')} fit="cover" radius={24} fallback={null} />
       </V3Positioned>
-      {/* One line that may run past its box rather than lose letters. */}
-      <div
-        style={{
-          ...box(160, 84, 123, 41),
-          display: 'flex',
-          alignItems: 'center',
-          whiteSpace: 'nowrap',
-          fontSize: 28,
-          fontWeight: 700,
-          color: cssColor(V3Palette.ink),
-        }}
-      >
-        Wallet ID
+      {/* Kept whole in its box; a wider font scales it down rather than cutting it. */}
+      <div style={{ ...box(160, 84, 123, 41), display: 'flex', alignItems: 'center' }}>
+        <FitText
+          text="Wallet ID"
+          style={{ fontSize: 28, fontWeight: 700, color: cssColor(V3Palette.ink) }}
+        />
       </div>
       <Isolated
         testId="v3_profile_account"
@@ -334,6 +334,40 @@ function ProfileCanvas({
   );
 }
 
+/**
+ * One line scaled down, never cut, to fit the width of its box: a figure is shown whole. The box
+ * is measured in design units, before the canvas scale.
+ */
+function FitText({ text, style, testId }: { text: string; style: CSSProperties; testId?: string }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const container = outer.current;
+    const line = inner.current;
+    if (container === null || line === null) return;
+    line.style.transform = '';
+    const needed = line.offsetWidth;
+    const available = container.clientWidth;
+    if (needed > available && needed > 0) line.style.transform = `scale(${available / needed})`;
+  }, [text]);
+  return (
+    <div ref={outer} style={{ ...fill, overflow: 'hidden' }}>
+      <span
+        ref={inner}
+        data-testid={testId}
+        style={{
+          ...style,
+          display: 'inline-block',
+          whiteSpace: 'pre',
+          transformOrigin: 'left center',
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
 /** "******" and "--" carry no currency sign. */
 function showsDollar(text: string): boolean {
   return !text.startsWith('*') && text !== missingFigure;
@@ -391,18 +425,11 @@ function VerifiedBadge({ text }: { text: string }) {
       >
         <V3Icon name="check" size={22} color={V3Palette.white} />
       </div>
-      <div
-        style={{
-          ...box(32, 6, 62, 20),
-          color: '#ffffff',
-          fontWeight: 700,
-          fontSize: 16,
-          lineHeight: '20px',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-        }}
-      >
-        {text}
+      <div style={box(32, 6, 62, 20)}>
+        <FitText
+          text={text}
+          style={{ color: '#ffffff', fontWeight: 700, fontSize: 16, lineHeight: '20px' }}
+        />
       </div>
     </div>
   );
@@ -429,21 +456,17 @@ function StatisticColumn(props: {
         alignment="centerLeft"
         maxLines={1}
       />
-      <div
-        data-testid={props.testId}
-        style={{
-          ...box(props.left, 454, props.width, 38),
-          fontSize: 32,
-          fontWeight: 700,
-          lineHeight: '38px',
-          color: cssColor(V3Palette.ink),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {dollar}
-        {props.value}
+      <div style={box(props.left, 454, props.width, 38)}>
+        <FitText
+          testId={props.testId}
+          text={`${dollar}${props.value}`}
+          style={{
+            fontSize: 32,
+            fontWeight: 700,
+            lineHeight: '38px',
+            color: cssColor(V3Palette.ink),
+          }}
+        />
       </div>
     </>
   );
