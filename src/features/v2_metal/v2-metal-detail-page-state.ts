@@ -7,6 +7,7 @@ import type {
   RealtimeConnection,
   SocketFrame,
 } from '@/core/websocket/realtime-socket-client';
+import { RealtimeFeed } from '@/core/websocket/realtime-feed';
 import { RealtimeChannel } from '@/core/websocket/realtime-socket-client';
 import {
   DepthRow,
@@ -25,13 +26,7 @@ import type { Clock, TimerHandle } from '@/platform/clock';
 import type { Lifecycle } from '@/platform/lifecycle';
 import type { PreferenceStore } from '@/platform/preferences';
 import { V2MetalKlinePipeline, type KlineHost } from './v2-metal-kline-pipeline';
-import {
-  latestTrades,
-  normalizeAsks,
-  normalizeBids,
-  RealtimeFeed,
-  socketPayload,
-} from './v2-metal-realtime-feed';
+import { latestTrades, normalizeAsks, normalizeBids, socketPayload } from './v2-metal-feed-frames';
 import {
   latestClose,
   readFigure,

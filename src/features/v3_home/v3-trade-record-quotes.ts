@@ -1,9 +1,8 @@
 import { Store } from '@/core/store';
+import { RealtimeFeed } from '@/core/websocket/realtime-feed';
 import {
   RealtimeChannel,
-  type RealtimeConnection,
   type RealtimeSocketClient,
-  type StreamSubscription,
 } from '@/core/websocket/realtime-socket-client';
 import { firstQuoteRow, quotePrice, readText } from '@/features/market/market-models';
 import type { Clock, TimerHandle } from '@/platform/clock';
@@ -24,7 +23,6 @@ const flushMs = 250;
 const pollMs = 5_000;
 /** A feed without a useful frame for this long is caught up over HTTP. */
 const silentMs = 10_000;
-const reconnectDelaysMs = [1_000, 2_000, 4_000, 8_000, 15_000];
 
 /** The one form a symbol is compared in. */
 export function symbolKey(symbol: string): string {
@@ -39,12 +37,8 @@ export function isFollowableSymbol(symbol: string): boolean {
 
 interface Feed {
   readonly symbol: string;
-  connection: RealtimeConnection | null;
-  subscription: StreamSubscription | null;
-  reconnectTimer: TimerHandle | null;
-  attempts: number;
-  /** Monotonic time of the last useful frame. */
-  lastFrameAt: number | null;
+  /** The quote socket with its reconnect back-off and the time of its last useful frame. */
+  readonly socket: RealtimeFeed;
   /** One HTTP quote at a time per symbol, so answers cannot arrive out of order. */
   httpInFlight: boolean;
 }
@@ -94,7 +88,7 @@ export class TradeRecordQuotes {
     }
     for (const [key, feed] of this.feeds) {
       if (wanted.has(key)) continue;
-      this.detach(feed);
+      feed.socket.close();
       this.feeds.delete(key);
       this.pending.delete(key);
     }
@@ -108,16 +102,19 @@ export class TradeRecordQuotes {
       if (this.feeds.has(key)) continue;
       const feed: Feed = {
         symbol,
-        connection: null,
-        subscription: null,
-        reconnectTimer: null,
-        attempts: 0,
-        lastFrameAt: null,
+        socket: new RealtimeFeed({
+          channel: RealtimeChannel.quote,
+          symbol,
+          sockets: this.deps.sockets,
+          clock: this.deps.clock,
+          isWanted: () => !this.disposed && this.foreground && this.feeds.get(key) === feed,
+          onFrame: (frame) => this.onFrame(feed, frame),
+        }),
         httpInFlight: false,
       };
       this.feeds.set(key, feed);
       if (this.foreground) {
-        this.connect(feed);
+        feed.socket.connect();
         void this.loadOverHttp(feed);
       }
     }
@@ -140,46 +137,11 @@ export class TradeRecordQuotes {
       return;
     }
     for (const feed of this.feeds.values()) {
-      this.connect(feed);
+      feed.socket.connect();
       if (this.isSilent(feed)) void this.loadOverHttp(feed);
     }
     this.updatePollTimer();
     this.scheduleStaleSweep();
-  }
-
-  private connect(feed: Feed): void {
-    if (this.disposed || !this.foreground || this.feeds.get(symbolKey(feed.symbol)) !== feed) {
-      return;
-    }
-    this.detach(feed);
-    try {
-      const connection = this.deps.sockets.connect(RealtimeChannel.quote, feed.symbol);
-      feed.connection = connection;
-      feed.subscription = this.deps.sockets.streamJson(connection).subscribe({
-        next: (frame) => {
-          if (feed.connection === connection) this.onFrame(feed, frame);
-        },
-        error: () => {
-          if (feed.connection === connection) this.scheduleReconnect(feed);
-        },
-        done: () => {
-          if (feed.connection === connection) this.scheduleReconnect(feed);
-        },
-      });
-    } catch {
-      this.scheduleReconnect(feed);
-    }
-  }
-
-  private scheduleReconnect(feed: Feed): void {
-    this.detach(feed);
-    if (this.disposed || !this.foreground) return;
-    const delay = reconnectDelaysMs[Math.min(feed.attempts, reconnectDelaysMs.length - 1)];
-    feed.reconnectTimer = this.deps.clock.setTimeout(() => {
-      feed.reconnectTimer = null;
-      feed.attempts += 1;
-      this.connect(feed);
-    }, delay ?? 15_000);
   }
 
   private onFrame(feed: Feed, frame: unknown): void {
@@ -189,8 +151,7 @@ export class TradeRecordQuotes {
     if (sentSymbol !== '' && symbolKey(sentSymbol) !== symbolKey(feed.symbol)) return;
     const price = quotePrice(row);
     if (price === null) return;
-    feed.lastFrameAt = this.deps.clock.monotonic();
-    feed.attempts = 0;
+    feed.socket.markUseful();
     this.offer(feed, price);
   }
 
@@ -250,7 +211,7 @@ export class TradeRecordQuotes {
   }
 
   private isSilent(feed: Feed): boolean {
-    return feed.lastFrameAt === null || this.deps.clock.monotonic() - feed.lastFrameAt >= silentMs;
+    return feed.socket.isStale(silentMs);
   }
 
   private updatePollTimer(): void {
@@ -269,18 +230,8 @@ export class TradeRecordQuotes {
     }
   }
 
-  private detach(feed: Feed): void {
-    this.deps.clock.clearTimeout(feed.reconnectTimer);
-    feed.reconnectTimer = null;
-    const { connection, subscription } = feed;
-    feed.connection = null;
-    feed.subscription = null;
-    subscription?.unsubscribe();
-    connection?.close();
-  }
-
   private closeAll(): void {
-    for (const feed of this.feeds.values()) this.detach(feed);
+    for (const feed of this.feeds.values()) feed.socket.close();
     this.deps.clock.clearTimeout(this.flushTimer);
     this.deps.clock.clearTimeout(this.staleTimer);
     this.flushTimer = null;

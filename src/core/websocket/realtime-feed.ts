@@ -1,20 +1,13 @@
-import type { JsonObject } from '@/core/json/json';
+import type { Clock, TimerHandle } from '@/platform/clock';
 import type {
   MessageStream,
   RealtimeChannel,
   RealtimeConnection,
   SocketFrame,
   StreamSubscription,
-} from '@/core/websocket/realtime-socket-client';
-import type { DepthRow, TradeRow } from '@/features/market/market-models';
-import { asJsonObject, textForm } from '@/features/market/market-readers';
-import type { Clock, TimerHandle } from '@/platform/clock';
-import { figureLimit } from './v2-metal-quote-figures';
-
-// One realtime feed of the trading screen and the readers of its frames.
+} from './realtime-socket-client';
 
 const reconnectDelaysMs = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
-const tapeRows = 17;
 
 /** The delay before the next reconnect of a feed that has failed `attempts` times in a row. */
 export function reconnectDelay(attempts: number): number {
@@ -22,56 +15,16 @@ export function reconnectDelay(attempts: number): number {
   return reconnectDelaysMs[index] ?? 15_000;
 }
 
-function saneLevel(row: DepthRow): boolean {
-  return Math.abs(row.price) <= figureLimit && Math.abs(row.amount) <= figureLimit;
-}
-
-/** Highest price first, at most 17; levels beyond the figure limit are dropped. */
-export function normalizeBids(rows: readonly DepthRow[]): DepthRow[] {
-  return rows
-    .filter(saneLevel)
-    .sort((a, b) => b.price - a.price)
-    .slice(0, tapeRows);
-}
-
-/** Lowest price first, at most 17; levels beyond the figure limit are dropped. */
-export function normalizeAsks(rows: readonly DepthRow[]): DepthRow[] {
-  return rows
-    .filter(saneLevel)
-    .sort((a, b) => a.price - b.price)
-    .slice(0, tapeRows);
-}
-
-/** The first 17 trades in the order received; rows beyond the figure limit are dropped. */
-export function latestTrades(rows: readonly TradeRow[]): TradeRow[] {
-  return rows
-    .filter((row) => Math.abs(row.price) <= figureLimit && Math.abs(row.amount) <= figureLimit)
-    .slice(0, tapeRows);
-}
-
-function isErrorEnvelope(map: JsonObject): boolean {
-  return Object.hasOwn(map, 'code') && textForm(map['code']) !== '0';
-}
-
-/** The payload of a depth or trades frame; null for an error frame. */
-export function socketPayload(frame: unknown): unknown {
-  const map = asJsonObject(frame);
-  if (map === null) return frame;
-  if (isErrorEnvelope(map)) return null;
-  const data = map['data'];
-  return data !== undefined && data !== null ? data : map;
-}
-
 export interface RealtimeFeedDeps {
   channel: RealtimeChannel;
-  /** Sent exactly as the screen's creator gave it. */
+  /** Sent exactly as given. */
   symbol: string;
   sockets: {
     connect(channel: RealtimeChannel, symbol: string): RealtimeConnection;
     streamJson(connection: MessageStream<SocketFrame>): MessageStream<unknown>;
   };
   clock: Clock;
-  /** The screen still wants its feeds: not disposed and in the foreground. */
+  /** The owner still wants the feed open (for a screen: not disposed, in the foreground). */
   isWanted(): boolean;
   onFrame(frame: unknown): void;
 }
@@ -86,6 +39,7 @@ export class RealtimeFeed {
   private subscription: StreamSubscription | null = null;
   private reconnectTimer: TimerHandle | null = null;
   private reconnectAttempts = 0;
+  /** Monotonic time of the last useful frame, so a change of the device's clock neither hides nor fakes a silence. */
   private lastUsefulAt: number | null = null;
 
   constructor(private readonly deps: RealtimeFeedDeps) {}
@@ -126,14 +80,14 @@ export class RealtimeFeed {
 
   /** A frame that carried data: the feed spoke, and the back-off starts over. */
   markUseful(): void {
-    this.lastUsefulAt = this.deps.clock.now();
+    this.lastUsefulAt = this.deps.clock.monotonic();
     this.reconnectAttempts = 0;
   }
 
   /** Never spoke, or has been silent for at least `thresholdMs`. */
   isStale(thresholdMs: number): boolean {
     const at = this.lastUsefulAt;
-    return at === null || this.deps.clock.now() - at >= thresholdMs;
+    return at === null || this.deps.clock.monotonic() - at >= thresholdMs;
   }
 
   private scheduleReconnect(): void {
