@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FormFields } from '@/core/http/api-client';
 import { kycPhotoLimitBytes } from '@/features/v3_kyc';
 import { fakeImage, ScriptedImagePicker } from '@/platform/image-picker.fake';
-import { v2KycCopyFor } from './v2-kyc-copy';
+import { kycCountryLabel, v2KycCopyFor } from './v2-kyc-copy';
 import { canEdit, hasRecord, V2KycPageState } from './v2-kyc-page-state';
 import { absoluteAssetUrl, isWebImageAddress, kycStatusView } from './v2-kyc-record';
 
@@ -77,6 +77,15 @@ describe('the record', () => {
     const t = setUp([{ nationality }]);
     await t.state.loadStatus();
     expect(t.state.get().nationality).toBe(kept);
+  });
+
+  it.each([
+    ['US', 'en', 'US'],
+    ['CHN', 'en', 'China'],
+    ['cn', 'CN', '中國'],
+    ['', 'zh-CN', '中国'],
+  ])('the country of %j in %s reads %j', (nationality, language, label) => {
+    expect(kycCountryLabel(v2KycCopyFor(language), nationality)).toBe(label);
   });
 
   it('loads once for the first signed-in build, however often the dependencies change', async () => {
