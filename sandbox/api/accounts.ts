@@ -1,6 +1,6 @@
 // Accounts of the sandbox back end, in memory: credentials as salted scrypt hashes, session
 // tokens, balances in whole cents and a money log. Other sandbox modules use `accounts`.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export interface MoneyLogEntry {
   id: string;
@@ -28,17 +28,39 @@ export interface NewAccount {
   safeword: string;
 }
 
-function hashSecret(secret: string): string {
+/** The stored form of a secret's hash: salt and hash, each in base64. */
+export interface SecretHashes {
+  passwordHash: string;
+  safewordHash: string;
+}
+
+// Hashing runs in the thread pool: a sign-in must not stall the feeds on the event loop.
+function scryptAsync(secret: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, length, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(secret, salt, 32);
+  const hash = await scryptAsync(secret, salt, 32);
   return `${salt.toString('base64')}:${hash.toString('base64')}`;
 }
 
-function secretMatches(secret: string, stored: string): boolean {
+/** For the fixed accounts made once at start, before any request is served. */
+export function hashSecretsSync(password: string, safeword: string): SecretHashes {
+  const hash = (secret: string) => {
+    const salt = randomBytes(16);
+    return `${salt.toString('base64')}:${scryptSync(secret, salt, 32).toString('base64')}`;
+  };
+  return { passwordHash: hash(password), safewordHash: hash(safeword) };
+}
+
+async function secretMatches(secret: string, stored: string): Promise<boolean> {
   const [salt, hash] = stored.split(':');
   if (salt === undefined || hash === undefined) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(secret, Buffer.from(salt, 'base64'), expected.length);
+  const actual = await scryptAsync(secret, Buffer.from(salt, 'base64'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
@@ -59,15 +81,25 @@ class AccountBook {
   private nextId = 100001;
 
   /** The account, or null when the name is taken (names compare without letter case). */
-  create(input: NewAccount, balanceCents = 0): Account | null {
-    const key = input.userName.toLowerCase();
+  async create(input: NewAccount, balanceCents = 0): Promise<Account | null> {
+    if (this.byName.has(input.userName.toLowerCase())) return null;
+    const hashes = {
+      passwordHash: await hashSecret(input.password),
+      safewordHash: await hashSecret(input.safeword),
+    };
+    // Another registration of the name may have finished while this one hashed.
+    return this.add(input.userName, hashes, balanceCents);
+  }
+
+  /** An account with secrets hashed beforehand, or null when the name is taken. */
+  add(userName: string, hashes: SecretHashes, balanceCents = 0): Account | null {
+    const key = userName.toLowerCase();
     if (this.byName.has(key)) return null;
     const account: Account = {
       id: String(this.nextId++),
-      userName: input.userName,
+      userName,
       createdAt: Date.now(),
-      passwordHash: hashSecret(input.password),
-      safewordHash: hashSecret(input.safeword),
+      ...hashes,
       balanceCents: 0,
       moneyLog: [],
     };
@@ -78,26 +110,26 @@ class AccountBook {
   }
 
   /** The account when name and password match, else null. */
-  verify(userName: string, password: string): Account | null {
+  async verify(userName: string, password: string): Promise<Account | null> {
     const account = this.byName.get(userName.toLowerCase());
     if (account === undefined) return null;
-    return secretMatches(password, account.passwordHash) ? account : null;
+    return (await secretMatches(password, account.passwordHash)) ? account : null;
   }
 
-  passwordMatches(account: Account, password: string): boolean {
+  passwordMatches(account: Account, password: string): Promise<boolean> {
     return secretMatches(password, account.passwordHash);
   }
 
-  safewordMatches(account: Account, safeword: string): boolean {
+  safewordMatches(account: Account, safeword: string): Promise<boolean> {
     return secretMatches(safeword, account.safewordHash);
   }
 
-  setPassword(account: Account, password: string): void {
-    account.passwordHash = hashSecret(password);
+  async setPassword(account: Account, password: string): Promise<void> {
+    account.passwordHash = await hashSecret(password);
   }
 
-  setSafeword(account: Account, safeword: string): void {
-    account.safewordHash = hashSecret(safeword);
+  async setSafeword(account: Account, safeword: string): Promise<void> {
+    account.safewordHash = await hashSecret(safeword);
   }
 
   issueToken(account: Account): string {

@@ -140,6 +140,18 @@ describe('sandbox api: sign-in and registration', () => {
     expect(reply.body).toEqual({ code: 1, msg });
   });
 
+  it('checks a password off the event loop, so timers and feeds run while it hashes', async () => {
+    const order: string[] = [];
+    const signIn = sandbox
+      .call('POST', '/api/login', {
+        fields: { userName: 'demo', passWord: demoCredentials().password },
+      })
+      .then(() => order.push('signed in'));
+    setImmediate(() => order.push('next turn of the loop'));
+    await signIn;
+    expect(order).toEqual(['next turn of the loop', 'signed in']);
+  });
+
   it('registers once with any six-digit invite code, signs in, refuses the name again', async () => {
     const first = await sandbox.call('POST', '/api/registerNoVerifcode', { fields: good });
     expect(first.body['code']).toBe(0);

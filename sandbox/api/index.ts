@@ -1,6 +1,13 @@
 // The brokerage API of the sandbox: sign-in, registration, content and account data.
 import type { SandboxApp, SandboxModule } from '../core/types';
-import { accounts, demoBalanceCents, demoCredentials, type Account } from './accounts';
+import {
+  accounts,
+  demoBalanceCents,
+  demoCredentials,
+  hashSecretsSync,
+  type Account,
+  type SecretHashes,
+} from './accounts';
 import { registerContent } from './content';
 import { fail, field, language, missing, ok, rawField } from './envelope';
 import { emptyProfileState, registerProfile, seedDeposit, type ProfileState } from './profile';
@@ -14,9 +21,18 @@ function signInAnswer(user: Account, token: string) {
   return { token, userId: user.id, uid: user.id, username: name, userName: name };
 }
 
+// The demo account's secrets are hashed once per process, so a reset re-seeds at once.
+const demoHashes = new Map<string, SecretHashes>();
+
 function seed(state: ProfileState): void {
   const demo = demoCredentials();
-  const user = accounts.create(demo, demoBalanceCents);
+  const key = JSON.stringify([demo.password, demo.safeword]);
+  let hashes = demoHashes.get(key);
+  if (hashes === undefined) {
+    hashes = hashSecretsSync(demo.password, demo.safeword);
+    demoHashes.set(key, hashes);
+  }
+  const user = accounts.add(demo.userName, hashes, demoBalanceCents);
   if (user !== null) seedDeposit(state, user, demoBalanceCents);
 }
 
@@ -36,12 +52,12 @@ export const register: SandboxModule = (app: SandboxApp) => {
     seed(state);
   });
 
-  app.route('POST', '/api/login', ['api'], (request) => {
+  app.route('POST', '/api/login', ['api'], async (request) => {
     const absent = missing(request, ['userName', 'passWord']);
     if (absent) return absent;
     const userName = field(request, 'userName');
     if (throttle.isLocked(userName)) return fail(throttledSignInMessages[language(request)]);
-    const user = accounts.verify(userName, rawField(request, 'passWord'));
+    const user = await accounts.verify(userName, rawField(request, 'passWord'));
     // One message for both cases, so the answer does not tell which accounts exist.
     if (user === null) {
       throttle.recordFailure(userName);
@@ -51,7 +67,7 @@ export const register: SandboxModule = (app: SandboxApp) => {
     return ok(signInAnswer(user, accounts.issueToken(user)));
   });
 
-  app.route('POST', '/api/registerNoVerifcode', ['api'], (request) => {
+  app.route('POST', '/api/registerNoVerifcode', ['api'], async (request) => {
     const absent = missing(request, ['userName', 'password', 'safeword', 'inviteCode']);
     if (absent) return absent;
     const userName = field(request, 'userName');
@@ -67,7 +83,11 @@ export const register: SandboxModule = (app: SandboxApp) => {
     // Any six-digit invite code is accepted.
     if (!/^\d{6}$/.test(field(request, 'inviteCode')))
       return fail('The invite code must be six digits.');
-    const user = accounts.create({ userName, password, safeword: field(request, 'safeword') });
+    const user = await accounts.create({
+      userName,
+      password,
+      safeword: field(request, 'safeword'),
+    });
     if (user === null) return fail('This account is already registered.');
     return ok(signInAnswer(user, accounts.issueToken(user)));
   });

@@ -413,7 +413,7 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     'POST',
     '/api/c2cOrder/apply',
     ['api'],
-    authed((request, user) => {
+    authed(async (request, user) => {
       const absent = missing(request, [
         'session_token',
         'payment_method_id',
@@ -433,7 +433,7 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       if (method === undefined || config === undefined) return fail('Payment account not found.');
       const cents = centsOf(field(request, 'coin_amount'));
       if (cents === null) return fail('Invalid amount.');
-      if (!accounts.safewordMatches(user, rawField(request, 'safeword').trim()))
+      if (!(await accounts.safewordMatches(user, rawField(request, 'safeword').trim())))
         return fail('Incorrect funds password.');
       // The fee is taken from the balance with the amount.
       const total = cents + Math.ceil(cents * feeRate);
@@ -515,16 +515,16 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     'POST',
     '/api/user/updateOldAndNewPsw',
     ['api'],
-    authed((request, user) => {
+    authed(async (request, user) => {
       const absent = missing(request, ['old_password', 'password', 're_password']);
       if (absent) return absent;
-      if (!accounts.passwordMatches(user, rawField(request, 'old_password')))
+      if (!(await accounts.passwordMatches(user, rawField(request, 'old_password'))))
         return fail('Incorrect current password.');
       const next = rawField(request, 'password');
       if (next.length < 6 || next.length > 64)
         return fail('The password must have 6 to 64 characters.');
       if (next !== rawField(request, 're_password')) return fail('The passwords do not match.');
-      accounts.setPassword(user, next);
+      await accounts.setPassword(user, next);
       return ok(null);
     }),
   );
@@ -533,7 +533,7 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     'POST',
     '/api/user/updateOldAndNewSafeword',
     ['api'],
-    authed((request, user) => {
+    authed(async (request, user) => {
       const absent = missing(request, ['safeword', 're_safeword']);
       if (absent) return absent;
       const oldSafeword = field(request, 'old_safeword');
@@ -541,8 +541,8 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       if (oldSafeword === '' && loginPassword === '') return fail('Missing field: old_safeword.');
       const proven =
         oldSafeword !== ''
-          ? accounts.safewordMatches(user, oldSafeword)
-          : accounts.passwordMatches(user, loginPassword);
+          ? await accounts.safewordMatches(user, oldSafeword)
+          : await accounts.passwordMatches(user, loginPassword);
       if (!proven)
         return fail(
           oldSafeword !== '' ? 'Incorrect current funds password.' : 'Incorrect login password.',
@@ -550,7 +550,7 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       const next = field(request, 'safeword');
       if (!/^\d{6}$/.test(next)) return fail('The funds password must be six digits.');
       if (next !== field(request, 're_safeword')) return fail('The funds passwords do not match.');
-      accounts.setSafeword(user, next);
+      await accounts.setSafeword(user, next);
       return ok(null);
     }),
   );
