@@ -57,6 +57,8 @@ export interface Fault {
 }
 
 const faultModes = ['down', 'slow', 'html', 'status', 'ok'] as const;
+/** A feed peer with more than this waiting to be sent misses frames until it catches up. */
+const maxSocketBufferBytes = 1024 * 1024;
 const defaultSlowMs = 20_000;
 
 export interface SandboxOptions {
@@ -518,7 +520,9 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
         ws.on('error', () => ws.terminate());
         const peer: SocketPeer = {
           send(text) {
-            if (ws.readyState === ws.OPEN) ws.send(text);
+            // A peer that does not read is skipped, not queued for without bound.
+            if (ws.readyState === ws.OPEN && ws.bufferedAmount <= maxSocketBufferBytes)
+              ws.send(text);
           },
           close() {
             ws.close();

@@ -53,18 +53,25 @@ export class FeedHub {
     return (this.peers.get(`${channel}|${symbol}`)?.size ?? 0) > 0;
   }
 
+  /** Sends `text` (made once) to every connection of the feed. */
   publish(channel: FeedChannel, symbol: string, text: string): void {
-    const mode = this.modeOf(channel, symbol);
-    const frame =
-      mode === 'ok'
-        ? text
-        : mode === 'error'
-          ? errorFrame
-          : mode === 'garbage'
-            ? garbageFrame
-            : null;
+    const frame = this.frameOf(channel, symbol, text);
     if (frame === null) return;
     for (const peer of this.peers.get(`${channel}|${symbol}`) ?? []) peer.send(frame);
+  }
+
+  /** Sends the current snapshot to one new connection; the others already have it. */
+  greet(peer: SocketPeer, channel: FeedChannel, symbol: string, text: string): void {
+    const frame = this.frameOf(channel, symbol, text);
+    if (frame !== null) peer.send(frame);
+  }
+
+  private frameOf(channel: FeedChannel, symbol: string, text: string): string | null {
+    const mode = this.modeOf(channel, symbol);
+    if (mode === 'ok') return text;
+    if (mode === 'error') return errorFrame;
+    if (mode === 'garbage') return garbageFrame;
+    return null;
   }
 
   /** `channel` and `symbol` narrow the switch; without them it holds for every feed. */

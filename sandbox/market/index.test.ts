@@ -459,6 +459,16 @@ describe('the market module', () => {
     await expect(candles('XAUUSD')).resolves.toBeGreaterThan(1);
   });
 
+  it('greets a new subscriber with the snapshot alone, sending the others nothing', () => {
+    const { sockets } = setUp();
+    const first = peer();
+    sockets[0]?.(first.peer, request({}), ['3', 'XAUUSD']);
+    const joined = Array.from({ length: 50 }, () => peer());
+    for (const other of joined) sockets[0]?.(other.peer, request({}), ['3', 'XAUUSD']);
+    expect(first.sent).toHaveLength(1);
+    expect(joined.every((other) => other.sent.length === 1)).toBe(true);
+  });
+
   it('pushes the feeds several times a second and obeys the feed switch', () => {
     const { run, sockets, controls } = setUp();
     const quote = peer();

@@ -441,7 +441,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     }
     const code = market.instrument.symbol;
     if (!hub.attach(peer, channel, code)) return;
-    hub.publish(channel, code, JSON.stringify({ code: 0, data: frameData(channel, market) }));
+    hub.greet(peer, channel, code, JSON.stringify({ code: 0, data: frameData(channel, market) }));
   });
 
   app.control('kline', (body) => klineSwitch.control(body));
