@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { ensureSandboxKeys, type SandboxKeys } from './keys';
 import { startSandbox, type RunningSandbox } from './server';
 import type { SandboxRequest } from './types';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 type LookupCallback = (
   error: null,
@@ -78,6 +79,8 @@ beforeAll(async () => {
   mkdirSync(join(site, 'img'), { recursive: true });
   writeFileSync(join(site, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(join(site, 'img', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(join(site, 'assets'));
+  writeFileSync(join(site, 'assets', 'index-CZ5JjO_g.js'), 'export {};');
   writeFileSync(join(scratch, 'secret.txt'), 'outside the site');
   sandbox = await startSandbox({
     port: 0,
@@ -319,6 +322,25 @@ describe('sandbox server', () => {
     expect(deep.headers['x-frame-options']).toBe('DENY');
     expect(deep.body.toString()).toContain('id="root"');
     expect((await call('app', '/img/missing.png')).status).toBe(404);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+    ['gzip, deflate', 'gzip', (bytes: Buffer) => gunzipSync(bytes)],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+  ])('compresses text files for Accept-Encoding %s', async (accept, encoding, decode) => {
+    const page = await call('app', '/login', { headers: { 'accept-encoding': accept } });
+    expect(page.headers['content-encoding']).toBe(encoding);
+    expect(decode(page.body).toString()).toContain('id="root"');
+  });
+
+  it('lets hashed bundles be kept for a year and asks for pages again', async () => {
+    const bundle = await call('app', '/assets/index-CZ5JjO_g.js');
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await call('app', '/img/logo.svg')).headers['cache-control']).toBe(
+      'public, max-age=300',
+    );
+    expect((await call('app', '/login')).headers['cache-control']).toBe('no-cache');
   });
 
   it.each([

@@ -406,7 +406,7 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
     if (role === 'api' && path === '/health') return { body: { ok: true } };
     const staticDir = options.staticDirs?.[label];
     if (role === 'app' && staticDir && lookupMethod === 'GET') {
-      return serveStatic(staticDir, url.pathname);
+      return serveStatic(staticDir, url.pathname, request.headers['accept-encoding']);
     }
     return { status: 404, body: { code: 404, msg: `No route for ${method} ${path}` } };
   };
