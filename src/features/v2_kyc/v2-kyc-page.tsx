@@ -5,6 +5,7 @@ import { useAppScope } from '@/core/state/app-scope';
 import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
 import { useOwnedState } from '@/features/auth/use-owned-state';
+import { ServerText } from '@/features/common/server-text';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
 import { assetUrl, V3Icon, V3Palette, V3Spinner } from '@/features/v3_common';
@@ -164,7 +165,7 @@ function StatusCard({ view, copy }: { view: V2KycPageSnapshot; copy: V2KycCopy }
             <>
               {'\n'}
               {/* The back end's reason, as text and kept apart from the line's direction. */}
-              <bdi data-testid="v2-kyc-status-message">{message}</bdi>
+              <ServerText testId="v2-kyc-status-message" text={message} />
             </>
           ) : null}
         </div>
@@ -197,7 +198,7 @@ function FormCard({
       >
         <span>{copy.origin}</span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <bdi data-testid="v2-kyc-country">{kycCountryLabel(copy, view.nationality)}</bdi>
+          <ServerText testId="v2-kyc-country" text={kycCountryLabel(copy, view.nationality)} />
           <V3Icon name="arrow_drop_down" size={20} color={0xff999999} />
         </span>
       </div>

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { appLocaleFor, type AppLocale } from '@/core/i18n/app-strings';
 import type { Navigator } from '@/core/navigation/navigator';
+import { clipText } from '@/features/common/server-text';
 import { cssColor, V3Icon, V3Palette, type V3IconName } from '@/features/v3_common';
 
 /** The texts of the five verification dialogs in one language. */
@@ -273,7 +274,7 @@ export function V3KycStatusDialog({
         >
           <span style={{ color: '#999999' }}>{reasonPrefix}</span>
           {/* The back end's words, kept apart from the text around them. */}
-          <bdi style={{ color: '#f55154' }}>{reason}</bdi>
+          <bdi style={{ color: '#f55154' }}>{clipText(reason)}</bdi>
         </div>
       ) : null}
     </>
