@@ -198,6 +198,24 @@ describe('ApiClient response', () => {
       'success',
     ],
     [
+      '400 with a message nested past the depth limit',
+      () => reply(400, `{"msg":${'{"message":'.repeat(100_000)}"deep"${'}'.repeat(100_001)}`),
+      { error: ['ApiException', 'Network error.', 400] },
+      'success',
+    ],
+    [
+      '400 with a message a few levels down',
+      () => reply(400, { msg: { message: { error: 'deep' } } }),
+      { error: ['ApiException', 'deep', 400] },
+      'success',
+    ],
+    [
+      '400 with a number past the double range as its message',
+      () => reply(400, '{"msg": 1e400}'),
+      { error: ['ApiException', 'Network error.', 400] },
+      'success',
+    ],
+    [
       '415',
       () => reply(415),
       { error: ['ApiException', 'HTTP protocol mismatch.', 415] },

@@ -1,4 +1,5 @@
 import { decodeJson, decodeUtf8Strict, isJsonObject } from '@/core/json/json';
+import { readerDepthLimit, textForm } from '@/core/parse/lenient-values';
 import { parseStrictDecimal, parseStrictInt } from '@/core/parse/numbers';
 
 // How the API client reads an answer: decoding, the envelope code and the server's message.
@@ -100,14 +101,17 @@ export function messageFrom(payload: unknown): string | null {
 }
 
 export function messageValue(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') {
-    const text = value.trim();
+  // A message wrapped in objects is unwrapped in a loop: a hostile nesting of thousands of levels
+  // gives no message instead of overflowing the stack.
+  let inner = value;
+  for (let depth = 0; isJsonObject(inner); depth += 1) {
+    if (depth >= readerDepthLimit) return null;
+    inner = firstPresent(inner, ['message', 'msg', 'error']);
+  }
+  if (inner === undefined || inner === null) return null;
+  if (typeof inner === 'string') {
+    const text = inner.trim();
     return text === '' ? null : text;
   }
-  if (isJsonObject(value)) {
-    return messageValue(firstPresent(value, ['message', 'msg', 'error']));
-  }
-  if (Array.isArray(value)) return JSON.stringify(value);
-  return String(value);
+  return textForm(inner);
 }

@@ -72,6 +72,13 @@ describe('readCustomerServiceUrl', () => {
     expect(readCustomerServiceUrl(answer)).toBe('https://nine.test');
   });
 
+  it.each<[string, unknown]>([
+    ['past the depth limit of a hostile nesting', nestedIn(100_000, { svalue: 'https://a.test' })],
+    ['in a number past the double range', JSON.parse('{"svalue": 1e400}')],
+  ])('finds no address %s', (_case, payload) => {
+    expect(readCustomerServiceUrl(payload)).toBe('');
+  });
+
   it('takes an object under an address key by its text form without searching it', () => {
     const found = readCustomerServiceUrl({
       value: { url: 'https://a.test' },
@@ -251,3 +258,9 @@ describe('InAppWebPage', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 });
+
+function nestedIn(depth: number, leaf: unknown): unknown {
+  let value = leaf;
+  for (let i = 0; i < depth; i++) value = [{ data: value }];
+  return value;
+}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { InFlight } from '@/core/guards';
 import type { AppStrings } from '@/core/i18n/app-strings';
+import { readerDepthLimit, textForm as jsonTextForm } from '@/core/parse/lenient-values';
 import { isJsonObject, orderedEntries } from '@/core/json/json';
 import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
@@ -19,13 +20,15 @@ const authorityPattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/\\]/;
 
 /** The trimmed address found anywhere in the system-parameter answer; "" when there is none. */
 export function readCustomerServiceUrl(payload: unknown): string {
-  return findStringByKeys(payload);
+  return findStringByKeys(payload, 0);
 }
 
-function findStringByKeys(value: unknown): string {
+function findStringByKeys(value: unknown, depth: number): string {
+  // What lies deeper than any real answer counts as missing, instead of overflowing the stack.
+  if (depth >= readerDepthLimit) return '';
   if (Array.isArray(value)) {
     for (const item of value) {
-      const found = findStringByKeys(item);
+      const found = findStringByKeys(item, depth + 1);
       if (found !== '') return found;
     }
     return '';
@@ -39,16 +42,14 @@ function findStringByKeys(value: unknown): string {
     if (text !== '' && text.toLowerCase() !== 'null') return text;
   }
   for (const [, nested] of orderedEntries(value)) {
-    const found = findStringByKeys(nested);
+    const found = findStringByKeys(nested, depth + 1);
     if (found !== '') return found;
   }
   return '';
 }
 
 function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value) ?? '';
-  return String(value);
+  return jsonTextForm(value) ?? '';
 }
 
 /** The address to open, completed with "https://" when it has no scheme; null unless http(s) with a host. */
