@@ -91,12 +91,40 @@ describe('identity verification from the profile tab', () => {
     await page.locator('[data-testid="v3_kyc_front_card"][data-picked="true"]').waitFor();
     await pickPicture(page, 'v3_kyc_upload_back_hit', picture('back.png', 60));
     await page.locator('[data-testid="v3_kyc_back_card"][data-picked="true"]').waitFor();
+    // The previews are drawn from memory (the page's policy lets blob: pictures through).
+    await page.waitForFunction(() =>
+      ['v3_kyc_front_card', 'v3_kyc_back_card'].every((id) => {
+        const image = document.querySelector<HTMLImageElement>(`[data-testid="${id}"] img`);
+        return image !== null && image.src.startsWith('blob:') && image.naturalWidth > 0;
+      }),
+    );
     await screenshot(page, 'kyc-form-filled');
+    const previews = await page
+      .locator('[data-testid$="_card"] img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    expect(previews).toHaveLength(2);
 
     // Twenty rapid taps on submit.
     await page.getByTestId('v3_kyc_submit_hit').click({ clickCount: 20, delay: 0 });
     await expect(dialogTitle(page).textContent({ timeout: 15_000 })).resolves.toBe('提交成功！');
     expect(applications()).toBe(1);
+    // The closed form freed the pictures' in-memory addresses.
+    const stillLoading = await page.evaluate(
+      (addresses) =>
+        Promise.all(
+          addresses.map(
+            (address) =>
+              new Promise<boolean>((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve(true);
+                image.onerror = () => resolve(false);
+                image.src = address;
+              }),
+          ),
+        ),
+      previews,
+    );
+    expect(stillLoading).toEqual([false, false]);
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await screenshot(page, 'kyc-submitted-dialog');
     await page.getByTestId('v3-kyc-dialog-close').click();
