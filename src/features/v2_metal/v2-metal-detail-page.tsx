@@ -5,6 +5,7 @@ import { pageRoute, useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
+import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { useOwnedState } from '@/features/auth/use-owned-state';
 import { showInfoMessage } from '@/features/common/toast';
 import { cssColor, V3Icon, V3PullToRefresh } from '@/features/v3_common';
@@ -42,6 +43,8 @@ export function V2MetalDetailPage(props: V2MetalDetailPageProps) {
   const navigator = useNavigator();
   const strings = useAppStrings();
   const orderFlowViews = useOrderFlowViews();
+  // A white page with dark icons in the status bar.
+  useSystemBarColor('#ffffff');
   const state = useOwnedState(
     () =>
       new V2MetalDetailPageState({

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { AppStrings } from '@/core/i18n/app-strings';
 import type { JsonObject } from '@/core/json/json';
 import type { KlineCandle } from '@/features/market/market-models';
-import { cssColor } from '@/features/v3_common';
+import { cssColor, V3FitText } from '@/features/v3_common';
 import {
   formatCompact,
   formatNullable,
@@ -42,18 +42,18 @@ export const V2MetalQuotePanel = memo(function V2MetalQuotePanel({
     >
       <div style={{ display: 'flex', gap: 12 }}>
         <div style={{ flex: 8, minWidth: 0 }}>
-          <div
-            data-testid="v2-metal-price"
-            style={{
-              fontSize: 30,
-              fontWeight: 700,
-              color,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            {priceText}
+          <div style={{ height: 40 }}>
+            <V3FitText
+              testId="v2-metal-price"
+              text={priceText}
+              style={{
+                fontSize: 30,
+                lineHeight: '40px',
+                fontWeight: 700,
+                color,
+                fontVariantNumeric: 'tabular-nums',
+              }}
+            />
           </div>
           <div style={{ display: 'flex', gap: 8, fontSize: 14, marginTop: 2 }}>
             <span style={{ color: cssColor(grey) }}>≈ {priceText}</span>
@@ -109,9 +109,13 @@ function MetricTile({ label, value, testId }: { label: string; value: string; te
   return (
     <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
       <span style={oneLine({ color: cssColor(grey), fontSize: 14 })}>{label}</span>
-      <span data-testid={testId} style={oneLine({ fontSize: 15, fontWeight: 600 })}>
-        {value}
-      </span>
+      <div style={{ height: 20 }}>
+        <V3FitText
+          testId={testId}
+          text={value}
+          style={{ fontSize: 15, lineHeight: '20px', fontWeight: 600 }}
+        />
+      </div>
     </div>
   );
 }

@@ -33,3 +33,4 @@ export {
   type V3TitleBarProps,
 } from './v3-title-bar';
 export { V3PullToRefresh, v3PullThreshold, type V3PullToRefreshProps } from './v3-pull-to-refresh';
+export { V3FitText } from './v3-fit-text';

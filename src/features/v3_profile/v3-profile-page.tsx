@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { pageRoute, useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
@@ -18,6 +11,7 @@ import {
   assetUrl,
   cssColor,
   hitBox,
+  V3FitText,
   V3Icon,
   V3Palette,
   V3Positioned,
@@ -166,7 +160,7 @@ function ProfileCanvas({
       </V3Positioned>
       {/* Kept whole in its box; a wider font scales it down rather than cutting it. */}
       <div style={{ ...box(160, 84, 123, 41), display: 'flex', alignItems: 'center' }}>
-        <FitText
+        <V3FitText
           text="Wallet ID"
           style={{ fontSize: 28, fontWeight: 700, color: cssColor(V3Palette.ink) }}
         />
@@ -334,40 +328,6 @@ function ProfileCanvas({
   );
 }
 
-/**
- * One line scaled down, never cut, to fit the width of its box: a figure is shown whole. The box
- * is measured in design units, before the canvas scale.
- */
-function FitText({ text, style, testId }: { text: string; style: CSSProperties; testId?: string }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const container = outer.current;
-    const line = inner.current;
-    if (container === null || line === null) return;
-    line.style.transform = '';
-    const needed = line.offsetWidth;
-    const available = container.clientWidth;
-    if (needed > available && needed > 0) line.style.transform = `scale(${available / needed})`;
-  }, [text]);
-  return (
-    <div ref={outer} style={{ ...fill, overflow: 'hidden' }}>
-      <span
-        ref={inner}
-        data-testid={testId}
-        style={{
-          ...style,
-          display: 'inline-block',
-          whiteSpace: 'pre',
-          transformOrigin: 'left center',
-        }}
-      >
-        {text}
-      </span>
-    </div>
-  );
-}
-
 /** "******" and "--" carry no currency sign. */
 function showsDollar(text: string): boolean {
   return !text.startsWith('*') && text !== missingFigure;
@@ -426,7 +386,7 @@ function VerifiedBadge({ text }: { text: string }) {
         <V3Icon name="check" size={22} color={V3Palette.white} />
       </div>
       <div style={box(32, 6, 62, 20)}>
-        <FitText
+        <V3FitText
           text={text}
           style={{ color: '#ffffff', fontWeight: 700, fontSize: 16, lineHeight: '20px' }}
         />
@@ -457,7 +417,7 @@ function StatisticColumn(props: {
         maxLines={1}
       />
       <div style={box(props.left, 454, props.width, 38)}>
-        <FitText
+        <V3FitText
           testId={props.testId}
           text={`${dollar}${props.value}`}
           style={{
