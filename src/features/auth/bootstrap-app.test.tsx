@@ -22,12 +22,19 @@ async function flush() {
   for (let i = 0; i < 30; i += 1) await Promise.resolve();
 }
 
-async function start(platform: FakePlatform) {
-  // The storage opens before the bootstrap starts; no time passes meanwhile.
+async function start(platform: FakePlatform, openMs = 0) {
+  // The storage opens behind the splash, taking `openMs` on the platform clock.
   await act(async () => {
     render(
       <V3CanvasSizeContext.Provider value={{ width: 390, height: 844 }}>
-        <BootstrapApp openPlatform={async () => platform} backHistory={null} />
+        <BootstrapApp
+          openPlatform={async () => {
+            if (openMs > 0) await platform.clock.delay(openMs);
+            return platform;
+          }}
+          clock={platform.clock}
+          backHistory={null}
+        />
       </V3CanvasSizeContext.Provider>,
     );
     await flush();
@@ -66,6 +73,26 @@ describe('BootstrapApp', () => {
     await advance(1);
     expect(shown('v3-startup-loading-page')).toBe(true);
     expect(shown('bootstrap-splash')).toBe(false);
+  });
+
+  it('counts the 650 ms from the first paint of the splash, while the storage still opens', async () => {
+    const platform = createStartupTestPlatform();
+    const advance = await start(platform, 400);
+    expect(shown('bootstrap-splash')).toBe(true);
+    await advance(400);
+    expect(shown('bootstrap-splash')).toBe(true);
+    await advance(249);
+    expect(shown('v3-startup-loading-page')).toBe(false);
+    await advance(1);
+    expect(shown('v3-startup-loading-page')).toBe(true);
+  });
+
+  it('reads the device time zone during the splash, so the first request finds it warm', async () => {
+    const platform = createStartupTestPlatform();
+    const read = vi.spyOn(platform.timeZone, 'timeZoneId');
+    await start(platform);
+    expect(shown('bootstrap-splash')).toBe(true);
+    expect(read).toHaveBeenCalled();
   });
 
   it('goes on to the loading page after 650 ms when restore and init both fail', async () => {

@@ -1,4 +1,4 @@
-import { Suspense, use, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DomainManager } from '@/core/domain/domain-manager';
 import type { BackHistory } from '@/core/navigation/back-history';
 import { browserBackHistory } from '@/core/navigation/back-history.browser';
@@ -11,6 +11,8 @@ import { AppImageDiskCache } from '@/features/common/image-disk-cache';
 import { installEmbeddedWebPages } from '@/features/v3_common/customer-service';
 import { V3HomeCache } from '@/features/v3_home/v3-home-cache';
 import type { Platform } from '@/platform/platform';
+import type { Clock } from '@/platform/clock';
+import { systemClock } from '@/platform/clock.browser';
 import { createBrowserPlatform } from '@/platform/platform.browser';
 import { BootstrapState } from './bootstrap-state';
 import { LineRecoveryService } from './line-recovery-service';
@@ -21,6 +23,8 @@ import { V3StartupLoadingPage } from './v3-startup-loading-page';
 export interface BootstrapAppProps {
   /** Opens the device facilities; the browser's when omitted. */
   openPlatform?: () => Promise<Platform>;
+  /** The clock of the splash's minimum time, which runs from the splash's first paint. */
+  clock?: Clock;
   /** The browser's back action for the outermost navigator; the window's when omitted. */
   backHistory?: BackHistory | null;
 }
@@ -28,36 +32,51 @@ export interface BootstrapAppProps {
 /** The application `main` runs: splash, start-up gate, then the application root. */
 export function BootstrapApp({
   openPlatform = createBrowserPlatform,
+  clock = systemClock,
   backHistory,
 }: BootstrapAppProps) {
-  const [platform] = useState(() => openPlatform());
+  // The splash is the first thing drawn; its minimum time counts from here, and the storage opens
+  // behind it. No Suspense boundary: React would hold a resolved one on its fallback for 300 ms.
+  const [splashShownAt] = useState(() => clock.now());
+  const [opening] = useState(() => openPlatform());
+  const [platform, setPlatform] = useState<Platform | null>(null);
   const [history] = useState(() =>
     backHistory === undefined ? browserBackHistory() : backHistory,
   );
-  // The splash also covers the moment the storage takes to open.
-  return (
-    <Suspense fallback={<StartupSplashPage />}>
-      <BootstrapNavigator platform={platform} history={history} />
-    </Suspense>
-  );
+  useEffect(() => {
+    let live = true;
+    void opening.then((opened) => {
+      if (live) setPlatform(opened);
+    });
+    return () => {
+      live = false;
+    };
+  }, [opening]);
+  if (platform === null) return <StartupSplashPage />;
+  return <BootstrapNavigator platform={platform} history={history} splashShownAt={splashShownAt} />;
 }
 
 function BootstrapNavigator({
   platform,
   history,
+  splashShownAt,
 }: {
-  platform: Promise<Platform>;
+  platform: Platform;
   history: BackHistory | null;
+  splashShownAt: number;
 }) {
-  const ready = use(platform);
   const state = useOwnedState(
-    () => createBootstrapState(ready, history),
+    () => createBootstrapState(platform, history, splashShownAt),
     (s) => s.start(),
   );
   return <NavigatorView navigator={state.navigator} />;
 }
 
-function createBootstrapState(platform: Platform, history: BackHistory | null): BootstrapState {
+function createBootstrapState(
+  platform: Platform,
+  history: BackHistory | null,
+  splashShownAt: number,
+): BootstrapState {
   // The one navigator of the bootstrap: its first page shows the splash, then the loading page.
   const navigator = new Navigator({
     clock: platform.clock,
@@ -66,6 +85,7 @@ function createBootstrapState(platform: Platform, history: BackHistory | null): 
   });
   const state: BootstrapState = new BootstrapState({
     clock: platform.clock,
+    splashShownAt,
     navigator,
     createSession: () =>
       new AppSession(
@@ -75,6 +95,9 @@ function createBootstrapState(platform: Platform, history: BackHistory | null): 
         }),
       ),
     domainManager: () => {
+      // The engine's first date formatter loads its zone data (40-100 ms): pay for it here, behind
+      // the splash, and not before the first signed request of the sign-in.
+      platform.timeZone.timeZoneId();
       // The other process-wide pieces the screens reach without the scope.
       LineRecoveryService.configure(platform);
       installEmbeddedWebPages(platform.webPages);

@@ -15,6 +15,8 @@ export interface BootstrapSnapshot {
 
 export interface BootstrapDeps {
   clock: Clock;
+  /** When the splash first showed, on `clock`: the minimum time runs from there. */
+  splashShownAt?: number;
   /** Makes the session over the app storage (language "zh-CN" until restored). */
   createSession: () => AppSession;
   /** The process-wide domain manager. */
@@ -69,13 +71,18 @@ export class BootstrapState {
       this.floorTimer = this.deps.clock.setTimeout(() => {
         this.floorTimer = null;
         resolve();
-      }, splashMinimumMs);
+      }, this.remainingSplashMs());
     });
     const finish = () => {
       if (this.disposed) return;
       this.store.set(Object.freeze({ session, domainManager }));
     };
     void Promise.all([ready, floor]).then(finish, finish);
+  }
+
+  private remainingSplashMs(): number {
+    const shownAt = this.deps.splashShownAt ?? this.deps.clock.now();
+    return Math.max(0, splashMinimumMs - (this.deps.clock.now() - shownAt));
   }
 
   /** The loading page's ready callback. The line plays no part: requests follow the active domain. */
