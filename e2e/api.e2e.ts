@@ -62,7 +62,8 @@ describe('request road against the sandbox', () => {
     const { auth } = road();
     const error = await auth.login('demo', 'not-the-password').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
-    expect(String(error)).toBe('ApiException: Incorrect account or password.');
+    // The session speaks simplified Chinese, and the back end answers in it.
+    expect(String(error)).toBe('ApiException: 账号或密码错误');
   });
 
   it('signs the session out when the back end does not know its token', async () => {

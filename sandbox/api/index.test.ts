@@ -47,7 +47,7 @@ function fakeApp() {
         host: 'api.orbena.localhost',
         role: 'api',
         path,
-        query: new URLSearchParams({ language: options.language ?? 'zh-CN' }),
+        query: new URLSearchParams({ language: options.language ?? 'en' }),
         headers: options.token === undefined ? {} : { token: options.token },
         body: Buffer.alloc(0),
         fields: options.fields ?? {},
@@ -150,6 +150,25 @@ describe('sandbox api: sign-in and registration', () => {
     setImmediate(() => order.push('next turn of the loop'));
     await signIn;
     expect(order).toEqual(['next turn of the loop', 'signed in']);
+  });
+
+  it.each([
+    ['zh-CN', '账号或密码错误', '缺少字段：passWord'],
+    ['CN', '帳號或密碼錯誤', '缺少欄位：passWord'],
+    ['en', 'Incorrect account or password.', 'Missing field: passWord.'],
+  ])('refuses in the language of the request (%s)', async (language, wrong, missing) => {
+    const refused = await sandbox.call('POST', '/api/login', {
+      fields: { userName: 'ghost', passWord: 'whatever' },
+      language,
+    });
+    expect(refused.body).toEqual({ code: 1, msg: wrong });
+    const incomplete = await sandbox.call('POST', '/api/login', {
+      fields: { userName: 'ghost' },
+      language,
+    });
+    expect(incomplete.body['msg']).toBe(missing);
+    const expired = await sandbox.call('GET', '/api/user/get', { token: 'stale', language });
+    expect(expired.body['code']).toBe(403);
   });
 
   it('registers once with any six-digit invite code, signs in, refuses the name again', async () => {
@@ -518,16 +537,14 @@ describe('sandbox api: wrong-password throttling', () => {
   it('refuses the sixth attempt within a minute, right password included, until reset', async () => {
     const { password } = demoCredentials();
     for (let i = 0; i < 5; i++) {
-      expect((await login('Demo', `wrong-${i}`)).body['msg']).toBe(
-        'Incorrect account or password.',
-      );
+      expect((await login('Demo', `wrong-${i}`)).body['msg']).toBe('账号或密码错误');
     }
     expect((await login('demo', password, 'en')).body).toEqual({
       code: 1,
       msg: 'Too many wrong passwords. Please try again in a minute.',
     });
     expect((await login('demo', password)).body['msg']).toBe('密码错误次数过多，请 1 分钟后再试。');
-    expect((await login('ghost', 'whatever')).body['msg']).toBe('Incorrect account or password.');
+    expect((await login('ghost', 'whatever')).body['msg']).toBe('账号或密码错误');
     sandbox.reset();
     expect((await login('demo', password)).body['code']).toBe(0);
   });

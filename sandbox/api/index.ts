@@ -13,6 +13,7 @@ import { fail, field, language, missing, ok, rawField } from './envelope';
 import { emptyProfileState, registerProfile, seedDeposit, type ProfileState } from './profile';
 import { registerServerTexts, serverTexts } from './server-texts';
 import { SignInThrottle, throttledSignInMessages } from './sign-in-throttle';
+import { withLocalizedRefusals } from './refusals';
 
 const userNamePattern = /^[A-Za-z0-9_.@+-]{3,64}$/;
 
@@ -36,7 +37,8 @@ function seed(state: ProfileState): void {
   if (user !== null) seedDeposit(state, user, demoBalanceCents);
 }
 
-export const register: SandboxModule = (app: SandboxApp) => {
+export const register: SandboxModule = (server: SandboxApp) => {
+  const app = withLocalizedRefusals(server);
   const state = emptyProfileState();
   const throttle = new SignInThrottle();
   seed(state);
