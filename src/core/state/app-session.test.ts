@@ -167,6 +167,29 @@ describe('AppSession.signOut', () => {
     expect(notifications()).toBe(1);
   });
 
+  it('runs its sign-out tasks after the token is forgotten, also when one fails or storage fails', async () => {
+    const { secure, prefs, session, notifications } = setup();
+    const seen: (string | null)[] = [];
+    session.addSignOutTask(() => {
+      throw new Error('task failed');
+    });
+    session.addSignOutTask(async () => {
+      await Promise.resolve();
+      seen.push(session.token);
+    });
+    await session.signIn({ token: 't' });
+    await session.signOut();
+    expect(seen).toEqual([null]);
+    expect(notifications()).toBe(2);
+
+    await session.signIn({ token: 't2' });
+    prefs.failAllWrites(new Error('preference write failed'));
+    secure.failEvery('delete', new Error('secure delete failed'));
+    secure.failEvery('write', new Error('secure write failed'));
+    await expect(session.signOut()).rejects.toThrow('preference write failed');
+    expect(seen).toEqual([null, null]);
+  });
+
   it('lets a later sign-in survive the next start', async () => {
     const { secure, session, fresh } = setup();
     await session.signIn({ token: 'old' });

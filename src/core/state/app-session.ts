@@ -24,6 +24,7 @@ export class AppSession extends ChangeNotifier {
   private currentToken: string | null = null;
   private currentUser: JsonObject | null = null;
   private snapshot: AppSessionSnapshot | null = null;
+  private readonly signOutTasks: (() => Promise<void> | void)[] = [];
 
   constructor(private readonly storage: AppStorage) {
     super();
@@ -76,6 +77,14 @@ export class AppSession extends ChangeNotifier {
     }
   }
 
+  /**
+   * Work every sign-out does, whatever starts it (the user, an expired session, a password
+   * change): it runs once the token is forgotten, before listeners hear of it. Failures are ignored.
+   */
+  addSignOutTask(task: () => Promise<void> | void): void {
+    this.signOutTasks.push(task);
+  }
+
   async signIn(response: JsonObject): Promise<void> {
     const token = extractToken(response);
     if (token === null || token === '') {
@@ -119,6 +128,13 @@ export class AppSession extends ChangeNotifier {
       await this.storage.deleteUserInfo();
     } catch (error) {
       failure ??= error;
+    }
+    for (const task of this.signOutTasks) {
+      try {
+        await task();
+      } catch {
+        // What a task keeps is the task's own concern; the sign-out itself stands.
+      }
     }
     if (!durable) throw failure;
     this.notifyListeners();

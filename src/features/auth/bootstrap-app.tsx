@@ -9,6 +9,7 @@ import { useStore } from '@/core/store-hooks';
 import { LumoApp } from '@/app';
 import { AppImageDiskCache } from '@/features/common/image-disk-cache';
 import { installEmbeddedWebPages } from '@/features/v3_common/customer-service';
+import { WithdrawCache } from '@/features/profile/v2-money-withdraw-cache';
 import { V3HomeCache } from '@/features/v3_home/v3-home-cache';
 import type { Platform } from '@/platform/platform';
 import type { Clock } from '@/platform/clock';
@@ -87,13 +88,17 @@ function createBootstrapState(
     clock: platform.clock,
     splashShownAt,
     navigator,
-    createSession: () =>
-      new AppSession(
+    createSession: () => {
+      const session = new AppSession(
         new AppStorage({
           secureStorage: platform.secureStorage,
           preferences: platform.preferences,
         }),
-      ),
+      );
+      // The withdrawal page's figures and accounts belong to the login that saw them.
+      session.addSignOutTask(() => WithdrawCache.instance.clear());
+      return session;
+    },
     domainManager: () => {
       // The engine's first date formatter loads its zone data (40-100 ms): pay for it here, behind
       // the splash, and not before the first signed request of the sign-in.
@@ -108,6 +113,7 @@ function createBootstrapState(
         clock: platform.clock,
       });
       V3HomeCache.install({ preferences: platform.preferences, clock: platform.clock });
+      WithdrawCache.install({ preferences: platform.preferences, clock: platform.clock });
       return DomainManager.configure(platform);
     },
     rootRoute: (session, domainManager) =>
