@@ -7,17 +7,43 @@
 // - "t" and "z" may be lower case, as RFC 3339 allows.
 // A date alone is local midnight, as the back end writes its local dates. Basic and extended
 // parts never mix, and impossible dates and times are refused.
-const extended =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt](\d{2})(?::(\d{2})(?::(\d{2}))?)?(?:[.,](\d+))?([Zz]|[+-]\d{2}(?::\d{2})?)?)?$/;
-const basic =
-  /^(\d{4})(\d{2})(\d{2})(?:[Tt](\d{2})(?:(\d{2})(\d{2})?)?(?:[.,](\d+))?([Zz]|[+-]\d{2}(?:\d{2})?)?)?$/;
+//
+// The lenient form of the same grammar reads what news feeds write: each "-" and ":" may be left
+// out on its own ("2024-0310 1230"), a blank may stand for the "T", and one blank may come before
+// the zone ("2024-03-10 12:30 +08:00").
+
+/** "strict" is the standard's grammar; "lenient" adds the relaxations of news feeds above. */
+export type IsoDateForm = 'strict' | 'lenient';
+
+function grammar(date: string, time: string, blanks: boolean): RegExp {
+  const t = blanks ? '[Tt ]' : '[Tt]';
+  const gap = blanks ? ' ?' : '';
+  return new RegExp(
+    `^(\\d{4})${date}(\\d{2})${date}(\\d{2})` +
+      `(?:${t}(\\d{2})(?:${time}(\\d{2})(?:${time}(\\d{2}))?)?(?:[.,](\\d+))?` +
+      `(?:${gap}([Zz]|[+-]\\d{2}(?:${time}\\d{2})?))?)?$`,
+  );
+}
+
+const grammars: Readonly<Record<IsoDateForm, readonly RegExp[]>> = {
+  strict: [grammar('-', ':', false), grammar('', '', false)],
+  lenient: [grammar('-?', ':?', true)],
+};
+
+function matchForm(text: string, form: IsoDateForm): RegExpExecArray | null {
+  for (const pattern of grammars[form]) {
+    const match = pattern.exec(text);
+    if (match) return match;
+  }
+  return null;
+}
 
 const msPerHour = 3_600_000;
 const msPerMinute = 60_000;
 
-export function parseIsoDate(text: string): Date | null {
+export function parseIsoDate(text: string, form: IsoDateForm = 'strict'): Date | null {
   const trimmed = text.trim();
-  const match = extended.exec(trimmed) ?? basic.exec(trimmed);
+  const match = matchForm(trimmed, form);
   if (!match) return null;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
   const year = Number(y);

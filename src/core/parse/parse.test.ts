@@ -78,3 +78,38 @@ describe('parseIsoDate', () => {
     expect(parseIsoDate(text)).toBeNull();
   });
 });
+
+describe('parseIsoDate, lenient form', () => {
+  const local = (...fields: [number, number, number, number?, number?, number?]) =>
+    new Date(...fields).getTime();
+
+  it.each([
+    ['a compact date, not an epoch', '20240310', local(2024, 2, 10)],
+    ['a blank for the T', '2024-03-10 12:30:05', local(2024, 2, 10, 12, 30, 5)],
+    ['an hour without minutes', '2024-03-10 09', local(2024, 2, 10, 9)],
+    ['a time without colons', '2024-03-10T123005', local(2024, 2, 10, 12, 30, 5)],
+    ['mixed separators', '2024-0310 12:3005', local(2024, 2, 10, 12, 30, 5)],
+    ['a blank before the zone', '2024-03-10 12:30 +08:00', Date.UTC(2024, 2, 10, 4, 30)],
+    ['a blank before Z', '2024-03-10T12:30:00 Z', Date.UTC(2024, 2, 10, 12, 30)],
+    ['a lower-case z', '2024-03-10 12:30:00.5z', Date.UTC(2024, 2, 10, 12, 30, 0, 500)],
+    ['a basic zone after an extended time', '2024-03-10T12:30+0800', Date.UTC(2024, 2, 10, 4, 30)],
+  ])('reads %s: %s', (_form, text, expected) => {
+    expect(parseIsoDate(text, 'lenient')?.getTime()).toBe(expected);
+  });
+
+  it.each([
+    ['an impossible day', '20230229'],
+    ['an impossible minute', '2024-03-10 12:61'],
+    ['two blanks for the T', '2024-03-10  12:30'],
+    ['slashes', '2024/03/10 12:30'],
+    ['an epoch', '1710073800'],
+    ['a one-digit hour', '2024-03-10 9:30'],
+  ])('refuses %s: %j', (_form, text) => {
+    expect(parseIsoDate(text, 'lenient')).toBeNull();
+  });
+
+  it('leaves the strict form as it was', () => {
+    expect(parseIsoDate('2024-03-10 12:30')).toBeNull();
+    expect(parseIsoDate('2024-03-10T12:30 Z')).toBeNull();
+  });
+});
