@@ -109,13 +109,23 @@ export async function signInAsDemo(page: Page): Promise<DemoCredentials> {
   return credentials;
 }
 
+/** Presses the shell's bottom bar at a design x (the bar spans 750 design units). */
+export async function pressBar(page: Page, designX: number): Promise<void> {
+  const hit = page.getByTestId('v3-bottom-nav-hit');
+  const box = await hit.boundingBox();
+  if (box === null) throw new Error('the bar is not shown');
+  await hit.click({ position: { x: (designX / 750) * box.width, y: box.height / 2 } });
+}
+
+/** The profile tab of the shell, where the user's account and the sign-out are. */
+export async function showProfileTab(page: Page): Promise<void> {
+  await pressBar(page, 700);
+  await page.getByTestId('v3-profile-page').waitFor();
+}
+
 /** Signs out as a user does: the profile tab from the bottom bar, then its sign-out row. */
 export async function signOutFromProfile(page: Page): Promise<void> {
-  const bar = page.getByTestId('v3-bottom-nav-hit');
-  const box = await bar.boundingBox();
-  if (box === null) throw new Error('the bottom bar is not shown');
-  // Design x 700 of the bar's 750 units: the profile tab.
-  await bar.click({ position: { x: (700 / 750) * box.width, y: box.height / 2 } });
+  await showProfileTab(page);
   await page.getByTestId('v3_profile_logout_hit').click();
 }
 

@@ -3,17 +3,9 @@
 // one sparkline search per symbol.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, phonePerTest, screenshot, signInAsDemo } from './harness';
+import { control, phonePerTest, pressBar, screenshot, signInAsDemo } from './harness';
 
 const phones = phonePerTest();
-
-/** Presses the bar at a design x (the bar is 750 design units across its own width). */
-async function pressBar(page: Page, designX: number): Promise<void> {
-  const hit = page.getByTestId('v3-bottom-nav-hit');
-  const box = await hit.boundingBox();
-  if (box === null) throw new Error('the bar is not shown');
-  await hit.click({ position: { x: (designX / 750) * box.width, y: box.height / 2 } });
-}
 
 const tabOf = (page: Page) => page.getByTestId('v3-home-page').getAttribute('data-tab');
 

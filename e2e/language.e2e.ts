@@ -17,14 +17,16 @@ afterAll(async () => {
 
 async function openLanguagePage() {
   const { page } = phone;
-  await page.getByTestId('v3-home-language').click();
+  await page.getByTestId('v3-home-language-hit').click();
   await page.getByTestId('language-page').waitFor();
 }
 
 describe('language page', () => {
   it('switches the client to English and to traditional Chinese', async () => {
     const { page } = phone;
-    await expect(page.getByTestId('v3-tab-title').textContent()).resolves.toBe('首页');
+    await expect(page.getByTestId('v3-home-forex-title').textContent()).resolves.toBe(
+      '实时外汇汇率',
+    );
 
     await openLanguagePage();
     await expect(page.getByTestId('language-title').textContent()).resolves.toBe('选择语言');
@@ -38,7 +40,9 @@ describe('language page', () => {
 
     await page.getByTestId('language-option-en').click();
     await page.getByTestId('language-page').waitFor({ state: 'detached' });
-    await expect(page.getByTestId('v3-tab-title').textContent()).resolves.toBe('Home');
+    await expect(page.getByTestId('v3-home-forex-title').textContent()).resolves.toBe(
+      'Live Forex Rates',
+    );
 
     await openLanguagePage();
     await expect(page.getByTestId('language-title').textContent()).resolves.toBe('Select Language');
@@ -48,13 +52,19 @@ describe('language page', () => {
 
     await page.getByTestId('language-option-CN').click();
     await page.getByTestId('language-page').waitFor({ state: 'detached' });
-    await expect(page.getByTestId('v3-tab-title').textContent()).resolves.toBe('首頁');
-    await expect(page.getByTestId('v3-home-language').textContent()).resolves.toBe('語言');
+    await expect(page.getByTestId('v3-home-forex-title').textContent()).resolves.toBe(
+      '即時外匯匯率',
+    );
+    await expect(page.getByTestId('v3-home-metal-title').textContent()).resolves.toBe(
+      '貴金屬品類即時價格',
+    );
 
     // The same language again: the page just closes.
     await openLanguagePage();
     await page.getByTestId('language-option-CN').click();
     await page.getByTestId('language-page').waitFor({ state: 'detached' });
-    await expect(page.getByTestId('v3-tab-title').textContent()).resolves.toBe('首頁');
+    await expect(page.getByTestId('v3-home-forex-title').textContent()).resolves.toBe(
+      '即時外匯匯率',
+    );
   });
 });

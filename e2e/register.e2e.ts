@@ -3,11 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   openAtLogin,
+  type Phone,
   resetSandbox,
   screenshot,
+  showProfileTab,
   signOutFromProfile,
   submitLogin,
-  type Phone,
 } from './harness';
 
 let phone: Phone;
@@ -74,7 +75,8 @@ describe('registration', () => {
 
     await page.getByTestId('v3_register_submit').click();
     await page.getByTestId('v3-home-page').waitFor({ timeout: 15_000 });
-    await expect(page.getByTestId('v3-home-user-name').textContent()).resolves.toBe(userName);
+    await showProfileTab(page);
+    await expect(page.getByTestId('v3_profile_account').textContent()).resolves.toBe(userName);
     await expect(page.getByTestId('v3-register-page').count()).resolves.toBe(0);
 
     await signOutFromProfile(page);
@@ -82,6 +84,7 @@ describe('registration', () => {
 
     await submitLogin(page, userName, password);
     await page.getByTestId('v3-home-page').waitFor({ timeout: 15_000 });
-    await expect(page.getByTestId('v3-home-user-name').textContent()).resolves.toBe(userName);
+    await showProfileTab(page);
+    await expect(page.getByTestId('v3_profile_account').textContent()).resolves.toBe(userName);
   });
 });

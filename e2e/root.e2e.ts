@@ -3,10 +3,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   openAtLogin,
-  sandboxOrigin,
-  signInAsDemo,
-  signOutFromProfile,
   type Phone,
+  sandboxOrigin,
+  showProfileTab,
+  signOutFromProfile,
+  signInAsDemo,
 } from './harness';
 import { createNodeHttpTransport } from './node-http-transport';
 
@@ -41,11 +42,12 @@ describe('application root', () => {
     const { userName } = await signInAsDemo(page);
     const { data } = (await (await loginAnswer).json()) as { data: { token: string } };
     expect(await userRecordCode(data.token)).toBe(0);
-    await expect(page.getByTestId('v3-home-user-name').textContent()).resolves.toBe(userName);
+    await showProfileTab(page);
+    await expect(page.getByTestId('v3_profile_account').textContent()).resolves.toBe(userName);
 
-    await page.getByTestId('v3-home-language').click();
+    await page.getByTestId('v3_profile_language_hit').click();
     await page.getByTestId('language-option-en').click();
-    await page.getByTestId('v3-tab-title').getByText('Home', { exact: true }).waitFor();
+    await page.getByText('Log out').waitFor();
 
     await signOutFromProfile(page);
     await page.getByTestId('v3-login-page').waitFor();

@@ -2,7 +2,7 @@
 // agreement page, in toasts, inline errors and the user's name without freezing the page, and
 // direction overrides in them cannot reorder the text around them.
 import { describe, expect, it } from 'vitest';
-import { control, phonePerTest, signInAsDemo, submitLogin } from './harness';
+import { control, phonePerTest, showProfileTab, signInAsDemo, submitLogin } from './harness';
 
 const phones = phonePerTest();
 const megabyte = 1_000_000;
@@ -70,22 +70,24 @@ describe('texts from the server', () => {
   it.each(hugeTexts)('shows a 1 MB user name %s cut', async (name, text) => {
     await control('server-texts', { userName: text });
     const { page } = await phones.openAtLogin({ mobile: true });
-    const shownName = page.getByTestId('v3-home-user-name');
+    const shownName = page.getByTestId('v3_profile_account');
     const ms = await timeToShow(
       page,
       '/api/login',
-      () => signInAsDemo(page),
+      () => signInAsDemo(page).then(() => showProfileTab(page)),
       () => shownName.waitFor(),
     );
     console.info(`user name ${name}: shown ${ms} ms after its answer`);
-    expect(((await shownName.textContent()) ?? '').length).toBeLessThanOrEqual(65);
+    // The profile tab's one-line limit: 200 characters and an ellipsis.
+    expect(((await shownName.textContent()) ?? '').length).toBeLessThanOrEqual(201);
   });
 
   it('keeps a direction override inside the user name', async () => {
     await control('server-texts', { userName: '\u202Eevil' });
     const { page } = await phones.openAtLogin();
     await signInAsDemo(page);
-    const name = page.getByTestId('v3-home-user-name').locator('bdi');
+    await showProfileTab(page);
+    const name = page.getByTestId('v3_profile_account');
     await expect(name.textContent()).resolves.toBe('\u202Eevil');
     await expect(name.evaluate((n) => getComputedStyle(n).unicodeBidi)).resolves.toBe('isolate');
   });

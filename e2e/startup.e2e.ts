@@ -1,7 +1,7 @@
 // Start-up as a new user sees it, against the sandbox: splash, loading page, login page, sign-in;
 // and the two panels the start-up gate can end in.
 import { describe, expect, it } from 'vitest';
-import { control, fault, phonePerTest, screenshot, signInAsDemo } from './harness';
+import { control, fault, phonePerTest, screenshot, showProfileTab, signInAsDemo } from './harness';
 
 const phones = phonePerTest();
 
@@ -21,7 +21,8 @@ describe('start-up', () => {
     await page.getByTestId('v3-startup-loading-page').waitFor({ state: 'detached' });
 
     const { userName } = await signInAsDemo(page);
-    await expect(page.getByTestId('v3-home-user-name').textContent()).resolves.toBe(userName);
+    await showProfileTab(page);
+    await expect(page.getByTestId('v3_profile_account').textContent()).resolves.toBe(userName);
     await expect(page.getByTestId('v3-login-page').count()).resolves.toBe(0);
   });
 

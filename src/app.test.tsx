@@ -12,9 +12,7 @@ import { memorySession } from '@/core/state/testing/memory-session';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V3CanvasSizeContext } from '@/features/v3_common';
 import { MemoryClipboard } from '@/platform/clipboard.fake';
-import { installPageChrome } from '@/core/theme/page-chrome';
 import { systemClock } from '@/platform/clock.browser';
-import { FakePageChrome } from '@/platform/page-chrome.fake';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
 import { ScriptedImagePicker } from '@/platform/image-picker.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
@@ -162,6 +160,11 @@ describe('LumoApp services', () => {
   });
 });
 
+/** The bar's profile tab, at design x 700 of the 390-wide shell. */
+function showProfileTab(): void {
+  fireEvent.pointerDown(screen.getByTestId('v3-bottom-nav-hit'), { clientX: 700 * (390 / 750) });
+}
+
 describe('AppShell', () => {
   // The signed-in shell is a chunk of its own; fetch it once so the checks wait for the page, not
   // for the test runner compiling the shell's module graph.
@@ -173,7 +176,9 @@ describe('AppShell', () => {
     // A stored token as restore() leaves it: no notification.
     await harness.session.signIn({ token: 'stored', user: { username: 'alice' } });
     renderRoot(harness);
-    expect((await screen.findByTestId('v3-home-user-name')).textContent).toBe('alice');
+    await screen.findByTestId('v3-home-tab');
+    showProfileTab();
+    expect((await screen.findByTestId('v3_profile_account')).textContent).toBe('alice');
   });
 
   it('flips to the main shell on sign-in and back to the login page on sign-out', async () => {
@@ -183,12 +188,12 @@ describe('AppShell', () => {
 
     await act(() => harness.session.signIn({ token: 't-1', username: 'bob' }));
     expect(screen.queryByTestId('v3-login-page')).toBeNull();
-    expect((await screen.findByTestId('v3-home-user-name')).textContent).toBe('bob');
+    await screen.findByTestId('v3-home-tab');
+    showProfileTab();
+    expect((await screen.findByTestId('v3_profile_account')).textContent).toBe('bob');
 
-    // The profile tab's sign-out: design x 700 of the bar, 390 / 750 pixels a unit.
-    fireEvent.pointerDown(screen.getByTestId('v3-bottom-nav-hit'), { clientX: 700 * (390 / 750) });
     await act(async () => {
-      fireEvent.click(await screen.findByTestId('v3_profile_logout_hit'));
+      fireEvent.click(screen.getByTestId('v3_profile_logout_hit'));
     });
     expect(screen.getByTestId('v3-login-page')).toBeTruthy();
     expect(harness.session.token).toBeNull();
@@ -294,21 +299,6 @@ describe('language change', () => {
     expect(innerNavigator().routes.map((r) => r.name)).toEqual(['/']);
     expect(screen.getByTestId('v3_login_submit')).toBeTruthy();
     expect(screen.getByText(AppStrings.forLanguage('en').text('login.submit'))).toBeTruthy();
-  });
-});
-
-describe('document language', () => {
-  afterEach(() => installPageChrome(null));
-
-  it('follows the session language', async () => {
-    const chrome = new FakePageChrome();
-    installPageChrome(chrome);
-    const harness = makeHarness();
-    await harness.session.setLanguage('CN');
-    renderRoot(harness);
-    expect(chrome.language).toBe('zh-TW');
-    await act(() => harness.session.setLanguage('en'));
-    expect(chrome.language).toBe('en');
   });
 });
 

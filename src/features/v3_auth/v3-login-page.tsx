@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { DomainManager } from '@/core/domain/domain-manager';
 import { once } from '@/core/guards';
 import { removeAllRoutes, useNavigator } from '@/core/navigation/navigator';
@@ -9,12 +8,11 @@ import { useOwnedState } from '@/features/auth/use-owned-state';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { useOpenCustomerService } from '@/features/v3_common/customer-service';
 import {
-  assetUrl,
   cssColor,
   hitBox,
   V3AuthField,
   V3BrandLogo,
-  V3Icon,
+  V3FloatingServiceButton,
   V3Palette,
   V3Positioned,
   V3PositionedText,
@@ -166,63 +164,11 @@ export function V3LoginPage() {
           <span style={{ color: cssColor(green) }}>{strings.text('login.goRegister')}</span>
         </div>
       </V3ScaledCanvas>
-      <CustomerServiceButton
+      <V3FloatingServiceButton
+        testId="v3_login_customer_service"
         label={strings.text('common.customerService')}
         onTap={() => void openCustomerService()}
       />
     </div>
-  );
-}
-
-// 86 x 86 design units, 18 from the right and 28 above the bottom safe area, at the canvas factor.
-const unit = (n: number) => `calc(min(100cqw, 440px) * ${n} / 750)`;
-
-/** Fixed over the page's bottom-right corner, outside the canvas, so it does not scroll. */
-function CustomerServiceButton({ label, onTap }: { label: string; onTap: () => void }) {
-  const [pictureFailed, setPictureFailed] = useState(false);
-  return (
-    <button
-      type="button"
-      data-testid="v3_login_customer_service"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        right: unit(18),
-        bottom: `calc(${unit(28)} + env(safe-area-inset-bottom, 0px))`,
-        width: unit(86),
-        height: unit(86),
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
-    >
-      {pictureFailed ? (
-        <span
-          style={{
-            display: 'flex',
-            width: '100%',
-            height: '100%',
-            alignItems: 'center',
-            justifyContent: 'center',
-            borderRadius: '50%',
-            background: '#ffffff',
-            boxShadow: '0 2px 8px rgba(7, 13, 14, 0.16)',
-          }}
-        >
-          <V3Icon name="headset_mic" size={24} color={V3Palette.ink} />
-        </span>
-      ) : (
-        <img
-          src={assetUrl('assets/v3/profile/customer_service.png')}
-          alt=""
-          aria-hidden="true"
-          draggable={false}
-          onError={() => setPictureFailed(true)}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
-        />
-      )}
-    </button>
   );
 }

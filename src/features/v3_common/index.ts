@@ -34,3 +34,4 @@ export {
 } from './v3-title-bar';
 export { V3PullToRefresh, v3PullThreshold, type V3PullToRefreshProps } from './v3-pull-to-refresh';
 export { V3FitText } from './v3-fit-text';
+export { V3FloatingServiceButton } from './v3-floating-service-button';

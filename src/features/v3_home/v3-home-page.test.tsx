@@ -220,7 +220,7 @@ describe('V3HomePage', () => {
 
   it('pushes the language page from the home tab', async () => {
     const { navigator } = await openShell();
-    fireEvent.click(screen.getByTestId('v3-home-language'));
+    fireEvent.click(screen.getByTestId('v3-home-language-hit'));
     await act(() => Promise.resolve());
     expect(navigator.routes.at(-1)?.name).toBe('/language');
   });

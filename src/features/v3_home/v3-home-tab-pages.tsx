@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import type { StringKey } from '@/core/i18n/app-strings';
-import { useAppScope, useAppStrings } from '@/core/state/app-scope';
-import { ServerText } from '@/features/common/server-text';
+import { useAppStrings } from '@/core/state/app-scope';
 import { V3ProfilePage } from '@/features/v3_profile/v3-profile-page';
-import { displayNameOf } from './display-name';
 import type { V3HomeDataSnapshot } from './v3-home-data';
 import { V3MainTab } from './v3-home-page-state';
 import type { V3NewsItemRef } from './v3-home-routes';
+import { V3HomeContent } from './v3-home-content';
 import type { V3MarketRow } from './v3-market-models';
+import { V3MarketPage } from './v3-market-page';
 import { V3TradePage } from './v3-trade-page';
 
 /** What the shell hands its tab pages: its data and an action for every screen they open. */
@@ -25,8 +25,26 @@ export interface V3ShellContext {
 
 /** The page of each tab, built anew on every redraw of the shell. */
 export const v3TabPages: Readonly<Record<V3MainTab, (shell: V3ShellContext) => ReactNode>> = {
-  [V3MainTab.home]: (shell) => <InterimHomeTab onLanguage={shell.openLanguage} />,
-  [V3MainTab.market]: () => <TabTitlePage titleKey="v3.market.title" testId="v3-market-page" />,
+  [V3MainTab.home]: (shell) => (
+    <V3HomeContent
+      forexRates={shell.data.forexRates}
+      marketRows={shell.data.marketRows}
+      sparklines={shell.data.sparklines}
+      onLanguage={shell.openLanguage}
+      onDeposit={shell.openDeposit}
+      onWithdraw={shell.openWithdraw}
+      onOpenRow={shell.openMarketRow}
+      onCustomerService={shell.openCustomerService}
+    />
+  ),
+  [V3MainTab.market]: (shell) => (
+    <V3MarketPage
+      rows={shell.data.marketRows}
+      sparklines={shell.data.sparklines}
+      onOpenRow={shell.openMarketRow}
+      onCustomerService={shell.openCustomerService}
+    />
+  ),
   [V3MainTab.trade]: (shell) => (
     <V3TradePage
       rows={shell.data.marketRows}
@@ -68,29 +86,5 @@ function TabTitlePage({
       </h1>
       {children}
     </div>
-  );
-}
-
-// A name from the server; a longer one is cut.
-const userNameLimit = 64;
-
-/** Until the home tab is built: the user and the language entry. */
-function InterimHomeTab({ onLanguage }: { onLanguage: () => void }) {
-  const { session } = useAppScope();
-  const strings = useAppStrings();
-  return (
-    <TabTitlePage titleKey="v3.nav.home" testId="v3-home-tab">
-      <p style={{ margin: 0, fontSize: 18 }} data-testid="v3-home-user-name">
-        <ServerText text={displayNameOf(session.user)} limit={userNameLimit} />
-      </p>
-      <button
-        type="button"
-        className="app-button"
-        data-testid="v3-home-language"
-        onClick={onLanguage}
-      >
-        {strings.text('language.title')}
-      </button>
-    </TabTitlePage>
   );
 }
