@@ -125,4 +125,27 @@ describe('V2MetalDetailPage', () => {
     expect(screen.queryByTestId('v2-metal-symbol-drawer')).toBeNull();
     expect(screen.getByTestId('v2-metal-detail-page').getAttribute('data-symbol')).toBe('XAUUSD');
   });
+
+  it('a pull from the top runs all four loads again and spins until they have ended', async () => {
+    const { platform } = await openTradingScreen();
+    const paths = [
+      '/api/qelo!getRealtime.action',
+      '/api/qelo!getKline.action',
+      '/api/qelo!getDepth.action',
+      '/api/qelo!getStockTradeList.action',
+      '/api/futuresOrder!openview.action',
+    ];
+    const counts = () => paths.map((path) => platform.http.requestsTo({ path }).length);
+    const before = counts();
+    const scroller = screen.getByTestId('v2-metal-scroll');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(scroller);
+    expect(screen.getByTestId('v3-pull-refresh-indicator')).toBeTruthy();
+    await act(() => platform.clock.advanceAsync(0));
+    expect(counts()).toEqual(before.map((n) => n + 1));
+    // The candle load may still try the outside service after its retry pause.
+    await act(() => platform.clock.runUntilIdle(3_000));
+    expect(screen.queryByTestId('v3-pull-refresh-indicator')).toBeNull();
+  });
 });
