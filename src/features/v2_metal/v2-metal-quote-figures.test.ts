@@ -40,6 +40,7 @@ describe('24-hour volume and turnover', () => {
     ['the quote volume', { volume24h: 500, close: 2 }, [], 500, 1000],
     ['a quote volume under a later key', { qty: '1,500', close: 2 }, [], 1500, 3000],
     ['quote turnover beside it', { volume: 10, turnover24h: 7, close: 2 }, [], 10, 7],
+    ['a quote turnover of 0 says nothing', { volume: 10, turnover24h: 0, close: 2 }, [], 10, 20],
     // 24 candles strictly after last − 24 h, each volume 2 (abs of -2), close 10.
     [
       'a quote volume of 0: the candles of 24 h',

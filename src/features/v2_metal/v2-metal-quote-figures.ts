@@ -160,7 +160,7 @@ export function quoteFigures(source: QuoteFigureSource): QuoteFigures {
   // A quote volume of 0 or below says nothing; the candles may still say something.
   const volume = positive(readFigure(quote, volumeKeys)) ?? candleVolume24h(day);
   const turnover =
-    readFigure(quote, turnoverKeys) ??
+    positive(readFigure(quote, turnoverKeys)) ??
     candleTurnover24h(day) ??
     (volume !== null && price !== null ? sane(volume * price) : null);
   return {
