@@ -21,23 +21,17 @@ async function openTradeTab(page: Page): Promise<void> {
   await page.locator('[data-testid="v2-metal-detail-page"][data-symbol="XAUUSD"]').waitFor();
 }
 
-/** How many pixels of the canvas are painted (not transparent). */
-async function paintedPixels(page: Page, testId: string): Promise<number> {
-  return page.evaluate((id) => {
-    const canvas = document.querySelector(`[data-testid="${id}"]`);
-    if (!(canvas instanceof HTMLCanvasElement) || canvas.width === 0) return 0;
-    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-    let painted = 0;
-    for (let i = 3; i < (data?.length ?? 0); i += 4) if ((data?.[i] ?? 0) > 0) painted += 1;
-    return painted;
-  }, testId);
+/**
+ * A picture of a chart canvas. The canvases hand their drawing to the compositor directly, so the
+ * page cannot read their pixels; a screenshot can.
+ */
+function chartShot(page: Page, testId: string): Promise<Buffer> {
+  return page.getByTestId(testId).screenshot();
 }
 
-async function canvasImage(page: Page, testId: string): Promise<string> {
-  return page.evaluate(
-    (id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLCanvasElement).toDataURL(),
-    testId,
-  );
+/** A drawn chart compresses far worse than an empty white box of the same size. */
+async function looksDrawn(page: Page, testId: string): Promise<boolean> {
+  return (await chartShot(page, testId)).length > 8_000;
 }
 
 async function legend(page: Page, testId: string): Promise<string[]> {
@@ -52,19 +46,19 @@ describe('candle panel', () => {
     const panel = page.getByTestId('kline-panel');
     await panel.scrollIntoViewIfNeeded();
     await page.getByTestId('kline-chart').waitFor();
-    await expect
-      .poll(() => paintedPixels(page, 'kline-chart'), { timeout: 10_000 })
-      .toBeGreaterThan(1000);
-    await expect.poll(() => paintedPixels(page, 'kline-mini-chart')).toBeGreaterThan(500);
+    await expect.poll(() => looksDrawn(page, 'kline-chart'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => looksDrawn(page, 'kline-mini-chart')).toBe(true);
     expect((await legend(page, 'kline-ma-legend'))[1]).toMatch(/^MA5: \d+\.\d{4}$/);
     await screenshot(page, 'kline-time-sharing');
 
     const before = await klineHits();
-    const timeSharing = await canvasImage(page, 'kline-chart');
+    const timeSharing = (await chartShot(page, 'kline-chart')).toString('base64');
     await page.getByTestId('kline-period-15min').click();
     await expect.poll(klineHits).toBeGreaterThan(before);
     expect(await page.getByTestId('kline-period-15min').getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => canvasImage(page, 'kline-chart')).not.toBe(timeSharing);
+    await expect
+      .poll(async () => (await chartShot(page, 'kline-chart')).toString('base64'))
+      .not.toBe(timeSharing);
     await page.getByTestId('kline-progress').waitFor({ state: 'detached' });
 
     // A drag of 80 px to the right shows the candles ten periods back.
@@ -102,7 +96,7 @@ describe('candle panel', () => {
     // Two tries 700 ms apart, then the outside service.
     await page.getByTestId('kline-progress').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('kline-chart').waitFor();
-    await expect.poll(() => paintedPixels(page, 'kline-chart')).toBeGreaterThan(1000);
+    await expect.poll(() => looksDrawn(page, 'kline-chart')).toBe(true);
     // Sixty daily candles make four moving averages.
     expect((await legend(page, 'kline-ma-legend'))[4]).toMatch(/^MA60: \d+\.\d{4}$/);
   });

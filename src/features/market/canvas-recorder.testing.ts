@@ -77,6 +77,9 @@ export class CanvasRecorder {
   stroke(): void {
     this.record('stroke', [], this.strokeStyle);
   }
+  setLineDash(...args: unknown[]): void {
+    this.record('setLineDash', args);
+  }
   createLinearGradient(...args: unknown[]): CanvasGradient {
     const stops: [number, string][] = [];
     return {

@@ -6,6 +6,8 @@ export interface ChartCanvasProps<F> {
   frame: F;
   needsRepaint: (previous: F, next: F) => boolean;
   paint: (ctx: CanvasRenderingContext2D, frame: F, width: number, dpr: number) => void;
+  /** The opaque ground each frame starts from (CSS colour). */
+  background?: string;
   testId?: string;
 }
 
@@ -24,10 +26,12 @@ export function ChartCanvas<F>({
   frame,
   needsRepaint,
   paint,
+  background = '#ffffff',
   testId,
 }: ChartCanvasProps<F>) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef<Painted<F> | null>(null);
+  const surface = useRef<HTMLCanvasElement | OffscreenCanvas | null>(null);
   const [width, setWidth] = useState(0);
 
   useLayoutEffect(() => {
@@ -44,8 +48,11 @@ export function ChartCanvas<F>({
   }, []);
 
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas === null) return;
+    const element = canvasRef.current;
+    if (element === null) return;
+    surface.current ??=
+      'transferControlToOffscreen' in element ? element.transferControlToOffscreen() : element;
+    const canvas = surface.current;
     const dpr = window.devicePixelRatio || 1;
     const last = painted.current;
     if (
@@ -61,10 +68,12 @@ export function ChartCanvas<F>({
     const pixelHeight = Math.round(height * dpr);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const ctx = canvas.getContext('2d');
+    // An opaque canvas: the compositor need not blend it with what lies below.
+    const ctx = canvas.getContext('2d', { alpha: false }) as CanvasRenderingContext2D | null;
     if (ctx === null) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.fillStyle = background;
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
     paint(ctx, frame, width, dpr);
   });
 

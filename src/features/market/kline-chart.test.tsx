@@ -76,13 +76,20 @@ describe('paintKlineChart', () => {
     return ctx;
   }
 
-  it('fills every rising candle in one run and every falling one in another', () => {
+  it('fills candles colour by colour with device-pixel rectangles, one colour change a run', () => {
     const ctx = paint('candle');
-    expect(ctx.named('fill')).toHaveLength(3); // two colour runs and the price tag
-    expect(ctx.named('roundRect')).toHaveLength(81);
-    expect(ctx.named('rect')).toHaveLength(80);
-    const colours = ctx.named('fill').map((call) => call.style);
-    expect(colours.slice(0, 2)).toEqual(['rgba(36, 184, 119, 1)', 'rgba(255, 76, 91, 1)']);
+    const rising = 'rgba(36, 184, 119, 1)';
+    const falling = 'rgba(255, 76, 91, 1)';
+    expect(ctx.fillStyles.filter((style) => style === rising)).toHaveLength(1);
+    expect(ctx.fillStyles.filter((style) => style === falling)).toHaveLength(1);
+    const candleRects = ctx
+      .named('fillRect')
+      .filter((c) => c.style === rising || c.style === falling);
+    expect(candleRects).toHaveLength(160);
+    // At pixel ratio 2 every edge lies on a half pixel.
+    for (const call of candleRects) {
+      for (const value of call.args as number[]) expect(Number.isInteger(value * 2)).toBe(true);
+    }
     expect(ctx.texts()).toHaveLength(6);
     expect(ctx.texts().at(-1)).toBe('178.50');
   });
@@ -92,10 +99,10 @@ describe('paintKlineChart', () => {
     const order = ctx.calls
       .filter((c) => c.name === 'fill' || c.name === 'stroke')
       .map((c) => c.name);
-    expect(order).toEqual(['fill', 'stroke', 'stroke', 'fill']);
+    expect(order).toEqual(['fill', 'stroke', 'stroke']);
     const single = paint('line', candles(1));
-    expect(single.named('fillRect')).toHaveLength(5);
-    expect(single.texts().at(-1)).toBe('101.00');
+    expect(single.named('lineTo')).toHaveLength(3); // the area's edges and the guide, no line
+    expect(single.texts()).toEqual(['102.00', '101.25', '100.50', '99.7500', '99.0000', '101.00']);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   indicatorModeOf,
   indicatorModes,
   indicatorValueText,
-  legendItems,
+  listLegendItems,
   legendTitle,
   maConfigs,
   movingAverageAt,
@@ -63,7 +63,18 @@ export function MiniKlineOverview(frame: MiniFrame) {
         paint={paintMini}
         testId="kline-mini-chart"
       />
-      <div style={{ position: 'absolute', left: 12, top: 6, right: 8 }}>
+      {/* Its own layer: the values change on every scrolled frame without repainting the chart. */}
+      <div
+        style={{
+          position: 'absolute',
+          left: 12,
+          top: 6,
+          right: 8,
+          height: 30,
+          contain: 'strict',
+          willChange: 'transform',
+        }}
+      >
         <MiniIndicatorLegend {...frame} />
       </div>
     </div>
@@ -93,7 +104,7 @@ export function MiniIndicatorLegend({ candles, endOffset, mode }: MiniFrame) {
   return (
     <LegendWrap testId="kline-mini-legend">
       <LegendText color={indicatorColors.grey} text={legendTitle(mode)} />
-      {legendItems(mode, candles).map((item) => (
+      {listLegendItems(mode, candles).map((item) => (
         <LegendText
           key={item.label}
           color={item.color}

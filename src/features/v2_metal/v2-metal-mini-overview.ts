@@ -5,8 +5,8 @@ import { cssColor } from '@/features/v3_common/v3-color';
 import {
   indicatorColors,
   indicatorModeOf,
-  indicatorSeriesFor,
-  macdData,
+  listIndicatorSeries,
+  listLegendItems,
   type IndicatorValues,
 } from './v2-metal-indicators';
 
@@ -142,7 +142,7 @@ function priceGeometry(
   step: number,
   plotHeight: number,
 ): Pick<MiniOverviewGeometry, 'candles' | 'bars' | 'lines'> {
-  const series = indicatorSeriesFor(mode, candles);
+  const series = listIndicatorSeries(mode, candles);
   let hi = -Infinity;
   let lo = Infinity;
   for (let i = window.start; i < window.end; i += 1) {
@@ -196,7 +196,7 @@ function oscillatorGeometry(
   step: number,
   plotHeight: number,
 ): Pick<MiniOverviewGeometry, 'candles' | 'bars' | 'lines'> {
-  const series = indicatorSeriesFor(mode, candles);
+  const series = listIndicatorSeries(mode, candles);
   let largest = -Infinity;
   let smallest = Infinity;
   for (const line of series) {
@@ -225,7 +225,12 @@ function macdGeometry(
   step: number,
   plotHeight: number,
 ): Pick<MiniOverviewGeometry, 'candles' | 'bars' | 'lines'> {
-  const data = macdData(candles);
+  const [difItem, deaItem, histogramItem] = listLegendItems('MACD', candles);
+  const data = {
+    dif: difItem?.values ?? new Float64Array(),
+    dea: deaItem?.values ?? new Float64Array(),
+    histogram: histogramItem?.values ?? new Float64Array(),
+  };
   let largest = -Infinity;
   let smallest = Infinity;
   for (const values of [data.dif, data.dea, data.histogram]) {
@@ -275,7 +280,6 @@ export function paintMiniOverview(
   fontFamily: string,
 ): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.clearRect(0, 0, g.width, g.height);
   ctx.fillStyle = cssColor(gridColor, 0.72);
   for (const y of g.gridY) ctx.fillRect(left, y - 0.5, g.width - 16, 1);
   for (const x of g.gridX) ctx.fillRect(x - 0.5, top, 1, g.plotBottom - top);
