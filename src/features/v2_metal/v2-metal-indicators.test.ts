@@ -202,3 +202,33 @@ describe('modes and legends', () => {
     expect(indicatorValueText(new Float64Array([1.234]), 1, 2)).toBe('--');
   });
 });
+
+describe('KDJ against its definition', () => {
+  it('matches the 9-candle window re-scanned at every index', () => {
+    const closes = walk(500, 3);
+    const candles = closes.map(
+      (close, i) =>
+        new KlineCandle({
+          open: close,
+          high: close + ((i * 7) % 5),
+          low: close - ((i * 3) % 4),
+          close,
+          time: i,
+          volume: 0,
+          raw: {},
+        }),
+    );
+    const [k, d, j] = kdjSeries(candles).map((series) => series.values);
+    let kk = 50;
+    let dd = 50;
+    for (let i = 0; i < candles.length; i += 1) {
+      const window = candles.slice(Math.max(i - 8, 0), i + 1);
+      const h = Math.max(...window.map((c) => c.high));
+      const l = Math.min(...window.map((c) => c.low));
+      const rsv = (((candles[i] as KlineCandle).close - l) / Math.max(h - l, 0.0000001)) * 100;
+      kk = (kk * 2) / 3 + rsv / 3;
+      dd = (dd * 2) / 3 + kk / 3;
+      expect([k?.[i], d?.[i], j?.[i]]).toEqual([kk, dd, 3 * kk - 2 * dd]);
+    }
+  });
+});

@@ -72,17 +72,21 @@ export function movingAverageOfCloses(closes: Float64Array, period: number): Ind
   if (!(period >= 1)) return out;
   let sum = 0;
   let run = 0;
+  let previous = Number.NaN;
+  let sinceResum = 0;
   for (let i = 0; i < n; i += 1) {
     const close = closes[i] as number;
-    if (i % resumEvery === 0 && i >= period) {
-      sum = 0;
-      for (let j = i - period + 1; j < i; j += 1) sum += closes[j] as number;
-    } else if (i >= period) {
-      sum -= closes[i - period] as number;
-    }
     sum += close;
-    run = i > 0 && close === closes[i - 1] ? run + 1 : 1;
+    if (i >= period) sum -= closes[i - period] as number;
+    run = close === previous ? run + 1 : 1;
+    previous = close;
     if (i + 1 >= period) out[i] = run >= period ? close : sum / period;
+    sinceResum += 1;
+    if (sinceResum === resumEvery && i + 1 >= period) {
+      sinceResum = 0;
+      sum = 0;
+      for (let j = i - period + 1; j <= i; j += 1) sum += closes[j] as number;
+    }
   }
   return out;
 }
@@ -248,20 +252,50 @@ export interface KdjValues {
 /** KDJ(9,3,3): K and D start at 50; every index has a value, the first eight over shorter windows. */
 export function kdjOfCandles(candles: readonly KlineCandle[]): KdjValues {
   const n = candles.length;
+  const high = new Float64Array(n);
+  const low = new Float64Array(n);
+  const close = new Float64Array(n);
+  for (let i = 0; i < n; i += 1) {
+    const candle = candles[i] as KlineCandle;
+    high[i] = candle.high;
+    low[i] = candle.low;
+    close[i] = candle.close;
+  }
+  return kdjOfColumns(high, low, close);
+}
+
+export function kdjOfColumns(
+  high: Float64Array,
+  low: Float64Array,
+  close: Float64Array,
+): KdjValues {
+  const n = close.length;
   const kOut = new Float64Array(n);
   const dOut = new Float64Array(n);
   const jOut = new Float64Array(n);
+  // Sliding highest high and lowest low over the last 9 candles, as monotonic queues of indices.
+  const highs = new Int32Array(n);
+  const lows = new Int32Array(n);
+  let highHead = 0;
+  let highTail = 0;
+  let lowHead = 0;
+  let lowTail = 0;
   let k = 50;
   let d = 50;
   for (let i = 0; i < n; i += 1) {
-    let high = -Infinity;
-    let low = Infinity;
-    for (let w = Math.max(i - 8, 0); w <= i; w += 1) {
-      const candle = candles[w] as KlineCandle;
-      if (candle.high > high) high = candle.high;
-      if (candle.low < low) low = candle.low;
-    }
-    const rsv = (((candles[i] as KlineCandle).close - low) / Math.max(high - low, 0.0000001)) * 100;
+    const hi = high[i] as number;
+    const lo = low[i] as number;
+    while (highTail > highHead && (high[highs[highTail - 1] as number] as number) <= hi)
+      highTail -= 1;
+    highs[highTail++] = i;
+    if ((highs[highHead] as number) <= i - 9) highHead += 1;
+    while (lowTail > lowHead && (low[lows[lowTail - 1] as number] as number) >= lo) lowTail -= 1;
+    lows[lowTail++] = i;
+    if ((lows[lowHead] as number) <= i - 9) lowHead += 1;
+    const h = high[highs[highHead] as number] as number;
+    const l = low[lows[lowHead] as number] as number;
+    const range = h - l;
+    const rsv = (((close[i] as number) - l) / (range > 0.0000001 ? range : 0.0000001)) * 100;
     k = (k * 2) / 3 + rsv / 3;
     d = (d * 2) / 3 + k / 3;
     kOut[i] = k;
@@ -282,7 +316,10 @@ export function kdjSeries(candles: readonly KlineCandle[]): IndicatorSeries[] {
 
 /** MACD(12,26,9); the averages are seeded by the first close, so dif and dea start at 0. */
 export function macdData(candles: readonly KlineCandle[]): MacdData {
-  const closes = closesOf(candles);
+  return macdOfCloses(closesOf(candles));
+}
+
+export function macdOfCloses(closes: Float64Array): MacdData {
   const ema12 = emaOfValues(closes, 12);
   const ema26 = emaOfValues(closes, 26);
   const dif = missing(closes.length);
@@ -373,4 +410,43 @@ export function indicatorValueText(
   if (index < 0 || index >= values.length) return '--';
   const value = values[index] as number;
   return Number.isFinite(value) ? value.toFixed(decimals) : '--';
+}
+
+// Candle lists are never changed in place (every change is a new list), so a list's series can be
+// kept with the list: a drag or a mode switch back repaints without computing them again, and the
+// sub-chart's painter and legend share one computation.
+const seriesByList = new WeakMap<readonly KlineCandle[], Map<string, IndicatorSeries[]>>();
+
+function remembered(
+  candles: readonly KlineCandle[],
+  key: string,
+  compute: () => IndicatorSeries[],
+): IndicatorSeries[] {
+  let byKey = seriesByList.get(candles);
+  if (byKey === undefined) {
+    byKey = new Map();
+    seriesByList.set(candles, byKey);
+  }
+  let series = byKey.get(key);
+  if (series === undefined) {
+    series = compute();
+    byKey.set(key, series);
+  }
+  return series;
+}
+
+/** `indicatorSeriesFor`, computed once per candle list and mode. */
+export function listIndicatorSeries(
+  mode: string,
+  candles: readonly KlineCandle[],
+): IndicatorSeries[] {
+  const key = indicatorModeOf(mode);
+  return remembered(candles, `series:${key}`, () => indicatorSeriesFor(key, candles));
+}
+
+/** `legendItems`, computed once per candle list and mode. */
+export function listLegendItems(mode: string, candles: readonly KlineCandle[]): IndicatorSeries[] {
+  const key = indicatorModeOf(mode);
+  if (key !== 'MACD') return listIndicatorSeries(key, candles);
+  return remembered(candles, 'legend:MACD', () => legendItems(key, candles));
 }
