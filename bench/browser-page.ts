@@ -64,8 +64,15 @@ export async function serveBenchPage(dir: string): Promise<BenchSite> {
 }
 
 export interface BenchBrowser {
-  /** A fresh 390×844 page; `initScript` runs before the page's own scripts. */
-  open(url: string, initScript?: string): Promise<{ page: Page; cdp: CDPSession }>;
+  /**
+   * A fresh 390×844 page; `initScript` runs before the page's own scripts, `deviceScaleFactor`
+   * (default 1) is the device pixel ratio.
+   */
+  open(
+    url: string,
+    initScript?: string,
+    deviceScaleFactor?: number,
+  ): Promise<{ page: Page; cdp: CDPSession }>;
   close(): Promise<void>;
 }
 
@@ -78,8 +85,11 @@ export async function openBenchBrowser(): Promise<BenchBrowser> {
     args,
   });
   return {
-    open: async (url, initScript) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    open: async (url, initScript, deviceScaleFactor = 1) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor,
+      });
       const page = await context.newPage();
       if (initScript !== undefined) await page.addInitScript(initScript);
       await page.goto(url);
