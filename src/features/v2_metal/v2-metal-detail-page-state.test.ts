@@ -33,6 +33,16 @@ describe('start', () => {
     expect(snap.tapeLoading).toBe(false);
   });
 
+  it('a state made but never started holds nothing: a resume opens no feed', async () => {
+    const { lifecycle, sockets, market, clock } = metalScreen();
+    expect(lifecycle.listenerCount).toBe(0);
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    await clock.advanceAsync(30_000);
+    expect(sockets.connections).toHaveLength(0);
+    expect(market.calls).toEqual([]);
+  });
+
   it('opens no feed and schedules no reconnect for an empty symbol', async () => {
     const { sockets, clock } = await started({ symbol: '' });
     await clock.advanceAsync(60_000);

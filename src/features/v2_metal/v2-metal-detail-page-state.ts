@@ -205,9 +205,6 @@ export class V2MetalDetailPageState extends ChangeNotifier {
     this.kline = new V2MetalKlinePipeline(this.klineHost());
     this.orderFlow = deps.orderFlow({ reloadQuote: () => this.loadQuote({ silent: true }) });
     this.snapshot = this.buildSnapshot();
-    this.stopLifecycle = deps.lifecycle.subscribe((foreground) =>
-      this.didChangeLifecycle(foreground),
-    );
   }
 
   readonly get = (): V2MetalDetailSnapshot => this.snapshot;
@@ -243,6 +240,11 @@ export class V2MetalDetailPageState extends ChangeNotifier {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    // Observed from the start, not from creation: a state the view made and threw away (strict
+    // mode renders twice) then holds nothing that outlives it.
+    this.stopLifecycle = this.deps.lifecycle.subscribe((foreground) =>
+      this.didChangeLifecycle(foreground),
+    );
     this.quote = { symbol: this.deps.symbol, name: this.deps.name };
     void this.refreshAll();
     this.connectRealtimeSockets();
