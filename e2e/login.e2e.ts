@@ -2,7 +2,16 @@
 // time-out of the API names, and customer service.
 import { describe, expect, it } from 'vitest';
 import { demoCredentials } from '../sandbox/api/accounts';
-import { fault, phonePerTest, sandboxOrigin, screenshot, submitLogin, type Phone } from './harness';
+import {
+  control,
+  fault,
+  phonePerTest,
+  sandboxOrigin,
+  sandboxPort,
+  screenshot,
+  submitLogin,
+  type Phone,
+} from './harness';
 
 const phones = phonePerTest();
 
@@ -94,5 +103,17 @@ describe('login page', () => {
     expect([lookups, await page.getByTestId('in-app-web-page').count()]).toEqual([1, 1]);
     await page.getByTestId('in-app-web-page-back').click();
     await page.getByTestId('v3-login-page').waitFor();
+  });
+
+  it('opens an http customer-service address outside the client, not in a blocked frame', async () => {
+    const { page } = await openLogin();
+    // The sandbox speaks https only; the address is refused before any load would tell.
+    const address = `http://cs.orbena.localhost:${sandboxPort()}/customer-service.html`;
+    await control('server-texts', { customerServiceUrl: address });
+    const outside = page.context().waitForEvent('request', (r) => r.url() === address);
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('v3_login_customer_service').click();
+    await Promise.all([outside, popup]);
+    await expect(page.getByTestId('in-app-web-page').count()).resolves.toBe(0);
   });
 });

@@ -231,7 +231,8 @@ export function registerContent(app: SandboxApp): void {
     const lang = language(request);
     const values: Record<string, string> = {
       withdraw_notice: withdrawNotice[lang],
-      customer_service_url: `${app.origin('cs')}/customer-service.html`,
+      customer_service_url:
+        serverTexts.customerServiceUrl ?? `${app.origin('cs')}/customer-service.html`,
       metal_option_trade_rule: tradeRule[lang],
     };
     const value = values[code];

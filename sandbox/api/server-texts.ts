@@ -1,5 +1,6 @@
-// Test switch for hostile texts from the back end: a huge agreement, a refusal message or a user
-// name (unbroken runs, direction overrides) in place of the usual ones, until the next reset.
+// Test switch for hostile texts from the back end: a huge agreement, a refusal message, a user
+// name (unbroken runs, direction overrides) or another customer-service address in place of the
+// usual ones, until the next reset.
 import type { SandboxApp } from '../core/types';
 
 export interface ServerTexts {
@@ -7,11 +8,12 @@ export interface ServerTexts {
   agreement?: string;
   refusal?: string;
   userName?: string;
+  customerServiceUrl?: string;
 }
 
 export const serverTexts: ServerTexts = {};
 
-const keys = ['agreementTitle', 'agreement', 'refusal', 'userName'] as const;
+const keys = ['agreementTitle', 'agreement', 'refusal', 'userName', 'customerServiceUrl'] as const;
 
 /** POST /__control/server-texts with any of the keys; an absent key keeps the usual text. */
 export function registerServerTexts(app: SandboxApp): void {
