@@ -1,5 +1,6 @@
 import type { StringKey } from '@/core/i18n/app-strings';
 import type { Navigator } from '@/core/navigation/navigator';
+import { withdrawRoute } from '@/features/profile/withdraw-route';
 import { tradeRecordRoute } from '@/features/v3_home/v3-home-routes';
 
 /** The profile tab's entries to pages that other parts of the client provide. */
@@ -18,7 +19,7 @@ export type V3ProfileEntry =
 export const v3ProfileEntryPages: Readonly<
   Record<V3ProfileEntry, ((navigator: Navigator) => void) | null>
 > = Object.freeze({
-  withdraw: null,
+  withdraw: (navigator) => void navigator.push(withdrawRoute()),
   paymentAccounts: null,
   tradeRecord: (navigator) => void navigator.push(tradeRecordRoute()),
   depositRecords: null,

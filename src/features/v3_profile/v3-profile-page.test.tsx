@@ -121,11 +121,18 @@ describe('V3ProfilePage', () => {
 
   it('an entry whose page is not in the client yet says so; the trade record opens', async () => {
     const t = await renderTab({ language: 'en' });
-    await tap('v3_profile_withdraw_hit');
+    await tap('v3_profile_security_hit');
     expect(toasts.get()?.message).toBe('Coming soon');
     expect(t.navigator.routes).toHaveLength(1);
     await tap('v3_profile_trade_record_hit');
     expect(t.navigator.routes).toHaveLength(2);
+  });
+
+  it('the withdraw button opens the withdrawal page', async () => {
+    const t = await renderTab();
+    await tap('v3_profile_withdraw_hit');
+    expect(t.navigator.routes).toHaveLength(2);
+    expect(t.navigator.routes[1]?.name).toBeUndefined();
   });
 
   it('logs out while offline and still opens the login page', async () => {
