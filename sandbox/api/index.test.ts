@@ -366,15 +366,23 @@ describe('sandbox api: account', () => {
       param_value3: 'Haidian',
       qrcode: '',
     };
+    // The demo account starts with a bank card and an Alipay account.
+    const seeded = data(
+      await sandbox.call('POST', '/api/paymentMethod/myList', { token }),
+    ) as unknown as Record<string, unknown>[];
+    expect(seeded.map((row) => [row['methodType'], row['settlementCurrency']])).toEqual([
+      [1, 'CNY'],
+      [4, 'CNY'],
+    ]);
     expect(
       (await sandbox.call('POST', '/api/paymentMethod/add', { token, fields: card })).body['code'],
     ).toBe(0);
     const rows = data(
       await sandbox.call('POST', '/api/paymentMethod/myList', { token }),
     ) as unknown as Record<string, unknown>[];
-    const id = rows[0]?.['id'] as string;
+    const id = rows.at(-1)?.['id'] as string;
     expect(id).toBeTruthy();
-    expect(rows[0]).toMatchObject({
+    expect(rows.at(-1)).toMatchObject({
       methodType: 1,
       settlementCurrency: 'CNY',
       paramValue1: card.param_value1,
@@ -386,9 +394,11 @@ describe('sandbox api: account', () => {
     const updated = data(
       await sandbox.call('POST', '/api/paymentMethod/myList', { token }),
     ) as unknown as Record<string, unknown>[];
-    expect(updated[0]?.['paramValue2']).toBe('招商银行');
+    expect(updated.at(-1)?.['paramValue2']).toBe('招商银行');
     await sandbox.call('POST', '/api/paymentMethod/deletepPymentMethod', { token, fields: { id } });
-    expect(data(await sandbox.call('POST', '/api/paymentMethod/myList', { token }))).toEqual([]);
+    expect(data(await sandbox.call('POST', '/api/paymentMethod/myList', { token }))).toEqual(
+      seeded,
+    );
   });
 
   it('withdraws with the funds password from the balance and lists the order', async () => {
@@ -414,8 +424,15 @@ describe('sandbox api: account', () => {
       currency: 'CNY',
       rate: 7.1,
       feeUsd: 0.3,
+      feeAmount: 2.13,
       actualAmount: 707.87,
     });
+    sandbox.controls.get('profile')?.({ quoteFigures: false });
+    const bare = await sandbox.call('POST', '/api/c2cOrder/withdrawQuote', {
+      token,
+      fields: { payment_method_id: methodId, coin_amount: '100' },
+    });
+    expect(data(bare)).toEqual({ coin_amount: '100.00', currency: 'CNY' });
     const open = data(await sandbox.call('POST', '/api/c2cOrder/orderOpen', { token }));
     const apply = {
       session_token: open['session_token'] as string,
@@ -431,19 +448,26 @@ describe('sandbox api: account', () => {
     expect(
       (await sandbox.call('POST', '/api/c2cOrder/apply', { token, fields: apply })).body['msg'],
     ).toBe('Incorrect funds password.');
-    const done = await sandbox.call('POST', '/api/c2cOrder/apply', {
+    // The refused attempt spent its session token.
+    const spent = await sandbox.call('POST', '/api/c2cOrder/apply', {
       token,
       fields: { ...apply, safeword: demoCredentials().safeword },
     });
+    expect(spent.body['msg']).toBe('The withdrawal session has expired; please try again.');
+    const reopened = data(await sandbox.call('POST', '/api/c2cOrder/orderOpen', { token }));
+    const good = {
+      ...apply,
+      session_token: reopened['session_token'] as string,
+      safeword: demoCredentials().safeword,
+    };
+    const done = await sandbox.call('POST', '/api/c2cOrder/apply', { token, fields: good });
     expect(done.body['code']).toBe(0);
     const after = data(await sandbox.call('GET', '/api/wallet/getUsdt', { token }))[
       'money'
     ] as number;
-    expect(Math.round((before - after) * 100)).toBe(10030);
-    const again = await sandbox.call('POST', '/api/c2cOrder/apply', {
-      token,
-      fields: { ...apply, safeword: demoCredentials().safeword },
-    });
+    // The fee comes out of the amount.
+    expect(Math.round((before - after) * 100)).toBe(10000);
+    const again = await sandbox.call('POST', '/api/c2cOrder/apply', { token, fields: good });
     expect(again.body['code']).toBe(1);
     const list = data(
       await sandbox.call('GET', '/api/c2cOrder/list', {
@@ -458,6 +482,29 @@ describe('sandbox api: account', () => {
         await sandbox.call('GET', '/api/c2cOrder/get', { token, fields: { order_no: orderNo } }),
       )['state'],
     ).toBe('0');
+  });
+
+  it('withdraws the whole balance, fee included, and refuses a cent more', async () => {
+    const [card] = data(
+      await sandbox.call('POST', '/api/paymentMethod/myList', { token }),
+    ) as unknown as Record<string, string>[];
+    const balance = data(await sandbox.call('GET', '/api/wallet/getUsdt', { token }))[
+      'money'
+    ] as number;
+    const attempt = async (amount: string) => {
+      const open = data(await sandbox.call('POST', '/api/c2cOrder/orderOpen', { token }));
+      const fields = {
+        session_token: open['session_token'] as string,
+        payment_method_id: card!['id']!,
+        direction: 'withdraw',
+        coin_amount: amount,
+        safeword: demoCredentials().safeword,
+      };
+      return (await sandbox.call('POST', '/api/c2cOrder/apply', { token, fields })).body;
+    };
+    expect((await attempt((balance + 0.01).toFixed(2)))['msg']).toBe('Insufficient balance.');
+    expect((await attempt(String(balance)))['code']).toBe(0);
+    expect(data(await sandbox.call('GET', '/api/wallet/getUsdt', { token }))['money']).toBe(0);
   });
 
   it('moves identity verification to review and lets a switch decide it', async () => {

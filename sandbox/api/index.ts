@@ -10,7 +10,13 @@ import {
 } from './accounts';
 import { registerContent } from './content';
 import { fail, field, language, missing, ok, rawField } from './envelope';
-import { emptyProfileState, registerProfile, seedDeposit, type ProfileState } from './profile';
+import {
+  emptyProfileState,
+  registerProfile,
+  seedDeposit,
+  seedPaymentMethods,
+  type ProfileState,
+} from './profile';
 import { registerServerTexts, serverTexts } from './server-texts';
 import { SignInThrottle, throttledSignInMessages } from './sign-in-throttle';
 import { withLocalizedRefusals } from './refusals';
@@ -34,7 +40,9 @@ function seed(state: ProfileState): void {
     demoHashes.set(key, hashes);
   }
   const user = accounts.add(demo.userName, hashes, demoBalanceCents);
-  if (user !== null) seedDeposit(state, user, demoBalanceCents);
+  if (user === null) return;
+  seedDeposit(state, user, demoBalanceCents);
+  seedPaymentMethods(state, user);
 }
 
 export const register: SandboxModule = (server: SandboxApp) => {

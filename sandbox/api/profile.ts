@@ -81,6 +81,8 @@ export interface ProfileState {
   orders: C2cOrder[];
   uploads: Map<string, { mime: string; bytes: Buffer }>;
   withdrawSessions: Map<string, { userId: string; expiresAt: number }>;
+  /** False: quotes carry the amount and currency only, as some back ends answer. */
+  quoteFigures: boolean;
 }
 
 export function emptyProfileState(): ProfileState {
@@ -91,6 +93,7 @@ export function emptyProfileState(): ProfileState {
     orders: [],
     uploads: new Map(),
     withdrawSessions: new Map(),
+    quoteFigures: true,
   };
 }
 
@@ -155,20 +158,20 @@ function userRecord(user: Account, kyc: Kyc | undefined) {
   };
 }
 
+/** The fee of a withdrawal of `cents`, in cents; it is taken out of the amount. */
+function feeCents(cents: number): number {
+  return Math.ceil(cents * feeRate);
+}
+
 /** A quote for withdrawing `cents` to a method of the given configuration. */
-function quote(cents: number, config: MethodConfig) {
-  const amount = cents / 100;
-  const feeUsd = Math.ceil(cents * feeRate) / 100;
+function quote(cents: number, config: MethodConfig, withFigures: boolean) {
+  const base = { coin_amount: formatCents(cents), currency: config.settlementCurrency };
+  if (!withFigures) return base;
+  const feeUsd = feeCents(cents) / 100;
   const feeAmount = Math.round(feeUsd * config.rate * 100) / 100;
-  const actualAmount = Math.max(0, Math.round((amount * config.rate - feeAmount) * 100) / 100);
-  return {
-    coin_amount: formatCents(cents),
-    currency: config.settlementCurrency,
-    rate: config.rate,
-    feeUsd,
-    feeAmount,
-    actualAmount,
-  };
+  const received = ((cents - feeCents(cents)) / 100) * config.rate;
+  const actualAmount = Math.max(0, Math.round(received * 100) / 100);
+  return { ...base, rate: config.rate, feeUsd, feeAmount, actualAmount };
 }
 
 export function registerProfile(app: SandboxApp, state: ProfileState): void {
@@ -405,7 +408,7 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       if (config === undefined) return fail('Payment account not found.');
       const cents = centsOf(field(request, 'coin_amount'));
       if (cents === null) return fail('Invalid amount.');
-      return ok(quote(cents, config));
+      return ok(quote(cents, config, state.quoteFigures));
     }),
   );
 
@@ -424,7 +427,11 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       if (absent) return absent;
       if (field(request, 'direction') !== 'withdraw')
         return fail('Deposits are arranged with customer service.');
-      const session = state.withdrawSessions.get(field(request, 'session_token'));
+      // Single use: the token is spent by this attempt before anything is awaited, so two
+      // requests with one token cannot both withdraw.
+      const token = field(request, 'session_token');
+      const session = state.withdrawSessions.get(token);
+      state.withdrawSessions.delete(token);
       if (session === undefined || session.userId !== user.id || session.expiresAt < Date.now()) {
         return fail('The withdrawal session has expired; please try again.');
       }
@@ -432,14 +439,12 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       const config = method && configOf(method.configId);
       if (method === undefined || config === undefined) return fail('Payment account not found.');
       const cents = centsOf(field(request, 'coin_amount'));
-      if (cents === null) return fail('Invalid amount.');
+      if (cents === null || cents <= 0) return fail('Invalid amount.');
       if (!(await accounts.safewordMatches(user, rawField(request, 'safeword').trim())))
         return fail('Incorrect funds password.');
-      // The fee is taken from the balance with the amount.
-      const total = cents + Math.ceil(cents * feeRate);
-      if (total > user.balanceCents) return fail('Insufficient balance.');
-      state.withdrawSessions.delete(field(request, 'session_token'));
-      accounts.adjustCents(user.id, -total, 'withdraw', 'Withdrawal');
+      // The fee comes out of the amount, so the whole balance can be withdrawn.
+      if (accounts.adjustCents(user.id, -cents, 'withdraw', 'Withdrawal') === null)
+        return fail('Insufficient balance.');
       const order: C2cOrder = {
         orderNo: orderNo(),
         userId: user.id,
@@ -578,12 +583,11 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       order.state = next;
       order.handledAt = Date.now();
       if (next === '4')
-        accounts.adjustCents(
-          order.userId,
-          order.amountCents + Math.ceil(order.amountCents * feeRate),
-          'withdraw',
-          'Withdrawal refunded',
-        );
+        accounts.adjustCents(order.userId, order.amountCents, 'withdraw', 'Withdrawal refunded');
+      return { ok: true };
+    }
+    if (typeof body['quoteFigures'] === 'boolean') {
+      state.quoteFigures = body['quoteFigures'];
       return { ok: true };
     }
     const answer = body['uploadAnswer'];
@@ -611,6 +615,25 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     }
     return { ok: false };
   });
+}
+
+/** The demo account can withdraw from the start: one CNY bank card and one Alipay account. */
+export function seedPaymentMethods(state: ProfileState, user: Account): void {
+  const method = (configId: string, fields: Partial<PaymentMethod>): PaymentMethod => ({
+    id: newId(),
+    configId,
+    realName: '演示用户',
+    remark: '',
+    paramValue1: '',
+    paramValue2: '',
+    paramValue3: '',
+    qrcode: '',
+    ...fields,
+  });
+  state.methods.set(user.id, [
+    method('1', { paramValue1: '6222021234567890', paramValue2: '招商银行' }),
+    method('3', { paramValue1: 'demo.user@example.com' }),
+  ]);
 }
 
 /** Deposits come through customer service; the demo account's funding is one paid deposit. */
