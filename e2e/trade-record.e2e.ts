@@ -12,19 +12,29 @@ async function text(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).first().textContent()) ?? '';
 }
 
-/** Signs in, opens the trade tab and places a Buy Up order of 10 in its first period (30 s). */
-async function placeOrder(page: Page): Promise<void> {
+/** Signs in and opens the trade tab, the trading screen of spot gold. */
+async function openTradeTab(page: Page): Promise<void> {
   await signInAsDemo(page);
   const bar = page.getByTestId('v3-bottom-nav-hit');
   const box = await bar.boundingBox();
   if (box === null) throw new Error('no bottom bar');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.locator('[data-testid="v2-metal-detail-page"][data-symbol="XAUUSD"]').waitFor();
+}
+
+/** Places a Buy Up order of 10 in the first period (30 s) from the trade tab. */
+async function placeOrder(page: Page): Promise<void> {
+  await openTradeTab(page);
   await page.getByTestId('v2-metal-buy-up').click();
   await page.getByTestId('v2-metal-order-amount').fill('10');
   await page.getByTestId('v2-metal-order-confirm').click();
   await page.getByTestId('v2-metal-order-success-return').click();
   await page.getByTestId('v2-metal-order-success').waitFor({ state: 'detached' });
+}
+
+async function listHits(path = '/api/metalOption!list.action'): Promise<number> {
+  const counts = (await control('market-hits')) as Record<string, number>;
+  return counts[path] ?? 0;
 }
 
 async function openTradeRecord(page: Page): Promise<void> {
@@ -92,8 +102,13 @@ describe('trade record', () => {
       .getByTestId('v3_trade_record_state')
       .filter({ hasText: '结算中' })
       .waitFor({ timeout: 40_000 });
-    // Kept open by the back end: the card stays, with no spinner over it, while reloads back off.
-    await page.waitForTimeout(5_000);
+    // Kept open by the back end: the card stays, with no spinner over it, while reloads back off
+    // (1, 3, 6, 12 s apart), where one a second would be 20 in the same time.
+    const before = await listHits();
+    await page.waitForTimeout(20_000);
+    const reloads = (await listHits()) - before;
+    expect(reloads).toBeGreaterThanOrEqual(2);
+    expect(reloads).toBeLessThanOrEqual(5);
     expect(await page.getByTestId('v3_trade_record_loading').count()).toBe(0);
     expect(await page.getByTestId('v3_trade_record_card').count()).toBe(1);
 
@@ -103,18 +118,13 @@ describe('trade record', () => {
 
   it('shows the expired-session text and sends no fall-back request', async () => {
     const { page } = await phone.openAtLogin();
-    await placeOrder(page);
+    await openTradeTab(page);
     await control('orderLists', { metal: 'authExpired' });
-    const before = ((await control('market-hits')) as Record<string, number>)[
-      '/api/option!list.action'
-    ];
     await openTradeRecord(page);
     await expect
       .poll(() => text(page, 'v3_trade_record_error_text'), { timeout: 10_000 })
       .toBe('登录已失效，请重新登录');
-    const after = ((await control('market-hits')) as Record<string, number>)[
-      '/api/option!list.action'
-    ];
-    expect(after).toBe(before);
+    expect(await listHits()).toBeGreaterThanOrEqual(1);
+    expect(await listHits('/api/option!list.action')).toBe(0);
   });
 });
