@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useAppStrings } from '@/core/state/app-scope';
 import type { KlineCandle } from '@/features/market/kline-candle';
 import {
   assetUrl,
   hitBox,
+  V3FitText,
   V3FloatingServiceButton,
   V3Positioned,
   V3PositionedText,
@@ -232,42 +233,25 @@ function FittedBannerText(props: {
   testId: string;
   style: CSSProperties;
 }) {
-  const lineRef = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState(1);
-  const { width, height, text } = props;
-  useLayoutEffect(() => {
-    const line = lineRef.current;
-    if (line === null) return;
-    const w = line.offsetWidth;
-    const h = line.offsetHeight;
-    const next = w > 0 && h > 0 ? Math.min(1, width / w, height / h) : 1;
-    setFit((prev) => (prev === next ? prev : next));
-  }, [text, width, height]);
   return (
     <div
       style={{
         position: 'absolute',
         left: 78,
         top: props.top,
-        width,
-        height,
+        width: props.width,
+        height: props.height,
         display: 'flex',
         alignItems: 'center',
       }}
     >
-      <span
-        ref={lineRef}
-        data-testid={props.testId}
-        style={{
-          ...props.style,
-          color: '#3b2606',
-          whiteSpace: 'pre',
-          transform: `scale(${fit})`,
-          transformOrigin: 'left center',
-        }}
-      >
-        {text}
-      </span>
+      <div style={{ width: '100%', lineHeight: 1.2 }}>
+        <V3FitText
+          text={props.text}
+          testId={props.testId}
+          style={{ ...props.style, color: '#3b2606' }}
+        />
+      </div>
     </div>
   );
 }

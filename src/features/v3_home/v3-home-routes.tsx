@@ -1,18 +1,18 @@
 import { pageRoute, type Route } from '@/core/navigation/navigator';
-import { PlaceholderPage } from '@/features/shell/placeholder-page';
+import { lazyPage } from '@/features/common/lazy-page';
 import { V3TradeRecordEntry } from './trade-record-route';
 import type { V3MarketRow } from './v3-market-models';
+import type { V3NewsItem } from './v3-news-item';
 import { V3TradingScreen } from './v3-trading-screen';
 
 // The screens the shell pushes, each in a plain page route without a name.
 
 export { withdrawRoute } from '@/features/profile/withdraw-route';
 
-/** What the shell needs of a news item to open it. */
-export interface V3NewsItemRef {
-  readonly id: string;
-  readonly title: string;
-}
+// The detail screen's code is fetched when a first news card is opened.
+const V3NewsDetailEntry = lazyPage(() =>
+  import('./v3-news-detail-page').then((m) => m.V3NewsDetailPage),
+);
 
 /** The trading screen of a row; a pick there replaces that screen, and its back pops it. */
 export function tradingScreenRoute(row: V3MarketRow, onOpenTradeRecord: () => void): Route {
@@ -25,6 +25,6 @@ export function tradeRecordRoute(): Route {
   return pageRoute(() => <V3TradeRecordEntry />);
 }
 
-export function newsItemRoute(item: V3NewsItemRef): Route {
-  return pageRoute(() => <PlaceholderPage title={item.title} testId="v3-news-detail-page" />);
+export function newsItemRoute(item: V3NewsItem): Route {
+  return pageRoute(() => <V3NewsDetailEntry item={item} />);
 }

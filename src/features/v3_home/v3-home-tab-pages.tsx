@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
-import type { StringKey } from '@/core/i18n/app-strings';
-import { useAppStrings } from '@/core/state/app-scope';
 import { V3ProfilePage } from '@/features/v3_profile/v3-profile-page';
 import type { V3HomeDataSnapshot } from './v3-home-data';
 import { V3MainTab } from './v3-home-page-state';
-import type { V3NewsItemRef } from './v3-home-routes';
 import { V3HomeContent } from './v3-home-content';
 import type { V3MarketRow } from './v3-market-models';
 import { V3MarketPage } from './v3-market-page';
+import type { V3NewsItem } from './v3-news-item';
+import { V3NewsPage } from './v3-news-page';
 import { V3TradePage } from './v3-trade-page';
 
 /** What the shell hands its tab pages: its data and an action for every screen they open. */
@@ -17,7 +16,7 @@ export interface V3ShellContext {
   openMarketRow(row: V3MarketRow): void;
   openTradeRecord(): void;
   openWithdraw(): void;
-  openNewsItem(item: V3NewsItemRef): void;
+  openNewsItem(item: V3NewsItem): void;
   openCustomerService(): void;
   openDeposit(): void;
   openLanguage(): void;
@@ -52,39 +51,8 @@ export const v3TabPages: Readonly<Record<V3MainTab, (shell: V3ShellContext) => R
       onOpenTradeRecord={shell.openTradeRecord}
     />
   ),
-  [V3MainTab.news]: () => <TabTitlePage titleKey="v3.news.title" testId="v3-news-page" />,
+  [V3MainTab.news]: (shell) => (
+    <V3NewsPage onOpenNews={shell.openNewsItem} onCustomerService={shell.openCustomerService} />
+  ),
   [V3MainTab.profile]: () => <V3ProfilePage />,
 };
-
-/** A tab whose contents are not built yet: its title on an empty page. */
-function TabTitlePage({
-  titleKey,
-  testId,
-  children,
-}: {
-  titleKey: StringKey;
-  testId: string;
-  children?: ReactNode;
-}) {
-  const strings = useAppStrings();
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-        padding: 24,
-        height: '100%',
-        boxSizing: 'border-box',
-        color: '#070D0E',
-        overflowY: 'auto',
-      }}
-    >
-      <h1 style={{ fontSize: 20, margin: 0 }} data-testid="v3-tab-title">
-        {strings.text(titleKey)}
-      </h1>
-      {children}
-    </div>
-  );
-}
