@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock.fake';
 import { V3CanvasSizeContext } from '@/features/v3_common';
 import { StartupPhase, type StartupPhaseListener } from './startup-controller';
-import { V3StartupLoadingPage } from './v3-startup-loading-page';
+import { errorPanelHeight, V3StartupLoadingPage } from './v3-startup-loading-page';
 import type { StartupGate } from './v3-startup-loading-page-state';
 
 // The page makes its own gate from the platform; the gate is replaced by one the test drives.
@@ -132,6 +132,23 @@ describe('V3StartupLoadingPage', () => {
     expect(onReady).not.toHaveBeenCalled();
     expect(gate.disposed).toBe(true);
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it.each([
+    [320, 568, false],
+    [360, 640, false],
+    [375, 667, false],
+    [390, 844, false],
+    [412, 915, true],
+    [360, 800, true],
+  ])('at %ix%i keeps the panel button on screen (at the design place: %s)', (w, h, atDesign) => {
+    const { gate } = renderPage({ width: w, height: h });
+    gate.emit(StartupPhase.networkError);
+    const scale = w / 750;
+    const canvasHeight = h / scale;
+    const top = parseFloat(screen.getByTestId('startup-network-error').style.top);
+    expect(top + errorPanelHeight + 24).toBeLessThanOrEqual(canvasHeight + 1e-9);
+    expect(top === (canvasHeight * 1380) / 1624 - 160).toBe(atDesign);
   });
 
   it('shows the network-error panel alone, and its retry runs the gate again from the start', () => {

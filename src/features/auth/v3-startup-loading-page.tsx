@@ -81,7 +81,7 @@ export function V3StartupLoadingPage({ platform, onReady }: V3StartupLoadingPage
           {failed ? (
             <ErrorPanel
               phase={phase}
-              top={startupTop(height, 1380) - 160}
+              top={errorPanelTop(height)}
               onRetry={() => state.retry()}
               onUpdate={() => void state.launchUpdatePage()}
             />
@@ -134,6 +134,36 @@ function ProgressBar({ value, hidden }: { value: number; hidden: boolean }) {
   );
 }
 
+// The panel's own height in design units: icon, title, explanation and button with their gaps.
+const panelIconSize = 80;
+const panelTitleGap = 28;
+const panelTitleHeight = 36 * 1.4;
+const panelTextGap = 16;
+const panelTextHeight = 28 * 1.5;
+const panelButtonGap = 56;
+const panelButtonHeight = 112;
+export const errorPanelHeight =
+  panelIconSize +
+  panelTitleGap +
+  panelTitleHeight +
+  panelTextGap +
+  panelTextHeight +
+  panelButtonGap +
+  panelButtonHeight;
+/** Room kept below the panel's button on any screen. */
+export const errorPanelBottomSpace = 24;
+
+/**
+ * The panel's top on a canvas `height` units high: the design's place where the panel fits, and
+ * higher on short screens (16:9 phones), so that its button is always whole on screen.
+ */
+export function errorPanelTop(height: number): number {
+  return Math.min(
+    startupTop(height, 1380) - 160,
+    height - errorPanelHeight - errorPanelBottomSpace,
+  );
+}
+
 function ErrorPanel({
   phase,
   top,
@@ -160,10 +190,15 @@ function ErrorPanel({
         textAlign: 'center',
       }}
     >
-      <V3Icon name={network ? 'wifi_off' : 'system_update'} size={80} color={V3Palette.ink} />
+      <V3Icon
+        name={network ? 'wifi_off' : 'system_update'}
+        size={panelIconSize}
+        color={V3Palette.ink}
+      />
       <div
         style={{
-          marginTop: 28,
+          marginTop: panelTitleGap,
+          height: panelTitleHeight,
           fontSize: 36,
           fontWeight: 700,
           lineHeight: 1.4,
@@ -172,10 +207,18 @@ function ErrorPanel({
       >
         {network ? '网络异常' : '当前版本已过期'}
       </div>
-      <div style={{ marginTop: 16, fontSize: 28, lineHeight: 1.5, color: cssColor(muted) }}>
+      <div
+        style={{
+          marginTop: panelTextGap,
+          height: panelTextHeight,
+          fontSize: 28,
+          lineHeight: 1.5,
+          color: cssColor(muted),
+        }}
+      >
         {network ? '请检查您的网络连接后重试' : '请前往官网下载最新版本以继续使用'}
       </div>
-      <div style={{ marginTop: 56, width: '100%', height: 112 }}>
+      <div style={{ marginTop: panelButtonGap, width: '100%', height: panelButtonHeight }}>
         <V3PrimaryButton
           testId={network ? 'startup-retry' : 'startup-update'}
           label={network ? '重试' : '前往官网更新'}
