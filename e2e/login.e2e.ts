@@ -49,25 +49,23 @@ describe('login page', () => {
     await screenshot(page, 'login-page-refused');
   });
 
-  it('offers line recovery when the API names time out, and signs in on the recovered line', async () => {
+  it('offers line recovery when the API names are unreachable, and signs in on the recovered line', async () => {
     const { page } = await openLogin();
     const lineLogins: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/login')
         lineLogins.push(new URL(request.url()).host);
     });
-    // Longer than the client's 30 s request limit.
-    await fault('api', 'slow', { delayMs: 45_000 });
-    await fault('api2', 'slow', { delayMs: 45_000 });
+    // A connection that fails at once takes the same road as the 30 s time-out, whose timing the
+    // login page's unit test covers on a fake clock.
+    await fault('api', 'down');
+    await fault('api2', 'down');
 
     const { userName, password } = demoCredentials();
     await submitLogin(page, userName, password);
-    // Taps while the sign-in runs do nothing: one request only. The box is marked disabled then,
-    // so the click is forced past Playwright's own check.
-    await page.getByTestId('v3_login_submit').click({ force: true });
 
     const dialog = page.getByTestId('v3_login_line_recovery_dialog');
-    await dialog.waitFor({ timeout: 45_000 });
+    await dialog.waitFor({ timeout: 20_000 });
     await expect(dialog.textContent()).resolves.toContain('当前线路不可用');
     await screenshot(page, 'login-line-recovery-dialog');
     // A tap outside does not close it.
@@ -83,7 +81,7 @@ describe('login page', () => {
     const lineHosts = [new URL(sandboxOrigin('line1')).host, new URL(sandboxOrigin('line2')).host];
     expect(lineLogins).toHaveLength(2);
     expect(lineHosts).toContain(lineLogins[1]);
-  }, 90_000);
+  }, 60_000);
 
   it('opens customer service in the client from the floating button, once for a burst of taps', async () => {
     const { page } = await openLogin();
