@@ -1,6 +1,5 @@
 import { BrowserClipboard } from './clipboard.browser';
 import { systemClock } from './clock.browser';
-import { nobleDigests, nobleSignatures } from './crypto.browser';
 import { browserTimeZone, CryptoRandom } from './device.browser';
 import { OpfsFileCache } from './file-cache.browser';
 import { FetchHttpTransport } from './http.browser';
@@ -29,13 +28,15 @@ export async function createBrowserPlatform(
 ): Promise<Platform> {
   // Where IndexedDB cannot be opened (some private windows) the client still starts, and its
   // state lasts only as long as the tab.
-  const [preferences, secureStorage] = await Promise.all([
+  // The digest and signature code is a chunk of its own, fetched while the splash shows.
+  const [preferences, secureStorage, { nobleDigests, nobleSignatures }] = await Promise.all([
     IndexedDbPreferenceStore.open(options.preferencesDbName).catch(
       (): PreferenceStore => new MemoryPreferenceStore(),
     ),
     IndexedDbSecureStorage.open(options.secureDbName).catch(
       (): SecureStorage => new MemorySecureStorage(),
     ),
+    import('./crypto.browser'),
   ]);
   const urlOpener = new WindowUrlOpener();
   return {
