@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppStrings } from './app-strings';
 
 // An English table that lacks one key, as a table edited by hand might.
 vi.mock('./strings-en', async (importOriginal) => {
@@ -10,7 +9,11 @@ vi.mock('./strings-en', async (importOriginal) => {
 });
 
 describe('AppStrings fallback', () => {
-  it('falls back to simplified Chinese for a text its locale lacks, then to the key', () => {
+  it('falls back to simplified Chinese for a text its locale lacks, then to the key', async () => {
+    // A fresh table module, so the English table is the mocked one.
+    vi.resetModules();
+    const { AppStrings, loadStringsFor } = await import('./app-strings');
+    await loadStringsFor('en');
     const english = new AppStrings('en');
     expect(english.text('common.retry')).toBe('重试');
     expect(english.text('common.back')).toBe('Back');

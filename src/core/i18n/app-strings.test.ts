@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppStrings, appLocaleFor, type StringKey } from './app-strings';
-import { stringsTable } from './strings-table';
+import { cnStrings } from './strings-cn';
+import { enStrings } from './strings-en';
+import { zhCnStrings } from './strings-zh-cn';
+
+const stringsTable = { 'zh-CN': zhCnStrings, CN: cnStrings, en: enStrings } as const;
 
 const locales = ['zh-CN', 'CN', 'en'] as const;
 
@@ -30,6 +34,20 @@ describe('string table', () => {
       simplifiedOnly.some((ch) => text.includes(ch)),
     );
     expect(offenders).toEqual([]);
+  });
+});
+
+describe('string tables on demand', () => {
+  it('show simplified Chinese until the language table has come, then its own texts', async () => {
+    vi.resetModules();
+    const fresh = await import('./app-strings');
+    const english = fresh.AppStrings.forLanguage('en');
+    expect(english.text('common.retry')).toBe(zhCnStrings['common.retry']);
+    await fresh.loadStringsFor('en');
+    expect(english.text('common.retry')).toBe(enStrings['common.retry']);
+    expect(fresh.AppStrings.forLanguage('CN').text('common.retry')).toBe(
+      zhCnStrings['common.retry'],
+    );
   });
 });
 

@@ -1,4 +1,10 @@
-import { stringsTable, type AppLocale, type StringKey } from './strings-table';
+import {
+  fallbackStringTable,
+  loadStringTable,
+  stringTableOf,
+  type AppLocale,
+  type StringKey,
+} from './strings-table';
 
 export type { AppLocale, StringKey };
 
@@ -17,11 +23,11 @@ const byLanguage = new Map<string, AppStrings>();
 /** The user-facing texts in one session language. */
 export class AppStrings {
   readonly language: string;
-  private readonly texts: Readonly<Record<string, string>>;
+  private readonly locale: AppLocale;
 
   constructor(language: string) {
     this.language = language;
-    this.texts = stringsTable[appLocaleFor(language)];
+    this.locale = appLocaleFor(language);
   }
 
   /** One instance per language: views call this on every render. */
@@ -36,9 +42,20 @@ export class AppStrings {
 
   /** The text in this language, else the simplified Chinese one, else the key itself. */
   text(key: StringKey): string {
-    const fallback: Readonly<Record<string, string>> = stringsTable['zh-CN'];
-    return lookup(this.texts, key) ?? lookup(fallback, key) ?? key;
+    const texts: Readonly<Record<string, string>> | undefined = stringTableOf(this.locale);
+    const fallback: Readonly<Record<string, string>> = fallbackStringTable;
+    return (texts && lookup(texts, key)) ?? lookup(fallback, key) ?? key;
   }
+}
+
+/** True when the texts of a session language are at hand. */
+export function stringsReadyFor(language: string): boolean {
+  return stringTableOf(appLocaleFor(language)) !== undefined;
+}
+
+/** Fetches the texts of a session language; resolves (never rejects) once they can be shown. */
+export function loadStringsFor(language: string): Promise<void> {
+  return loadStringTable(appLocaleFor(language));
 }
 
 // Own properties only: a key such as "constructor" or "toString" is not a text.

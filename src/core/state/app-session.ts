@@ -1,4 +1,5 @@
 import { StateError } from '@/core/errors';
+import { loadStringsFor, stringsReadyFor } from '@/core/i18n/app-strings';
 import { decodeJson, isJsonObject, type JsonObject } from '@/core/json/json';
 import type { AppStorage } from '@/core/storage/app-storage';
 import { ChangeNotifier } from '@/core/store';
@@ -61,6 +62,8 @@ export class AppSession extends ChangeNotifier {
   async restore(): Promise<void> {
     const storedLanguage = await this.storage.readLanguage();
     const language = normalizeLanguage(storedLanguage);
+    // The texts of the language in use come with the start, behind the splash.
+    if (!stringsReadyFor(language)) await loadStringsFor(language);
     this.change({ language });
     if (storedLanguage !== language) await this.storage.writeLanguage(language);
 
@@ -143,6 +146,8 @@ export class AppSession extends ChangeNotifier {
   async setLanguage(code: string | null | undefined): Promise<void> {
     const language = normalizeLanguage(code);
     if (language === this.currentLanguage) return;
+    // Every screen redraws on the notification: its texts must be there by then.
+    if (!stringsReadyFor(language)) await loadStringsFor(language);
     this.change({ language });
     await this.storage.writeLanguage(language);
     this.notifyListeners();
