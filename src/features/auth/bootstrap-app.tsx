@@ -9,7 +9,10 @@ import { useStore } from '@/core/store-hooks';
 import { LumoApp } from '@/app';
 import { AppImageDiskCache } from '@/features/common/image-disk-cache';
 import { installEmbeddedWebPages } from '@/features/v3_common/customer-service';
-import { WithdrawCache } from '@/features/profile/v2-money-withdraw-cache';
+import {
+  clearWithdrawCacheOnSignOut,
+  WithdrawCache,
+} from '@/features/profile/v2-money-withdraw-cache';
 import { V3HomeCache } from '@/features/v3_home/v3-home-cache';
 import type { Platform } from '@/platform/platform';
 import type { Clock } from '@/platform/clock';
@@ -95,8 +98,7 @@ function createBootstrapState(
           preferences: platform.preferences,
         }),
       );
-      // The withdrawal page's figures and accounts belong to the login that saw them.
-      session.addSignOutTask(() => WithdrawCache.instance.clear());
+      clearWithdrawCacheOnSignOut(session);
       return session;
     },
     domainManager: () => {

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { WithdrawBankAccount } from './v2-money-withdraw-account';
-import { WithdrawCacheStore } from './v2-money-withdraw-cache';
+import { memorySession } from '@/core/state/testing/memory-session';
+import {
+  clearWithdrawCacheOnSignOut,
+  WithdrawCache,
+  WithdrawCacheStore,
+} from './v2-money-withdraw-cache';
 import { withdrawSnapshot, type WithdrawCacheSnapshot } from './v2-money-withdraw-data';
 
 const card = new WithdrawBankAccount({
@@ -131,5 +136,25 @@ describe('WithdrawCacheStore', () => {
     expect(cache.throttled('abc')).toBe(false);
     expect(await cache.read('other')).not.toBeNull();
     expect(Object.keys(preferences.entries())).toContain('v2_withdraw_open_6527f10');
+  });
+});
+
+describe('signing out', () => {
+  it('forgets every login kept, in memory and stored', async () => {
+    const { clock, preferences, snapshot } = setup();
+    const cache = WithdrawCache.install({ preferences, clock });
+    const session = memorySession({ preferences });
+    clearWithdrawCacheOnSignOut(session);
+    await session.signIn({ token: 'abc' });
+    cache.remember('abc', snapshot());
+    cache.remember('earlier-login', snapshot());
+    cache.markFetched('abc');
+    await session.signOut();
+    expect(
+      Object.keys(preferences.entries()).filter((k) => k.startsWith('v2_withdraw_open_')),
+    ).toEqual([]);
+    expect(preferences.entries()['v2_withdraw_openish']).toBe('keep');
+    expect(cache.throttled('abc')).toBe(false);
+    expect(await cache.read('abc')).toBeNull();
   });
 });

@@ -148,3 +148,13 @@ export const WithdrawCache = Object.freeze({
     return installed;
   },
 });
+
+/**
+ * Every sign-out, whatever starts it (the profile's logout, an expired session, a password
+ * change), forgets the withdrawal data of every login kept in this process and on the device.
+ */
+export function clearWithdrawCacheOnSignOut(session: {
+  addSignOutTask(task: () => Promise<void>): void;
+}): void {
+  session.addSignOutTask(() => WithdrawCache.instance.clear());
+}
