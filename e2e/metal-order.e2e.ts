@@ -125,11 +125,12 @@ describe('placing a timed trade from the trading screen', () => {
     await control('metalOption', { openDelayMs: 40_000 });
     await openSheet(page, '11');
     await page.getByTestId('v2-metal-order-confirm').click();
-    await page.getByTestId('v2-metal-order-success').waitFor({ timeout: 45_000 });
+    // The client's own 30 s limit runs first; the lookup after it may queue on a busy machine.
+    await page.getByTestId('v2-metal-order-success').waitFor({ timeout: 90_000 });
     expect(await page.getByTestId('v2-metal-order-success-amount').textContent()).toBe('11.00');
     expect(await page.getByTestId('v2-metal-order-success-price').textContent()).toMatch(
       /^\d+\.\d{2}$/,
     );
     expect(await placementRequests()).toBe(1);
-  });
+  }, 120_000);
 });

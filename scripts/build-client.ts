@@ -18,6 +18,9 @@ export async function buildClient(options: {
   const buildEnv = {
     ...options.env,
     ORBENA_OUT_DIR: outDir,
+    // Test runners set NODE_ENV=test, which would bundle React's development build: the client
+    // under test is the one users get.
+    NODE_ENV: 'production',
     // The config's extension-less import is fine for the bundled loader; skip Vite's notice.
     VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
   };
