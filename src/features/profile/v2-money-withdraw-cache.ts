@@ -22,6 +22,8 @@ export interface WithdrawCacheDeps {
 
 /** What the withdrawal page uses of the cache. */
 export interface WithdrawCachePort {
+  /** The memory copy of this login, when it is still usable; synchronous, for the first frame. */
+  peek(loginToken: string): WithdrawCacheSnapshot | null;
   read(loginToken: string): Promise<WithdrawCacheSnapshot | null>;
   remember(loginToken: string, snapshot: WithdrawCacheSnapshot): void;
   /** True while an unforced refresh for this login would come too soon after the last fetch. */
@@ -51,11 +53,15 @@ export class WithdrawCacheStore implements WithdrawCachePort {
     return age >= 0 && age <= withdrawCacheMaxAgeMs;
   }
 
+  peek(loginToken: string): WithdrawCacheSnapshot | null {
+    if (loginToken === '' || this.memoryOwner !== loginToken) return null;
+    return this.canUse(this.memorySnapshot) ? this.memorySnapshot : null;
+  }
+
   async read(loginToken: string): Promise<WithdrawCacheSnapshot | null> {
     if (loginToken === '') return null;
-    if (this.memoryOwner === loginToken && this.canUse(this.memorySnapshot)) {
-      return this.memorySnapshot;
-    }
+    const remembered = this.peek(loginToken);
+    if (remembered !== null) return remembered;
     const preferences = this.deps.preferences;
     if (preferences === null) return null;
     try {

@@ -174,6 +174,8 @@ describe('loading the withdrawal data', () => {
     await openPage(w);
     w.calls.length = 0;
     w.clock.advance(29_000);
+    // On its first frame, before anything is awaited.
+    expect(w.make().get()).toMatchObject({ loading: false, balance: 500 });
     const again = await openPage(w);
     expect(again.get().selected?.id).toBe('card');
     expect(w.calls).toEqual([]);

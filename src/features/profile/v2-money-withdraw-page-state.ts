@@ -99,6 +99,9 @@ export class V2WithdrawPageState {
 
   constructor(deps: V2WithdrawPageDeps) {
     this.deps = deps;
+    // What this process already holds is on the first frame; the load still refreshes it.
+    const remembered = deps.cache.peek(this.loginToken());
+    if (remembered !== null) this.applySnapshot(remembered, '', true);
   }
 
   readonly get = (): V2WithdrawPageSnapshot => this.store.get();
@@ -156,7 +159,7 @@ export class V2WithdrawPageState {
     const preferredBankId = options.preferredBankId ?? '';
     const loginToken = this.loginToken();
     if (options.preferCache ?? true) {
-      const cached = await this.deps.cache.read(loginToken);
+      const cached = this.deps.cache.peek(loginToken) ?? (await this.deps.cache.read(loginToken));
       if (this.disposed) return;
       if (cached !== null) {
         this.applySnapshot(cached, preferredBankId, true);

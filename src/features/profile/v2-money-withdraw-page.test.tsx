@@ -16,16 +16,17 @@ const rows = [
   { id: 'ali', methodType: 4, paramValue1: 'abcdefghijk' },
 ];
 
-async function renderPage() {
+async function renderPage(options: { language?: string; notice?: unknown } = {}) {
   const clock = new FakeClock();
   const session = memorySession();
   await session.signIn({ token: 'tok' });
+  if (options.language) await session.setLanguage(options.language);
   const requests: string[] = [];
   const applied: unknown[] = [];
   const answers: Record<string, unknown> = {
     c2cOrderOpen: { session_token: 'st', money: 500 },
     paymentMethodMyList: rows,
-    withdrawNotice: null,
+    withdrawNotice: options.notice ?? null,
     usdtBalance: { money: 500 },
     c2cWithdrawQuote: { rate: 7.1, feeUsd: 0.03, feeAmount: 0.21, actualAmount: 70.79 },
     c2cOrderApply: null,
@@ -117,6 +118,16 @@ describe('V2WithdrawPage', () => {
     expect(input('v2-withdraw-password').type).toBe('text');
     fireEvent.click(byId('v2-withdraw-all'));
     expect(input('v2-withdraw-amount').value).toBe('500');
+  });
+
+  it.each<[unknown, string]>([
+    [null, '(1) Withdrawal time: 09:00-21:59.'],
+    [{ svalue: '仅工作日处理' }, '仅工作日处理'],
+  ])('in English, with the notice %j', async (notice, firstLine) => {
+    await renderPage({ language: 'en', notice });
+    expect(byId('v2-withdraw-balance-line').textContent).toBe('Account Balance$500.00');
+    expect(byId('v2-withdraw-notice-text').textContent?.split('\n')[0]).toBe(firstLine);
+    expect(byId('v2-withdraw-submit').textContent).toBe('提交');
   });
 
   it('opens the account list in select mode and takes the account it returns', async () => {
