@@ -1,107 +1,10 @@
-// News, CMS entries, system parameters and the customer-service page.
-import type { SandboxApp, SandboxRequest } from '../core/types';
-import { authed, fail, field, language, missing, ok, shanghaiTime } from './envelope';
-import { gradientPng } from './png';
+// CMS entries, system parameters and the customer-service page.
+import type { SandboxApp } from '../core/types';
+import { fail, field, language, missing, ok, shanghaiTime } from './envelope';
 import { serverTexts } from './server-texts';
 
 type Lang = 'zh-CN' | 'CN' | 'en';
 type Texts = Record<Lang, string>;
-
-interface Article {
-  id: string;
-  title: Texts;
-  body: Texts;
-  source: string;
-  publishedAt: number;
-  image: string;
-  colours: readonly [readonly [number, number, number], readonly [number, number, number]];
-}
-
-const hour = 3_600_000;
-
-function articles(now: number): Article[] {
-  return [
-    {
-      id: '9001',
-      title: {
-        'zh-CN': '金价高位震荡 市场关注美联储议息',
-        CN: '金價高位震盪 市場關注美聯儲議息',
-        en: 'Gold holds near highs as markets watch the Fed',
-      },
-      body: {
-        'zh-CN':
-          '<p>来源：Orbena 研究</p><p>现货黄金在亚洲时段窄幅波动，交易员等待本周的利率决议。</p><p>分析人士认为，美元走势仍是短期关键。</p>',
-        CN: '<p>來源：Orbena 研究</p><p>現貨黃金在亞洲時段窄幅波動，交易員等待本週的利率決議。</p><p>分析人士認為，美元走勢仍是短期關鍵。</p>',
-        en: '<p>Source: Orbena Research</p><p>Spot gold moved in a narrow range in Asian hours as traders awaited this week&#39;s rate decision.</p><p>Analysts see the dollar as the key driver in the short term.</p>',
-      },
-      source: 'Orbena',
-      publishedAt: now - 2 * hour,
-      image: '/uploads/news/1.png',
-      colours: [
-        [212, 175, 55],
-        [90, 60, 10],
-      ],
-    },
-    {
-      id: '9002',
-      title: {
-        'zh-CN': '白银需求回暖 工业用银创新高',
-        CN: '白銀需求回暖 工業用銀創新高',
-        en: 'Silver demand recovers on record industrial use',
-      },
-      body: {
-        'zh-CN':
-          '<p>光伏与电子行业推动白银消费增长。</p><p><img src="/uploads/news/2.png" alt=""></p><p>库存连续三个月下降。</p>',
-        CN: '<p>光伏與電子行業推動白銀消費增長。</p><p><img src="/uploads/news/2.png" alt=""></p><p>庫存連續三個月下降。</p>',
-        en: '<p>Solar and electronics drive silver consumption.</p><p><img src="/uploads/news/2.png" alt=""></p><p>Inventories fell for a third month.</p>',
-      },
-      source: 'Orbena',
-      publishedAt: now - 6 * hour,
-      image: '/uploads/news/2.png',
-      colours: [
-        [200, 205, 215],
-        [60, 70, 90],
-      ],
-    },
-    {
-      id: '9003',
-      title: {
-        'zh-CN': '原油库存意外增加 油价承压',
-        CN: '原油庫存意外增加 油價承壓',
-        en: 'Crude stocks rise unexpectedly, pressuring prices',
-      },
-      body: {
-        'zh-CN': '<p>美国原油库存上周增加，超出市场预期。</p><p>欧佩克&amp;盟友将于下月开会。</p>',
-        CN: '<p>美國原油庫存上週增加，超出市場預期。</p><p>歐佩克&amp;盟友將於下月開會。</p>',
-        en: '<p>US crude inventories rose last week, beating expectations.</p><p>OPEC &amp; allies meet next month.</p>',
-      },
-      source: 'Orbena',
-      publishedAt: now - 26 * hour,
-      image: '/uploads/news/3.png',
-      colours: [
-        [30, 30, 30],
-        [180, 90, 20],
-      ],
-    },
-  ];
-}
-
-function newsItem(article: Article, lang: Lang, withContent: boolean) {
-  const plain = article.body[lang]
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return {
-    id: article.id,
-    uuid: article.id,
-    title: article.title[lang],
-    description: plain.slice(0, 80),
-    ...(withContent ? { content: article.body[lang] } : {}),
-    imageUrl: article.image,
-    source: article.source,
-    createTimeStr: shanghaiTime(article.publishedAt),
-  };
-}
 
 const cms: Record<string, { title: Texts; content: Texts }> = {
   '001': {
@@ -174,41 +77,6 @@ function customerServicePage(): string {
 
 export function registerContent(app: SandboxApp): void {
   const started = Date.now();
-  const list = articles(started);
-  const pictures = new Map(
-    list.map((a) => [a.image, gradientPng(160, 96, a.colours[0], a.colours[1])] as const),
-  );
-
-  app.route('GET', /^\/uploads\/news\/(\d+)\.png$/, ['api'], (request: SandboxRequest) => {
-    const picture = pictures.get(request.path);
-    if (picture === undefined) return { status: 404, body: 'Not found' };
-    return {
-      status: 200,
-      headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' },
-      body: picture,
-    };
-  });
-
-  const newsList = authed((request) => {
-    const lang = language(request);
-    return ok({ records: list.map((a) => newsItem(a, lang, false)), total: list.length });
-  });
-  app.route('POST', '/api/news!list_v2.action', ['api'], newsList);
-  app.route('POST', '/api/news!list.action', ['api'], newsList);
-
-  app.route(
-    'POST',
-    '/api/news!get.action',
-    ['api'],
-    authed((request) => {
-      const absent = missing(request, ['id']);
-      if (absent) return absent;
-      const article = list.find((a) => a.id === field(request, 'id'));
-      if (article === undefined) return fail('News not found.');
-      return ok(newsItem(article, language(request), true));
-    }),
-  );
-
   // Agreements are read before sign-in too, so the entry needs no token.
   app.route('GET', '/api/cms!get.action', ['api'], (request) => {
     const absent = missing(request, ['content_code']);

@@ -242,23 +242,41 @@ describe('sandbox api: tokens', () => {
 });
 
 describe('sandbox api: content', () => {
-  it('lists news whose pictures are relative server paths and serves them as PNG', async () => {
+  it('lists news with served pictures, and items whose only picture is no article picture', async () => {
     const list = await sandbox.call('POST', '/api/news!list_v2.action', {
       token,
       fields: { page_no: '1', page_size: '150' },
     });
     const records = data(list)['records'] as Record<string, string>[];
-    expect(records.length).toBeGreaterThanOrEqual(3);
-    for (const item of records) {
-      expect(item['imageUrl']).toMatch(/^\/uploads\/news\/\d+\.png$/);
-      const picture = await sandbox.call('GET', item['imageUrl']!);
-      expect(picture.headers?.['content-type']).toBe('image/png');
+    const picture = (item: Record<string, string>) =>
+      item['imageUrl'] ?? item['coverUrl'] ?? item['thumbnail'] ?? item['cover'] ?? '';
+    const served = records.filter((item) => /^\/uploads\/news\/\d+\.png$/.test(picture(item)));
+    expect(served.length).toBeGreaterThanOrEqual(6);
+    for (const item of served) {
+      const reply = await sandbox.call('GET', picture(item));
+      expect(reply.headers?.['content-type']).toBe('image/png');
     }
+    expect(records.map(picture).filter((p) => !served.some((s) => picture(s) === p))).toEqual([
+      '/uploads/news/source-logo.png',
+      '/uploads/news/flash.svg',
+      'data:image/png;base64,iVBORw0KGgo=',
+    ]);
     const detail = await sandbox.call('POST', '/api/news!get.action', {
       token,
       fields: { id: records[0]!['id']! },
     });
-    expect(String(data(detail)['content'])).toContain('<p>');
+    expect(String((data(detail)['data'] as Record<string, unknown>)['content'])).toContain('<p>');
+  });
+
+  it('puts hostile news in front while its switch is on', async () => {
+    sandbox.controls.get('news')?.({ hostile: true });
+    const list = await sandbox.call('POST', '/api/news!list_v2.action', { token });
+    const records = data(list)['records'] as Record<string, string>[];
+    expect(records[0]?.['imageUrl']).toMatch(/^javascript:/);
+    expect(records.length).toBe(12);
+    sandbox.controls.get('news')?.({ hostile: false });
+    const after = await sandbox.call('POST', '/api/news!list_v2.action', { token });
+    expect((data(after)['records'] as unknown[]).length).toBe(9);
   });
 
   it.each(['zh-CN', 'CN', 'en'])('gives the agreement entries in %s', async (language) => {

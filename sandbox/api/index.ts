@@ -9,6 +9,7 @@ import {
   type SecretHashes,
 } from './accounts';
 import { registerContent } from './content';
+import { registerNews } from './news';
 import { fail, field, language, missing, ok, rawField } from './envelope';
 import {
   emptyProfileState,
@@ -104,5 +105,6 @@ export const register: SandboxModule = (server: SandboxApp) => {
 
   registerServerTexts(app);
   registerContent(app);
+  registerNews(app);
   registerProfile(app, state);
 };
