@@ -11,6 +11,7 @@ import { FakeClock } from '@/platform/clock.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { FakeWebSocketFactory } from '@/platform/websocket.fake';
+import { V3TradeRecordEntry } from './trade-record-route';
 import { v3BottomNavTabAt } from './v3-bottom-nav-bar';
 import { V3HomeCacheStore } from './v3-home-cache';
 import type { V3HomeMarketSource } from './v3-home-data';
@@ -198,6 +199,8 @@ describe('V3HomePage', () => {
   });
 
   it('pushes the trade record above the shell from the trade tab', async () => {
+    // Its code loads on first use; fetched here so a busy machine cannot outwait the query.
+    await V3TradeRecordEntry.preload();
     const { navigator, session } = await openShell();
     await act(() => session.signIn({ token: 't' }));
     pressBar(375, 390 / 750);
