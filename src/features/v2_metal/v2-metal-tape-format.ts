@@ -1,4 +1,5 @@
 import type { AppStrings } from '@/core/i18n/app-strings';
+import { formatPrice } from '@/features/market/kline-price-format';
 import type { TradeRow } from '@/features/market/trade-row';
 
 // Number texts and labels of the market tape: pure, so the views only lay them out.
@@ -8,10 +9,9 @@ export const orderBookLevels = 8;
 export const depthChartLevels = 12;
 export const latestTradeRows = 10;
 
-/** A price with 2 decimals from 100 up, 4 from 1 up, else 6. */
+/** A price with 2 decimals from 100 up, 4 from 1 up, else 6: the candle chart's own format. */
 export function formatPanelPrice(x: number): string {
-  const size = Math.abs(x);
-  return x.toFixed(size >= 100 ? 2 : size >= 1 ? 4 : 6);
+  return formatPrice(x);
 }
 
 /** A quantity with no decimals from a million up, 2 from 1000, 4 from 1, else 6. */
