@@ -38,6 +38,12 @@ async function legend(page: Page, testId: string): Promise<string[]> {
   return page.getByTestId(testId).locator('span').allTextContents();
 }
 
+/** The sub-chart draws its legend; the same texts are its label. */
+async function subLegend(page: Page): Promise<string[]> {
+  const label = await page.getByTestId('kline-mini-overview').getAttribute('aria-label');
+  return (label ?? '').split(', ');
+}
+
 describe('candle panel', () => {
   it('draws candles, loads a tapped period, scrolls on a drag and switches the sub-chart', async () => {
     const { page } = await phone.openAtLogin({ mobile: true });
@@ -62,7 +68,7 @@ describe('candle panel', () => {
     await page.getByTestId('kline-progress').waitFor({ state: 'detached' });
 
     // A drag of 80 px to the right shows the candles ten periods back.
-    const newest = (await legend(page, 'kline-mini-legend')).slice(1);
+    const newest = (await subLegend(page)).slice(1);
     const area = await page.getByTestId('kline-main-area').boundingBox();
     if (area === null) throw new Error('no chart area');
     const y = area.y + area.height / 2;
@@ -71,14 +77,12 @@ describe('candle panel', () => {
     await page.mouse.move(area.x + 140, y, { steps: 4 });
     await page.mouse.move(area.x + 180, y, { steps: 4 });
     await page.mouse.up();
-    await expect
-      .poll(async () => (await legend(page, 'kline-mini-legend')).slice(1))
-      .not.toEqual(newest);
+    await expect.poll(async () => (await subLegend(page)).slice(1)).not.toEqual(newest);
     await screenshot(page, 'kline-dragged');
 
     await page.getByTestId('kline-indicator-KDJ').click();
-    await expect.poll(async () => (await legend(page, 'kline-mini-legend'))[0]).toBe('KDJ(9,3,3)');
-    expect((await legend(page, 'kline-mini-legend')).slice(1)).toEqual([
+    await expect.poll(async () => (await subLegend(page))[0]).toBe('KDJ(9,3,3)');
+    expect((await subLegend(page)).slice(1)).toEqual([
       expect.stringMatching(/^K: -?\d+\.\d\d$/),
       expect.stringMatching(/^D: -?\d+\.\d\d$/),
       expect.stringMatching(/^J: -?\d+\.\d\d$/),

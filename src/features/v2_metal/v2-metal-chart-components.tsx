@@ -2,19 +2,13 @@ import type { ReactNode } from 'react';
 import { ChartCanvas } from '@/features/market/chart-canvas';
 import type { KlineCandle } from '@/features/market/market-models';
 import { cssColor } from '@/features/v3_common/v3-color';
+import { indicatorColors, indicatorModes, maConfigs, movingAverageAt } from './v2-metal-indicators';
 import {
-  indicatorColors,
-  indicatorModeOf,
-  indicatorModes,
-  indicatorValueText,
-  listLegendItems,
-  legendTitle,
-  maConfigs,
-  movingAverageAt,
-} from './v2-metal-indicators';
-import {
+  miniLegendTexts,
   miniOverviewGeometry,
+  type LegendText,
   miniOverviewHeight,
+  paintMiniLegend,
   paintMiniOverview,
 } from './v2-metal-mini-overview';
 
@@ -29,6 +23,11 @@ interface MiniFrame {
   readonly mode: string;
 }
 
+interface MiniPicture extends MiniFrame {
+  /** The legend's texts, which follow from the three fields above. */
+  readonly legend: readonly LegendText[];
+}
+
 /** The sub-chart repaints for another candle list object, offset or mode text. */
 export function miniOverviewNeedsRepaint(previous: MiniFrame, next: MiniFrame): boolean {
   return (
@@ -38,23 +37,39 @@ export function miniOverviewNeedsRepaint(previous: MiniFrame, next: MiniFrame): 
   );
 }
 
-function paintMini(ctx: CanvasRenderingContext2D, frame: MiniFrame, width: number, dpr: number) {
-  const geometry = miniOverviewGeometry({ ...frame, width, height: miniOverviewHeight });
+function paintMini(ctx: CanvasRenderingContext2D, frame: MiniPicture, width: number, dpr: number) {
+  const geometry = miniOverviewGeometry({ ...frame, width, height: miniOverviewHeight - 1 });
   if (geometry !== null) paintMiniOverview(ctx, geometry, dpr, chartFontFamily);
+  // The legend is part of the picture: values that change on every scrolled frame cost the page
+  // no text layout.
+  paintMiniLegend(
+    ctx,
+    miniLegendTexts(frame.candles, frame.endOffset, frame.mode),
+    width,
+    dpr,
+    chartFontFamily,
+  );
 }
 
-/** The indicator sub-chart: small candles with MA, EMA or BOLL lines, the MACD histogram, or KDJ and RSI. */
-export function MiniKlineOverview(frame: MiniFrame) {
+/**
+ * The indicator sub-chart: small candles with MA, EMA or BOLL lines, the MACD histogram, or KDJ and
+ * RSI, with the mode's legend drawn over its top band. The legend's texts are the canvas's label.
+ */
+export function MiniKlineOverview({ candles, endOffset, mode }: MiniFrame) {
+  const texts = miniLegendTexts(candles, endOffset, mode);
+  const frame: MiniPicture = { candles, endOffset, mode, legend: texts };
+  const legend = texts.map((item) => item.text).join(', ');
   return (
     <div
+      role="img"
+      aria-label={legend}
+      data-testid="kline-mini-overview"
       style={{
-        position: 'relative',
         height: miniOverviewHeight,
         background: '#FFFFFF',
         borderTop: `1px solid ${borderColor}`,
         boxSizing: 'border-box',
       }}
-      data-testid="kline-mini-overview"
     >
       <ChartCanvas
         height={miniOverviewHeight - 1}
@@ -63,20 +78,6 @@ export function MiniKlineOverview(frame: MiniFrame) {
         paint={paintMini}
         testId="kline-mini-chart"
       />
-      {/* Its own layer: the values change on every scrolled frame without repainting the chart. */}
-      <div
-        style={{
-          position: 'absolute',
-          left: 12,
-          top: 6,
-          right: 8,
-          height: 30,
-          contain: 'strict',
-          willChange: 'transform',
-        }}
-      >
-        <MiniIndicatorLegend {...frame} />
-      </div>
     </div>
   );
 }
@@ -94,25 +95,6 @@ function LegendWrap({ testId, children }: { testId: string; children: ReactNode 
 
 function LegendText({ color, text }: { color: number; text: string }) {
   return <span style={{ ...legendTextStyle, color: cssColor(color) }}>{text}</span>;
-}
-
-/** The sub-chart's legend: the mode's title and each item's value at the newest candle in view. */
-export function MiniIndicatorLegend({ candles, endOffset, mode }: MiniFrame) {
-  const count = candles.length;
-  const at = Math.min(Math.max(count - endOffset - 1, 0), Math.max(count - 1, 0));
-  const decimals = indicatorModeOf(mode) === 'MACD' ? 4 : 2;
-  return (
-    <LegendWrap testId="kline-mini-legend">
-      <LegendText color={indicatorColors.grey} text={legendTitle(mode)} />
-      {listLegendItems(mode, candles).map((item) => (
-        <LegendText
-          key={item.label}
-          color={item.color}
-          text={`${item.label}: ${count === 0 ? '--' : indicatorValueText(item.values, at, decimals)}`}
-        />
-      ))}
-    </LegendWrap>
-  );
 }
 
 /** The moving averages of the newest candle, over the main chart whatever the scroll and the mode. */

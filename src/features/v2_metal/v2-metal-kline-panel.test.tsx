@@ -79,8 +79,8 @@ describe('the candle panel on the trading screen', () => {
     act(() => {
       fireEvent.click(screen.getByTestId('kline-indicator-RSI'));
     });
-    expect(screen.getByTestId('kline-mini-legend').firstElementChild?.textContent).toBe(
-      'RSI(6,12,24)',
+    expect(screen.getByTestId('kline-mini-overview').getAttribute('aria-label')).toMatch(
+      /^RSI\(6,12,24\), RSI6: \d+\.\d\d, RSI12: \d+\.\d\d, RSI24: \d+\.\d\d$/,
     );
     // The legend over the main chart keeps describing the newest candle; the quote's 2350.5 is
     // merged into it.

@@ -4,12 +4,14 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { CanvasRecorder } from '@/features/market/canvas-recorder.testing';
 import type { ChartContext } from '@/features/market/kline-chart-painter';
 import { KlineCandle } from '@/features/market/market-models';
+import { IndicatorLegend, IndicatorModeBar } from './v2-metal-chart-components';
 import {
-  IndicatorLegend,
-  IndicatorModeBar,
-  MiniIndicatorLegend,
-} from './v2-metal-chart-components';
-import { formatMiniTime, miniOverviewGeometry, paintMiniOverview } from './v2-metal-mini-overview';
+  formatMiniTime,
+  miniLegendTexts,
+  miniOverviewGeometry,
+  paintMiniLegend,
+  paintMiniOverview,
+} from './v2-metal-mini-overview';
 
 const minute = 60_000;
 const t0 = new Date(2024, 0, 15, 9, 0).getTime();
@@ -94,32 +96,27 @@ describe('sub-chart geometry', () => {
       'sans-serif',
     );
     expect(ctx.named('stroke')).toHaveLength(0);
-    expect(ctx.named('fill')).toHaveLength(2);
+    // Two colour runs of small candles: one fill style each, wick and body per candle.
+    expect(ctx.fillStyles.filter((style) => String(style).startsWith('rgba(19, 185'))).toHaveLength(
+      1,
+    );
+    expect(ctx.named('fillRect').length).toBe(4 + 5 + 19 * 2);
   });
 });
 
 describe('legends and the mode bar', () => {
   it('read the newest candle in view in the sub-chart, the newest candle over the main chart', () => {
     const list = candles(100);
-    render(
-      <>
-        <MiniIndicatorLegend candles={list} endOffset={10} mode="MA" />
-        <IndicatorLegend candles={list} />
-      </>,
-    );
+    render(<IndicatorLegend candles={list} />);
     // MA5 at index 89 is the mean of closes 185 … 189; at index 99 of 195 … 199.
-    expect(legendTexts('kline-mini-legend').slice(0, 2)).toEqual(['MA(5,10,30,60)', 'MA5: 187.00']);
+    const texts = miniLegendTexts(list, 10, 'MA').map((item) => item.text);
+    expect(texts.slice(0, 2)).toEqual(['MA(5,10,30,60)', 'MA5: 187.00']);
     expect(legendTexts('kline-ma-legend').slice(0, 2)).toEqual(['MA(5,10,30,60)', 'MA5: 197.0000']);
   });
 
   it('read "--" for every item of an empty list and MA values under 5 candles', () => {
-    render(
-      <>
-        <MiniIndicatorLegend candles={[]} endOffset={0} mode="RSI" />
-        <IndicatorLegend candles={candles(4)} />
-      </>,
-    );
-    expect(legendTexts('kline-mini-legend')).toEqual([
+    render(<IndicatorLegend candles={candles(4)} />);
+    expect(miniLegendTexts([], 0, 'RSI').map((item) => item.text)).toEqual([
       'RSI(6,12,24)',
       'RSI6: --',
       'RSI12: --',
@@ -131,6 +128,27 @@ describe('legends and the mode bar', () => {
       'MA30: --',
       'MA60: --',
     ]);
+  });
+
+  it('wraps the sub-chart legend onto a second run when a text would pass the right edge', () => {
+    const ctx = new CanvasRecorder();
+    // The recorder measures 5 px a character: title 70, items 55 each.
+    paintMiniLegend(
+      ctx as unknown as ChartContext,
+      miniLegendTexts(candles(100), 0, 'MA'),
+      200,
+      2,
+      'x',
+    );
+    expect(ctx.named('fillText').map((call) => [call.args[0], call.args[1], call.args[2]])).toEqual(
+      [
+        ['MA(5,10,30,60)', 12, expect.closeTo(6.9, 5)],
+        ['MA5: 197.00', 88, expect.closeTo(6.9, 5)],
+        ['MA10: 194.50', 12, expect.closeTo(6.9 + 15.8, 5)],
+        ['MA30: 184.50', 78, expect.closeTo(6.9 + 15.8, 5)],
+        ['MA60: 169.50', 12, expect.closeTo(6.9 + 31.6, 5)],
+      ],
+    );
   });
 
   it('passes every tap to the callback, also on the selected mode', () => {

@@ -5,6 +5,8 @@ import { cssColor } from '@/features/v3_common/v3-color';
 import {
   indicatorColors,
   indicatorModeOf,
+  indicatorValueText,
+  legendTitle,
   listIndicatorSeries,
   listLegendItems,
   type IndicatorValues,
@@ -306,20 +308,19 @@ export function paintMiniOverview(
 
 function paintSmallCandles(ctx: ChartContext, c: MiniCandles): void {
   for (const rising of [1, 0]) {
-    ctx.beginPath();
+    ctx.fillStyle = cssColor(rising === 1 ? indicatorColors.green : indicatorColors.red);
     for (let i = 0; i < c.x.length; i += 1) {
       if (c.rising[i] !== rising) continue;
       const x = c.x[i] as number;
-      ctx.rect(
-        x - 0.5,
-        c.wickTop[i] as number,
-        1,
-        (c.wickBottom[i] as number) - (c.wickTop[i] as number),
+      const wickTop = c.wickTop[i] as number;
+      ctx.fillRect(x - 0.5, wickTop, 1, (c.wickBottom[i] as number) - wickTop);
+      ctx.fillRect(
+        x - c.bodyWidth / 2,
+        c.bodyTop[i] as number,
+        c.bodyWidth,
+        c.bodyHeight[i] as number,
       );
-      ctx.rect(x - c.bodyWidth / 2, c.bodyTop[i] as number, c.bodyWidth, c.bodyHeight[i] as number);
     }
-    ctx.fillStyle = cssColor(rising === 1 ? indicatorColors.green : indicatorColors.red);
-    ctx.fill();
   }
 }
 
@@ -327,18 +328,75 @@ function paintBars(ctx: ChartContext, bars: MiniBars): void {
   ctx.fillStyle = cssColor(0xff9aa3b5, 0.55);
   ctx.fillRect(left, bars.zeroY - 0.5, bars.zeroRight - left, 1);
   for (const positive of [1, 0]) {
-    ctx.beginPath();
+    ctx.fillStyle = cssColor(positive === 1 ? indicatorColors.green : indicatorColors.red, 0.72);
     for (let i = 0; i < bars.x.length; i += 1) {
       if (bars.positive[i] !== positive || !((bars.height[i] as number) > 0)) continue;
       const x = bars.x[i] as number;
-      ctx.rect(
+      ctx.fillRect(
         x - bars.halfWidth,
         bars.top[i] as number,
         bars.halfWidth * 2,
         bars.height[i] as number,
       );
     }
-    ctx.fillStyle = cssColor(positive === 1 ? indicatorColors.green : indicatorColors.red, 0.72);
-    ctx.fill();
+  }
+}
+
+export interface LegendText {
+  readonly text: string;
+  /** ARGB. */
+  readonly color: number;
+}
+
+/**
+ * The sub-chart's legend: the mode's title, then each item's label and value at the newest candle
+ * in view, 4 decimals for MACD and 2 otherwise; "--" for an empty list or a missing value.
+ */
+export function miniLegendTexts(
+  candles: readonly KlineCandle[],
+  endOffset: number,
+  mode: string,
+): LegendText[] {
+  const count = candles.length;
+  const at = Math.min(Math.max(count - endOffset - 1, 0), Math.max(count - 1, 0));
+  const decimals = indicatorModeOf(mode) === 'MACD' ? 4 : 2;
+  return [
+    { text: legendTitle(mode), color: labelColor },
+    ...listLegendItems(mode, candles).map((item) => ({
+      text: `${item.label}: ${count === 0 ? '--' : indicatorValueText(item.values, at, decimals)}`,
+      color: item.color,
+    })),
+  ];
+}
+
+const legendLeft = 12;
+const legendTop = 6;
+const legendRight = 8;
+const legendSize = 12;
+const legendLineHeight = legendSize * 1.15;
+
+/** Lays the texts out as a wrap, 6 apart and 2 between runs, then paints them. */
+export function paintMiniLegend(
+  ctx: ChartContext,
+  texts: readonly LegendText[],
+  width: number,
+  dpr: number,
+  fontFamily: string,
+): void {
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.font = `${legendSize}px ${fontFamily}`;
+  ctx.textBaseline = 'top';
+  const maxRight = width - legendRight;
+  let x = legendLeft;
+  let y = legendTop + (legendLineHeight - legendSize) / 2;
+  for (const item of texts) {
+    const textWidth = ctx.measureText(item.text).width;
+    if (x > legendLeft && x + textWidth > maxRight) {
+      x = legendLeft;
+      y += legendLineHeight + 2;
+    }
+    ctx.fillStyle = cssColor(item.color);
+    ctx.fillText(item.text, x, y);
+    x += textWidth + 6;
   }
 }
