@@ -1,0 +1,163 @@
+// Cold starts of the built client in headless Chromium against the sandbox, at 390x844 with a fresh
+// profile each: the JS and CSS fetched before the login page takes input (gzip), the time from
+// navigation to the login inputs taking input beside the floor the start-up design sets (650 ms
+// splash + 400 ms hand-over), and the demo sign-in from the click to the main shell beside the
+// network time of its requests.
+import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type Request } from 'playwright-core';
+import { demoCredentials } from '../sandbox/api/accounts';
+import { ensureSandboxKeys } from '../sandbox/core/keys';
+import { startSandbox } from '../sandbox/core/server';
+import { modules } from '../sandbox/modules';
+import { buildClient, repoRoot } from '../scripts/build-client';
+import { findChromium } from '../scripts/find-chromium';
+import { sandboxBuildEnv } from '../scripts/sandbox-settings';
+
+const coldStarts = 7;
+/** 650 ms of splash and 400 ms from the gate's ready to the hand-over. */
+const floorMs = 1050;
+
+interface ColdStart {
+  /** Navigation to the login inputs taking input, in ms. */
+  inputsMs: number;
+  /** gzip bytes of the JS and CSS fetched by then. */
+  jsGzip: number;
+  cssGzip: number;
+  /** Click on sign-in to the main shell, in ms, and the union of its requests' network time. */
+  signInMs: number;
+  signInNetworkMs: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+/** The time covered by at least one of the intervals. */
+function unionMs(intervals: [number, number][]): number {
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of [...intervals].sort((a, b) => a[0] - b[0])) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total;
+}
+
+// The login inputs take input once the page is on top: mounted, enabled, and not inside a layer
+// the navigator still holds inert.
+const inputsReady = () => {
+  const field = document.querySelector<HTMLInputElement>('[data-testid="v3_login_account_field"]');
+  if (field === null || field.disabled || field.closest('[inert]') !== null) return false;
+  return performance.now();
+};
+
+async function coldStart(browser: Browser, appUrl: string): Promise<ColdStart> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+    timezoneId: 'Asia/Shanghai',
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    const assets: { request: Request; at: number }[] = [];
+    page.on('requestfinished', (request) => {
+      const type = request.resourceType();
+      if (type === 'script' || type === 'stylesheet') assets.push({ request, at: Date.now() });
+    });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(inputsReady, null, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
+    const inputsMs = (await handle.jsonValue()) as number;
+    const readyAt = Date.now();
+    let jsGzip = 0;
+    let cssGzip = 0;
+    for (const { request, at } of assets) {
+      if (at > readyAt) continue;
+      const body = await (await request.response())?.body();
+      if (body === undefined) continue;
+      const size = gzipSync(body, { level: 9 }).length;
+      if (request.resourceType() === 'script') jsGzip += size;
+      else cssGzip += size;
+    }
+
+    const { userName, password } = demoCredentials();
+    await page.getByTestId('v3_login_account_field').fill(userName);
+    await page.getByTestId('v3_login_password_field').fill(password);
+    const signInRequests: Request[] = [];
+    page.on('requestfinished', (request) => signInRequests.push(request));
+    const clickedAt = await page.evaluate(() => performance.now());
+    await page.getByTestId('v3_login_submit').click();
+    const home = await page.waitForFunction(
+      () => (document.querySelector('[data-testid="v3-home-page"]') ? performance.now() : false),
+      null,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const signInMs = ((await home.jsonValue()) as number) - clickedAt;
+    const intervals = signInRequests
+      .map((request) => request.timing())
+      .filter((timing) => timing.responseEnd > 0)
+      .map((timing): [number, number] => [timing.startTime, timing.startTime + timing.responseEnd]);
+    return { inputsMs, jsGzip, cssGzip, signInMs, signInNetworkMs: unionMs(intervals) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs once (a report): seven cold starts of a browser are not repeated by the runner. */
+export async function reportStartupAndSignIn(): Promise<void> {
+  console.log('startup.bench.ts reportStartupAndSignIn:');
+  const keys = ensureSandboxKeys();
+  const appDir = resolve(repoRoot, 'dist-bench-startup');
+  const sandbox = await startSandbox({
+    port: 0,
+    tls: { certPem: keys.certPem, keyPem: keys.keyPem },
+    domainConfigKey: keys.domainConfigKey,
+    modules,
+    staticDirs: { app: appDir },
+  });
+  let browser: Browser | null = null;
+  try {
+    await buildClient({
+      outDir: appDir,
+      env: sandboxBuildEnv(sandbox.port, keys.domainConfigKey.publicKeyBase64Url),
+      quiet: true,
+    });
+    const args = [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--host-resolver-rules=MAP *.orbena.localhost 127.0.0.1',
+    ];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    const runs: ColdStart[] = [];
+    for (let i = 0; i < coldStarts; i += 1)
+      runs.push(await coldStart(browser, `${sandbox.origin('app')}/`));
+
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const inputs = median(runs.map((r) => r.inputsMs));
+    const signIn = median(runs.map((r) => r.signInMs));
+    const network = median(runs.map((r) => r.signInNetworkMs));
+    console.log(
+      `  before the login page takes input: JS ${kb(median(runs.map((r) => r.jsGzip)))} gzip, ` +
+        `CSS ${kb(median(runs.map((r) => r.cssGzip)))} gzip (goal: JS ≤ 110 KB now, ≤ 150 KB with every screen)`,
+    );
+    console.log(
+      `  navigation to login inputs (median of ${coldStarts} cold starts): ${inputs.toFixed(0)} ms, ` +
+        `floor ${floorMs} ms, above the floor ${(inputs - floorMs).toFixed(0)} ms, ratio ${(inputs / floorMs).toFixed(2)} (goal ≤ 150 ms above)`,
+    );
+    console.log(
+      `  demo sign-in, click to main shell: ${signIn.toFixed(0)} ms, network time of its requests ` +
+        `${network.toFixed(0)} ms, ratio ${(signIn / Math.max(1, network)).toFixed(2)} (goal ≤ 2)`,
+    );
+  } finally {
+    await browser?.close();
+    await sandbox.close();
+  }
+}
