@@ -139,6 +139,8 @@ describe('V2WithdrawPage', () => {
     await t.settle();
     expect(byId('v2-withdraw-account-card').dataset['accountId']).toBe('ali');
     expect(byId('v2-withdraw-account-name').textContent).toBe('支付宝');
+    // No bank picture for it: the drawn circle with its first character.
+    expect(byId('v2-withdraw-bank-logo').textContent).toBe('支');
   });
 
   it('fifty taps on confirm send one withdrawal; its close button sends none', async () => {
