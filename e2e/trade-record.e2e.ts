@@ -124,7 +124,7 @@ describe('trade record', () => {
     await expect
       .poll(() => text(page, 'v3_trade_record_error_text'), { timeout: 10_000 })
       .toBe('登录已失效，请重新登录');
-    expect(await listHits()).toBeGreaterThanOrEqual(1);
+    expect(await listHits()).toBe(1);
     expect(await listHits('/api/option!list.action')).toBe(0);
   });
 });
