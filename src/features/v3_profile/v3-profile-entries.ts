@@ -1,5 +1,7 @@
 import type { StringKey } from '@/core/i18n/app-strings';
 import type { Navigator } from '@/core/navigation/navigator';
+import { recordListRoute, securityCenterRoute } from '@/features/profile/account-routes';
+import { V2ProfileRecordType } from '@/features/profile/v2-record-readers';
 import { withdrawRoute } from '@/features/profile/withdraw-route';
 import { tradeRecordRoute } from '@/features/v3_home/v3-home-routes';
 
@@ -22,9 +24,10 @@ export const v3ProfileEntryPages: Readonly<
   withdraw: (navigator) => void navigator.push(withdrawRoute()),
   paymentAccounts: null,
   tradeRecord: (navigator) => void navigator.push(tradeRecordRoute()),
-  depositRecords: null,
-  withdrawRecords: null,
-  securityCenter: null,
+  depositRecords: (navigator) => void navigator.push(recordListRoute(V2ProfileRecordType.recharge)),
+  withdrawRecords: (navigator) =>
+    void navigator.push(recordListRoute(V2ProfileRecordType.withdraw)),
+  securityCenter: (navigator) => void navigator.push(securityCenterRoute()),
 });
 
 /** The toast of an entry whose page is not in the client yet. */
