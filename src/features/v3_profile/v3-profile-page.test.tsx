@@ -121,10 +121,20 @@ describe('V3ProfilePage', () => {
 
   it('an entry whose page is not in the client yet says so; the trade record opens', async () => {
     const t = await renderTab({ language: 'en' });
-    await tap('v3_profile_security_hit');
+    await tap('v3_profile_bank_card_hit');
     expect(toasts.get()?.message).toBe('Coming soon');
     expect(t.navigator.routes).toHaveLength(1);
     await tap('v3_profile_trade_record_hit');
+    expect(t.navigator.routes).toHaveLength(2);
+  });
+
+  it.each([
+    ['v3_profile_deposit_record_hit'],
+    ['v3_profile_withdraw_record_hit'],
+    ['v3_profile_security_hit'],
+  ])('%s opens its page', async (hit) => {
+    const t = await renderTab();
+    await tap(hit);
     expect(t.navigator.routes).toHaveLength(2);
   });
 
