@@ -31,8 +31,23 @@ describe('home, market and news tabs', () => {
     const home = page.getByTestId('v3-home-tab');
     await home.getByTestId('v3-market-row-XAUUSD').waitFor();
     await home.getByTestId('v3-forex-strip').waitFor();
-    const first = await stripOffset(page);
-    await expect.poll(() => stripOffset(page), { timeout: 5_000 }).toBeLessThan(first - 10);
+    // Two copies of the rates, each card 230 units on, run at 32 units a second.
+    const rates = (await home.locator('[data-testid^="v3-forex-card-"]').count()) / 2;
+    const period = Math.min(90_000, Math.max(18_000, Math.round(((rates * 230) / 32) * 1000)));
+    await expect(home.getByTestId('v3-forex-ticker').getAttribute('data-period')).resolves.toBe(
+      String(period),
+    );
+    // Across a few 3-second refreshes with new prices the strip only moves on, leftwards; the one
+    // step back allowed is the wrap of a whole copy.
+    const offsets: number[] = [];
+    const until = Date.now() + 7_000;
+    while (Date.now() < until) {
+      offsets.push(await stripOffset(page));
+      await page.waitForTimeout(200);
+    }
+    const steps = offsets.slice(1).map((offset, i) => offset - (offsets[i] as number));
+    expect(steps.filter((step) => step < 0).length).toBeGreaterThan(steps.length / 2);
+    expect(steps.filter((step) => step > 0 && step < 1000)).toEqual([]);
     await screenshot(page, 'home-tab');
 
     await pressBar(page, 200);
