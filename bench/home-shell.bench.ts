@@ -1,5 +1,6 @@
-// The main shell open for 60 s in headless Chromium against the sandbox, once with every symbol
-// served and once with one symbol that no candle source serves: requests per minute by kind,
+// The main shell open for 60 s on its home tab (metal rows with sparklines, the forex ticker
+// running) in headless Chromium against the sandbox, once with every symbol served and once with
+// one symbol that no candle source serves: requests per minute by kind,
 // redraws (React commits) per 3-second tick and the main thread's busy share.
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
