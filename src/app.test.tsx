@@ -250,23 +250,22 @@ describe('named routes', () => {
     expect(await within(top).findByTestId(testId)).toBeTruthy();
   });
 
-  it('builds the bank-card routes with the fields the account pages expect', async () => {
-    renderRoot(makeHarness());
+  it('builds the bank-card routes as the list outside select mode and an empty card form', async () => {
+    const harness = makeHarness();
+    await harness.session.signIn({ token: 't-bank-card' });
+    renderRoot(harness);
     await act(async () => void innerNavigator().pushNamed('/v2/bank-card'));
-    const list = await screen.findByTestId('v2-bank-card-page-fields');
-    expect(list.dataset).toMatchObject({ selectMode: 'false', kind: 'all' });
+    const list = await screen.findByTestId('v2-bank-card-page');
+    expect(list.dataset.selectMode).toBe('false');
+    expect(screen.queryByTestId('v2-bank-card-confirm')).toBeNull();
 
     await act(async () => void innerNavigator().pushNamed('/v2/bank-card/add'));
-    const form = await screen.findByTestId('v2-bank-card-add-page-fields');
-    expect(JSON.parse(form.dataset.fields!)).toEqual({
-      id: '',
-      bankName: '',
-      branch: '',
-      holderName: '',
-      cardNumber: '',
-      configId: '',
-    });
-    expect(form.dataset.editing).toBe('false');
+    await screen.findByTestId('v2-bank-card-add-page');
+    expect(screen.getByTestId('v2-bank-card-add-title').textContent).toBe('添加银行卡');
+    expect(screen.getByTestId('v2-bank-card-add-bank-value').textContent).toBe('请选择');
+    for (const id of ['branch', 'holder', 'number']) {
+      expect(screen.getByTestId<HTMLInputElement>(`v2-bank-card-add-${id}`).value).toBe('');
+    }
   });
 });
 

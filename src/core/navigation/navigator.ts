@@ -155,6 +155,15 @@ export class Navigator {
     return this.resultOf<T>(entry);
   }
 
+  /** Puts the route registered under `name` in place of the top route. */
+  replaceNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> {
+    return this.replace<T>(this.named(name, args), result);
+  }
+
   pushAndRemoveUntil<T = unknown>(route: Route, predicate: RoutePredicate): Promise<T | undefined> {
     const active = this.active();
     const doomed: number[] = [];

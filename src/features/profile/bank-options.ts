@@ -29,55 +29,52 @@ export const bankOptions: readonly BankOption[] = Object.freeze([
   option('hxb', '华夏银行'),
 ]);
 
-// Tested in this order, the first fragment found wins: a longer code always comes before a shorter
-// one inside it ("bocom" before "boc", "cmbc" before "cmb").
-const fragments: readonly (readonly [string, string])[] = Object.freeze([
-  ['icbc', 'icbc'],
-  ['工商', 'icbc'],
-  ['abc', 'abc'],
-  ['农业', 'abc'],
-  ['農業', 'abc'],
-  ['bocom', 'bocom'],
-  ['boc', 'boc'],
-  ['中国银行', 'boc'],
-  ['中國銀行', 'boc'],
-  ['ccb', 'ccb'],
-  ['建设', 'ccb'],
-  ['建設', 'ccb'],
-  ['交通', 'bocom'],
-  ['cmbc', 'cmbc'],
-  ['cmb', 'cmb'],
-  ['招商', 'cmb'],
-  ['psbc', 'psbc'],
-  ['邮政', 'psbc'],
-  ['郵政', 'psbc'],
-  ['spdb', 'spdb'],
-  ['浦发', 'spdb'],
-  ['浦發', 'spdb'],
-  ['citic', 'citic'],
-  ['中信', 'citic'],
-  ['ceb', 'ceb'],
-  ['光大', 'ceb'],
-  ['民生', 'cmbc'],
-  ['cgb', 'cgb'],
-  ['广发', 'cgb'],
-  ['廣發', 'cgb'],
-  ['pab', 'pab'],
-  ['平安', 'pab'],
-  ['cib', 'cib'],
-  ['兴业', 'cib'],
-  ['興業', 'cib'],
-  ['hxb', 'hxb'],
-  ['华夏', 'hxb'],
-  ['華夏', 'hxb'],
-]);
+// One table serves every bank-name match of the client: the withdrawal page's logo, the
+// payment-account list's logo and the CNY card form's configuration match. Rows are tried in
+// order, needles within a row in order; the first needle found wins. The order settles overlaps:
+// "citic" before "citi", "bocom" before "boc", "cmbc" before "cmb", "industrialandcommercial"
+// before "industrial", and "agricultural" and "postal" before "bankofchina" (so "Postal Savings
+// Bank of China" is the postal bank, not the Bank of China).
+const bankNameRows: readonly (readonly [code: string, needles: readonly string[]])[] =
+  Object.freeze([
+    ['citic', ['citic']],
+    ['citi', ['citi', '花旗']],
+    ['bocom', ['bocom', 'bankofcommunications', '交通']],
+    ['cmbc', ['cmbc', 'minsheng', '民生']],
+    ['icbc', ['icbc', 'industrialandcommercial', '工商']],
+    ['abc', ['abc', 'agricultural', '农业', '農業']],
+    ['ccb', ['ccb', 'construction', '建设', '建設']],
+    ['psbc', ['psbc', 'postal', '邮政', '郵政']],
+    ['boc', ['boc', 'bankofchina', '中国银行', '中國銀行']],
+    ['cmb', ['cmb', 'merchants', '招商']],
+    ['spdb', ['spdb', 'pudong', '浦发', '浦發']],
+    ['citic', ['中信']],
+    ['ceb', ['ceb', 'everbright', '光大']],
+    ['cgb', ['cgb', 'guangfa', '广发', '廣發']],
+    ['pab', ['pab', 'pingan', '平安']],
+    ['cib', ['cib', 'industrial', '兴业', '興業']],
+    ['hxb', ['hxb', 'huaxia', '华夏', '華夏']],
+  ]);
 
-/** The code of the first fragment the text (lower case, without spaces) holds; null for none. */
+const bankTextNoise = /[\s_\-()（）·.,，。/]+/gu;
+
+/** A bank name as the table compares it: lower case, without spaces and punctuation. */
+export function normalizeBankText(text: string): string {
+  return text.toLowerCase().replace(bankTextNoise, '');
+}
+
+/** The code of the first needle the normalized text holds; null for none. */
 export function bankCodeForText(text: string): string | null {
-  for (const [fragment, code] of fragments) {
-    if (text.includes(fragment)) return code;
+  for (const [code, needles] of bankNameRows) {
+    if (needles.some((needle) => text.includes(needle))) return code;
   }
   return null;
+}
+
+/** The bank code a free-text bank name stands for; null for an empty name or no match. */
+export function bankCodeForName(name: string): string | null {
+  const text = normalizeBankText(name);
+  return text === '' ? null : bankCodeForText(text);
 }
 
 export function bankOptionByCode(code: string): BankOption | null {
@@ -86,8 +83,6 @@ export function bankOptionByCode(code: string): BankOption | null {
 
 /** The bank a free-text bank name ("ICBC Shanghai", "中國銀行") stands for; null for none. */
 export function findBankOption(name: string): BankOption | null {
-  const text = name.toLowerCase().replaceAll(' ', '');
-  if (text === '') return null;
-  const code = bankCodeForText(text);
+  const code = bankCodeForName(name);
   return code === null ? null : bankOptionByCode(code);
 }

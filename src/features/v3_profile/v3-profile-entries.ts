@@ -3,6 +3,7 @@ import type { Navigator } from '@/core/navigation/navigator';
 import { recordListRoute, securityCenterRoute } from '@/features/profile/account-routes';
 import { V2ProfileRecordType } from '@/features/profile/v2-record-readers';
 import { withdrawRoute } from '@/features/profile/withdraw-route';
+import { bankCardListRoute } from '@/features/v2_bank_card/bank-card-route';
 import { tradeRecordRoute } from '@/features/v3_home/v3-home-routes';
 
 /** The profile tab's entries to pages that other parts of the client provide. */
@@ -22,7 +23,7 @@ export const v3ProfileEntryPages: Readonly<
   Record<V3ProfileEntry, ((navigator: Navigator) => void) | null>
 > = Object.freeze({
   withdraw: (navigator) => void navigator.push(withdrawRoute()),
-  paymentAccounts: null,
+  paymentAccounts: (navigator) => void navigator.push(bankCardListRoute(false)),
   tradeRecord: (navigator) => void navigator.push(tradeRecordRoute()),
   depositRecords: (navigator) => void navigator.push(recordListRoute(V2ProfileRecordType.recharge)),
   withdrawRecords: (navigator) =>

@@ -1,0 +1,173 @@
+import type { JsonObject } from '@/core/json/json';
+import { Store } from '@/core/store';
+import { bankCardCopyFor, type AddableAccountKind, type BankCardCopy } from './v2-bank-card-copy';
+import { isUsable, normalizeBankCards, type BankCardItem } from './v2-bank-card-items';
+
+export interface V2BankCardPageSnapshot {
+  /** The accounts shown, in the back end's order. */
+  readonly items: readonly BankCardItem[];
+  /** The highlighted account's id; "" when none can be chosen. */
+  readonly selectedId: string;
+  /** Accounts whose delete request runs. */
+  readonly deletingIds: ReadonlySet<string>;
+  readonly loading: boolean;
+}
+
+export interface V2BankCardPageDeps {
+  session: { readonly token: string | null; readonly language: string };
+  profile: {
+    paymentMethodMyList(): Promise<JsonObject[]>;
+    deletePaymentMethod(id: string): Promise<void>;
+  };
+  toasts: { info(text: string): void; error(error: unknown): void };
+  /** The kind sheet; the chosen kind, or nothing when it was closed otherwise. */
+  selectAccountKind(): Promise<AddableAccountKind | null | undefined>;
+  /** Pushes the form for a new account of `kind`, or for editing `item`; resolves when it closes. */
+  openForm(kind: AddableAccountKind, item: BankCardItem | null): Promise<unknown>;
+  /** Closes the page, with the chosen id in select mode. */
+  close(result?: string): void;
+}
+
+const initial: V2BankCardPageSnapshot = Object.freeze({
+  items: Object.freeze([]),
+  selectedId: '',
+  deletingIds: Object.freeze(new Set<string>()),
+  loading: false,
+});
+
+/** The payment-account list: loading, choosing, deleting, and the add and edit flows. */
+export class V2BankCardPageState {
+  private readonly deps: V2BankCardPageDeps;
+  private readonly store = new Store<V2BankCardPageSnapshot>(initial);
+  private disposed = false;
+  private didLoad = false;
+  /** The add or edit flow runs: a sheet or a form is open above the list. */
+  private formOpen = false;
+  private closed = false;
+
+  constructor(deps: V2BankCardPageDeps) {
+    this.deps = deps;
+  }
+
+  readonly get = (): V2BankCardPageSnapshot => this.store.get();
+
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  get copy(): BankCardCopy {
+    return bankCardCopyFor(this.deps.session.language);
+  }
+
+  /** The page loads once by itself, at the first moment a session token is there. */
+  signedInChanged(): void {
+    if (this.disposed || this.didLoad || !this.deps.session.token) return;
+    this.didLoad = true;
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    const copy = this.copy;
+    this.change({ loading: true });
+    try {
+      const rows = await this.deps.profile.paymentMethodMyList();
+      if (this.disposed) return;
+      const items = normalizeBankCards(rows, copy);
+      const current = this.get().selectedId;
+      const kept = current !== '' && items.some((item) => item.id === current);
+      this.change({
+        items,
+        selectedId: kept ? current : (items.find(isUsable)?.id ?? ''),
+      });
+    } catch (error) {
+      if (this.disposed) return;
+      this.change({ items: initial.items, selectedId: '' });
+      this.deps.toasts.error(error);
+    } finally {
+      if (!this.disposed) this.change({ loading: false });
+    }
+  }
+
+  /** A tap on a card; an account without an id cannot be chosen. */
+  select(item: BankCardItem): void {
+    if (this.disposed || !isUsable(item)) return;
+    this.change({ selectedId: item.id });
+  }
+
+  /** The confirm bar shows in select mode while some account can be chosen. */
+  get canConfirm(): boolean {
+    return this.get().items.some(isUsable);
+  }
+
+  async deleteCard(item: BankCardItem): Promise<void> {
+    const id = item.id;
+    // One request per account: the id is marked before the first wait.
+    if (this.disposed || !isUsable(item) || this.get().deletingIds.has(id)) return;
+    const copy = this.copy;
+    this.setDeleting(id, true);
+    try {
+      await this.deps.profile.deletePaymentMethod(id);
+      if (this.disposed) return;
+      this.deps.toasts.info(copy.deleted);
+      await this.load();
+    } catch (error) {
+      if (this.disposed) return;
+      this.deps.toasts.error(error);
+    } finally {
+      if (!this.disposed) this.setDeleting(id, false);
+    }
+  }
+
+  async openAdd(): Promise<void> {
+    if (this.disposed || this.formOpen) return;
+    this.formOpen = true;
+    try {
+      const kind = await this.deps.selectAccountKind();
+      if (this.disposed || !kind) return;
+      await this.deps.openForm(kind, null);
+      if (this.disposed) return;
+      await this.load();
+    } finally {
+      this.formOpen = false;
+    }
+  }
+
+  async openEdit(item: BankCardItem): Promise<void> {
+    if (this.disposed || this.formOpen || !isUsable(item)) return;
+    this.formOpen = true;
+    try {
+      await this.deps.openForm(item.kind, item);
+      if (this.disposed) return;
+      await this.load();
+    } finally {
+      this.formOpen = false;
+    }
+  }
+
+  /** Closes the page with the highlighted id; later taps on a closing page do nothing. */
+  confirmSelection(): void {
+    if (this.disposed || this.closed || !this.canConfirm) return;
+    this.closed = true;
+    this.deps.close(this.get().selectedId);
+  }
+
+  goBack(): void {
+    if (this.disposed || this.closed) return;
+    this.closed = true;
+    this.deps.close();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private setDeleting(id: string, on: boolean): void {
+    const next = new Set(this.get().deletingIds);
+    if (on) next.add(id);
+    else next.delete(id);
+    this.change({ deletingIds: Object.freeze(next) });
+  }
+
+  private change(next: Partial<V2BankCardPageSnapshot>): void {
+    this.store.set(Object.freeze({ ...this.get(), ...next }));
+  }
+}
