@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppEnvironment } from '@/core/config/app-environment';
-import { buildSettings, type BuildSettings } from '@/core/config/settings';
+import { buildSettings, deploymentSettings, type BuildSettings } from '@/core/config/settings';
+import { startupOrigins } from '@/core/config/startup-origins';
 import { BootstrapApp } from '@/features/auth/bootstrap-app';
 import { ConfigurationErrorApp } from '@/features/shell/configuration-error-app';
 import { installPageChrome } from '@/core/theme/page-chrome';
@@ -16,7 +17,9 @@ export function main(
   settings: BuildSettings = buildSettings,
 ): void {
   if (!container) throw new Error('The page has no root element.');
-  installPageChrome(new BrowserPageChrome(container.ownerDocument));
+  const chrome = new BrowserPageChrome(container.ownerDocument);
+  installPageChrome(chrome);
+  for (const origin of startupOrigins(settings, deploymentSettings)) chrome.preconnect(origin);
   const app = AppEnvironment.validate(settings).isValid ? (
     <BootstrapApp />
   ) : (

@@ -14,6 +14,18 @@ export class BrowserPageChrome implements PageChrome {
     if (meta.content !== color) meta.content = color;
   }
 
+  preconnect(origin: string): void {
+    const head = this.document.head;
+    const known = [...head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')];
+    if (known.some((link) => link.href === `${origin}/` || link.href === origin)) return;
+    const link = this.document.createElement('link');
+    link.rel = 'preconnect';
+    link.href = origin;
+    // The client's fetches to other origins go without credentials: the connection must match.
+    link.crossOrigin = 'anonymous';
+    head.append(link);
+  }
+
   setLanguage(tag: string): void {
     if (this.document.documentElement.lang !== tag) this.document.documentElement.lang = tag;
   }

@@ -4,4 +4,6 @@ export interface PageChrome {
   setThemeColor(color: string): void;
   /** The language of the page's text, as a BCP 47 tag ("zh-CN", "zh-TW", "en"). */
   setLanguage(tag: string): void;
+  /** Opens a connection to `origin` ahead of its first request; what the user sees is unchanged. */
+  preconnect(origin: string): void;
 }

@@ -50,6 +50,12 @@ describe('system bar colour', () => {
     expect([...metas].map((meta) => meta.content)).toEqual(['#ffffff']);
     chrome.setLanguage('zh-TW');
     expect(document.documentElement.lang).toBe('zh-TW');
+    chrome.preconnect('https://api.example.com');
+    chrome.preconnect('https://api.example.com');
+    const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]');
+    expect([...links].map((link) => [link.href, link.crossOrigin])).toEqual([
+      ['https://api.example.com/', 'anonymous'],
+    ]);
   });
 });
 
