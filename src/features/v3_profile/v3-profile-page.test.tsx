@@ -119,11 +119,12 @@ describe('V3ProfilePage', () => {
     expect(t.requests).toHaveLength(3);
   });
 
-  it('an entry whose page is not in the client yet says so; the trade record opens', async () => {
+  it('the payment accounts open the list as "/v2/bank-card", outside select mode; the trade record opens', async () => {
     const t = await renderTab({ language: 'en' });
     await tap('v3_profile_bank_card_hit');
-    expect(toasts.get()?.message).toBe('Coming soon');
-    expect(t.navigator.routes).toHaveLength(1);
+    expect(toasts.get()).toBeNull();
+    expect(t.navigator.routes.map((r) => r.name)).toEqual(['/', '/v2/bank-card']);
+    act(() => t.navigator.pop());
     await tap('v3_profile_trade_record_hit');
     expect(t.navigator.routes).toHaveLength(2);
   });
