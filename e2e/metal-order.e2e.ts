@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoBalanceCents } from '../sandbox/api/accounts';
-import { control, phonePerTest, screenshot, signInAsDemo } from './harness';
+import {
+  control,
+  phonePerTest,
+  pressBar,
+  screenshot,
+  showProfileTab,
+  signInAsDemo,
+} from './harness';
 
 const demoBalance = (demoBalanceCents / 100).toFixed(2);
 
@@ -51,6 +58,61 @@ describe('placing a timed trade from the trading screen', () => {
     await page.getByTestId('v2-metal-market-tape').scrollIntoViewIfNeeded();
     await screenshot(page, 'metal-market-tape-depth');
   });
+
+  it('keeps the tape whole in English: tab labels shrink to fit, trade labels keep their blank', async () => {
+    const { page } = await phones.openAtLogin();
+    await signInAsDemo(page);
+    await showProfileTab(page);
+    await page.getByTestId('v3_profile_language_hit').click();
+    await page.getByTestId('language-option-en').click();
+    await page.getByTestId('language-page').waitFor({ state: 'detached' });
+    await pressBar(page, 375);
+    await page.getByTestId('v2-metal-detail-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('v2-metal-tape-tab-trades').click();
+    await page.getByTestId('v2-metal-market-tape').scrollIntoViewIfNeeded();
+
+    // Each label is drawn whole inside its pill.
+    const labels = await page.locator('[data-testid^="v2-metal-tape-tab-"]').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const pill = tab.getBoundingClientRect();
+        const text = tab.querySelector('span') ?? tab;
+        const drawn = text.getBoundingClientRect();
+        return {
+          text: tab.textContent,
+          inside: drawn.left >= pill.left - 0.5 && drawn.right <= pill.right + 0.5,
+          cut:
+            getComputedStyle(text).textOverflow === 'ellipsis' &&
+            text.scrollWidth > text.clientWidth,
+        };
+      }),
+    );
+    expect(labels).toEqual([
+      { text: 'Entrust Orders', inside: true, cut: false },
+      { text: 'Latest Trades', inside: true, cut: false },
+      { text: 'Depth', inside: true, cut: false },
+    ]);
+
+    // "Order Amount $100.00" and "P/L +$8.00": the blank after each label takes room on screen.
+    // The traders' first orders settle after 30 s at the earliest.
+    await page.getByTestId('v2-metal-user-trade').first().waitFor({ timeout: 90_000 });
+    const blanks = await page
+      .getByTestId('v2-metal-user-trade')
+      .first()
+      .evaluate((row) =>
+        [...row.querySelectorAll('span')]
+          .filter((span) => /^(Order Amount|P\/L) $/.test(span.textContent ?? ''))
+          .map((span) => {
+            const word = document.createRange();
+            const textNode = span.firstChild as Text;
+            word.setStart(textNode, 0);
+            word.setEnd(textNode, textNode.length - 1);
+            return span.getBoundingClientRect().width - word.getBoundingClientRect().width;
+          }),
+      );
+    expect(blanks).toHaveLength(2);
+    for (const blank of blanks) expect(blank).toBeGreaterThan(2);
+    await screenshot(page, 'metal-market-tape-english');
+  }, 150_000);
 
   it('confirms a Buy Up order with a countdown, and the balance drops by the amount and fee', async () => {
     const page = await openTradingScreen();

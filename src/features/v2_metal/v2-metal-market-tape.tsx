@@ -4,6 +4,7 @@ import { useAppStrings } from '@/core/state/app-scope';
 import type { DepthRow } from '@/features/market/depth-row';
 import type { TradeRow } from '@/features/market/trade-row';
 import { ServerText } from '@/features/common/server-text';
+import { V3FitText } from '@/features/v3_common';
 import { depthChartGeometry } from './v2-metal-depth-geometry';
 import { askColor, bidColor, paintDepthChart } from './v2-metal-depth-painter';
 import {
@@ -91,7 +92,8 @@ function InfoTabButton(props: {
         color: props.selected ? '#ffffff' : grey,
       }}
     >
-      {props.label}
+      {/* Shrunk to fit, so a longer language keeps the whole label. */}
+      <V3FitText text={props.label} align="center" style={{ lineHeight: '44px' }} />
     </button>
   );
 }
@@ -302,10 +304,10 @@ function DisplayTradeDataRow({ strings, trade }: { strings: AppStrings; trade: T
         <span style={{ fontSize: 12, color: lightGrey }}>{trade.timeText}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'baseline', fontSize: 12, marginTop: 4 }}>
-        <span style={{ color: grey }}>{strings.text('metal.orderAmount')} </span>
+        <span style={labelBlankStyle}>{strings.text('metal.orderAmount')} </span>
         <span style={{ fontWeight: 600, color: ink }}>${(trade.orderAmount ?? 0).toFixed(2)}</span>
         <span style={{ flex: 1 }} />
-        <span style={{ color: grey }}>{strings.text('metal.pnl')} </span>
+        <span style={labelBlankStyle}>{strings.text('metal.pnl')} </span>
         <span
           data-testid="v2-metal-user-trade-profit"
           style={{ fontWeight: 700, color: profit >= 0 ? bidColor : askColor }}
@@ -399,12 +401,12 @@ const tabStyle: CSSProperties = {
   fontSize: 16,
   fontWeight: 600,
   fontFamily: 'inherit',
-  whiteSpace: 'nowrap',
   overflow: 'hidden',
-  textOverflow: 'ellipsis',
   cursor: 'pointer',
-  padding: '0 6px',
+  padding: '0 10px',
 };
+// A blank that ends a flex item would be dropped from the line; this one is kept.
+const labelBlankStyle: CSSProperties = { color: grey, whiteSpace: 'pre' };
 const loadingBarStyle: CSSProperties = { height: 2, background: '#f5a524' };
 const emptyStyle: CSSProperties = {
   padding: '24px 0',

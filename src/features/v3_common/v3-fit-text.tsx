@@ -8,10 +8,13 @@ export function V3FitText({
   text,
   style,
   testId,
+  align = 'left',
 }: {
   text: string;
   style: CSSProperties;
   testId?: string;
+  /** Where a line that fits sits; a line that does not fit fills the box either way. */
+  align?: 'left' | 'center';
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -27,7 +30,13 @@ export function V3FitText({
   return (
     <div
       ref={outer}
-      style={{ width: '100%', height: '100%', boxSizing: 'border-box', overflow: 'hidden' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+        textAlign: align,
+      }}
     >
       <span
         ref={inner}
