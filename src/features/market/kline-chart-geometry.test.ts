@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KlineCandle } from './kline-candle';
+import { KlineCandle, parseCandles } from './kline-candle';
 import { klineChartGeometry, klineWindow, type KlineChartInput } from './kline-chart-geometry';
 import { formatPrice } from './kline-price-format';
 
@@ -125,5 +125,41 @@ describe('klineChartGeometry', () => {
     expect(
       klineChartGeometry(input([candle(Number.NaN, Number.NaN, Number.NaN, Number.NaN)])),
     ).toBeNull();
+  });
+});
+
+describe('bad candle input', () => {
+  it('reads a huge, shuffled list with bad prices and duplicates into a chart without NaN', () => {
+    const rows: unknown[] = [];
+    for (let i = 0; i < 12_000; i += 1) {
+      const price = 2000 + (i % 97);
+      rows.push({
+        ts: 1_700_000_000 + ((i * 7919) % 12_000) * 60,
+        o: price,
+        h: price + 3,
+        l: price - 3,
+        c: price + 1,
+      });
+    }
+    rows.push(
+      { ts: 1_700_000_000, o: 0, h: 1, l: 0, c: 1 },
+      { ts: 1_700_000_060, o: -5, h: 1, l: -6, c: 1 },
+      { ts: 1_700_000_120, o: 'NaN', h: 1, l: 1, c: 1 },
+      { ts: 1_700_000_180, o: 1 },
+      [1_700_000_240, 'x', 1, 1, 1],
+      { ts: 1_700_000_000, o: 2001, h: 2004, l: 1998, c: 2002 },
+    );
+    const candles = parseCandles(rows);
+    expect(candles).toHaveLength(12_001);
+    expect(candles.every((c, i) => i === 0 || (candles[i - 1] as KlineCandle).time <= c.time)).toBe(
+      true,
+    );
+    for (const endOffset of [0, 5_000, 20_000, -1]) {
+      for (const mode of ['candle', 'line'] as const) {
+        const g = klineChartGeometry(input(candles, { endOffset, mode }));
+        const labels = [...(g?.grid.map((line) => line.label) ?? []), g?.guideLabel ?? ''];
+        expect(labels.join(' ')).not.toMatch(/NaN|Infinity|--/);
+      }
+    }
   });
 });
