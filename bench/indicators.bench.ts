@@ -7,7 +7,6 @@ import { BollingerBands, EMA, MACD, RSI, SMA, Stochastic } from 'technicalindica
 import { KlineCandle } from '../src/features/market/kline-candle';
 import {
   bollOfCloses,
-  closesOf,
   emaOfValues,
   kdjOfColumns,
   macdOfCloses,
@@ -46,13 +45,16 @@ interface Columns {
 }
 
 function columnsOf(candles: readonly KlineCandle[]): Columns {
-  const close = closesOf(candles);
-  const high = new Float64Array(candles.length);
-  const low = new Float64Array(candles.length);
-  candles.forEach((c, i) => {
+  const n = candles.length;
+  const close = new Float64Array(n);
+  const high = new Float64Array(n);
+  const low = new Float64Array(n);
+  for (let i = 0; i < n; i += 1) {
+    const c = candles[i] as KlineCandle;
+    close[i] = c.close;
     high[i] = c.high;
     low[i] = c.low;
-  });
+  }
   return { close, high, low };
 }
 

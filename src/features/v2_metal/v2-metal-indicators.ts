@@ -55,8 +55,12 @@ export function indicatorModeOf(mode: string): IndicatorMode {
 /** Sliding sums are summed afresh this often, so their residue cannot grow over a long list. */
 const resumEvery = 4096;
 
-function missing(length: number): Float64Array {
-  return new Float64Array(length).fill(Number.NaN);
+/**
+ * A series whose first `warmUp` values are missing; the caller writes every later one. Filling only
+ * the prefix matters: a long series is mostly the cost of writing it.
+ */
+function missing(length: number, warmUp = length): Float64Array {
+  return new Float64Array(length).fill(Number.NaN, 0, Math.min(Math.max(warmUp, 0), length));
 }
 
 export function closesOf(candles: readonly KlineCandle[]): Float64Array {
@@ -68,8 +72,8 @@ export function closesOf(candles: readonly KlineCandle[]): Float64Array {
 /** Element i is the mean of closes i − period + 1 … i; missing while i + 1 < period. */
 export function movingAverageOfCloses(closes: Float64Array, period: number): IndicatorValues {
   const n = closes.length;
-  const out = missing(n);
-  if (!(period >= 1)) return out;
+  if (!(period >= 1)) return missing(n);
+  const out = missing(n, period - 1);
   let sum = 0;
   let run = 0;
   let previous = Number.NaN;
@@ -121,14 +125,17 @@ export function movingAverageAt(
  * value stays missing and does not move the average.
  */
 export function emaOfValues(values: Float64Array, period: number): IndicatorValues {
-  const out = missing(values.length);
+  const out = missing(values.length, 0);
   const k = 2 / (period + 1);
   const keep = 1 - k;
   let previous = Number.NaN;
   let seeded = false;
   for (let i = 0; i < values.length; i += 1) {
     const value = values[i] as number;
-    if (Number.isNaN(value)) continue;
+    if (Number.isNaN(value)) {
+      out[i] = Number.NaN;
+      continue;
+    }
     previous = seeded ? value * k + previous * keep : value;
     seeded = true;
     out[i] = previous;
@@ -152,8 +159,8 @@ const bollPeriod = 20;
 export function bollOfCloses(closes: Float64Array): BollBands {
   const n = closes.length;
   const mb = movingAverageOfCloses(closes, bollPeriod);
-  const up = missing(n);
-  const dn = missing(n);
+  const up = missing(n, bollPeriod - 1);
+  const dn = missing(n, bollPeriod - 1);
   // Sums of squares around a fixed shift keep the cancellation small for prices far from 0.
   const shift = n > 0 ? (closes[0] as number) : 0;
   let squares = 0;
@@ -198,8 +205,8 @@ export function bollSeries(candles: readonly KlineCandle[], direction: 1 | -1): 
  */
 export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValues {
   const n = closes.length;
-  const out = missing(n);
-  if (!(period >= 1)) return out;
+  if (!(period >= 1)) return missing(n);
+  const out = missing(n, period);
   let gains = 0;
   let losses = 0;
   let rises = 0;
@@ -273,9 +280,10 @@ export function kdjOfColumns(
   const kOut = new Float64Array(n);
   const dOut = new Float64Array(n);
   const jOut = new Float64Array(n);
-  // Sliding highest high and lowest low over the last 9 candles, as monotonic queues of indices.
-  const highs = new Int32Array(n);
-  const lows = new Int32Array(n);
+  // Sliding highest high and lowest low over the last 9 candles, as monotonic queues of indices in
+  // rings of 16 (a queue never holds more than the window's 9).
+  const highs = new Int32Array(16);
+  const lows = new Int32Array(16);
   let highHead = 0;
   let highTail = 0;
   let lowHead = 0;
@@ -285,15 +293,20 @@ export function kdjOfColumns(
   for (let i = 0; i < n; i += 1) {
     const hi = high[i] as number;
     const lo = low[i] as number;
-    while (highTail > highHead && (high[highs[highTail - 1] as number] as number) <= hi)
+    while (highTail > highHead && (high[highs[(highTail - 1) & 15] as number] as number) <= hi) {
       highTail -= 1;
-    highs[highTail++] = i;
-    if ((highs[highHead] as number) <= i - 9) highHead += 1;
-    while (lowTail > lowHead && (low[lows[lowTail - 1] as number] as number) >= lo) lowTail -= 1;
-    lows[lowTail++] = i;
-    if ((lows[lowHead] as number) <= i - 9) lowHead += 1;
-    const h = high[highs[highHead] as number] as number;
-    const l = low[lows[lowHead] as number] as number;
+    }
+    highs[highTail & 15] = i;
+    highTail += 1;
+    if ((highs[highHead & 15] as number) <= i - 9) highHead += 1;
+    while (lowTail > lowHead && (low[lows[(lowTail - 1) & 15] as number] as number) >= lo) {
+      lowTail -= 1;
+    }
+    lows[lowTail & 15] = i;
+    lowTail += 1;
+    if ((lows[lowHead & 15] as number) <= i - 9) lowHead += 1;
+    const h = high[highs[highHead & 15] as number] as number;
+    const l = low[lows[lowHead & 15] as number] as number;
     const range = h - l;
     const rsv = (((close[i] as number) - l) / (range > 0.0000001 ? range : 0.0000001)) * 100;
     k = (k * 2) / 3 + rsv / 3;
@@ -320,14 +333,40 @@ export function macdData(candles: readonly KlineCandle[]): MacdData {
 }
 
 export function macdOfCloses(closes: Float64Array): MacdData {
-  const ema12 = emaOfValues(closes, 12);
-  const ema26 = emaOfValues(closes, 26);
-  const dif = missing(closes.length);
-  for (let i = 0; i < closes.length; i += 1) dif[i] = (ema12[i] as number) - (ema26[i] as number);
-  const dea = emaOfValues(dif, 9);
-  const histogram = missing(closes.length);
-  for (let i = 0; i < closes.length; i += 1) {
-    histogram[i] = ((dif[i] as number) - (dea[i] as number)) * 2;
+  // The three averages run side by side in one pass; seeded by the first close, each is present
+  // wherever the closes are.
+  const n = closes.length;
+  const dif = missing(n, 0);
+  const dea = missing(n, 0);
+  const histogram = missing(n, 0);
+  const k12 = 2 / 13;
+  const k26 = 2 / 27;
+  const k9 = 2 / 10;
+  let ema12 = Number.NaN;
+  let ema26 = Number.NaN;
+  let signal = Number.NaN;
+  let seeded = false;
+  for (let i = 0; i < n; i += 1) {
+    const close = closes[i] as number;
+    if (Number.isNaN(close)) {
+      dif[i] = Number.NaN;
+      dea[i] = Number.NaN;
+      histogram[i] = Number.NaN;
+      continue;
+    }
+    if (seeded) {
+      ema12 = close * k12 + ema12 * (1 - k12);
+      ema26 = close * k26 + ema26 * (1 - k26);
+    } else {
+      ema12 = close;
+      ema26 = close;
+    }
+    const d = ema12 - ema26;
+    signal = seeded ? d * k9 + signal * (1 - k9) : d;
+    seeded = true;
+    dif[i] = d;
+    dea[i] = signal;
+    histogram[i] = (d - signal) * 2;
   }
   return { dif, dea, histogram };
 }
