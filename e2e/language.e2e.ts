@@ -1,7 +1,15 @@
 // The language page in a phone-sized browser: from simplified Chinese to English and to
 // traditional Chinese, each change redrawing the client and closing the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openAtLogin, resetSandbox, screenshot, signInAsDemo, type Phone } from './harness';
+import {
+  openAtLogin,
+  pressBar,
+  resetSandbox,
+  screenshot,
+  showProfileTab,
+  signInAsDemo,
+  type Phone,
+} from './harness';
 
 let phone: Phone;
 
@@ -58,6 +66,34 @@ describe('language page', () => {
     await expect(page.getByTestId('v3-home-metal-title').textContent()).resolves.toBe(
       '貴金屬品類即時價格',
     );
+
+    // The profile tab's one-word quick actions are whole in English too.
+    await openLanguagePage();
+    await page.getByTestId('language-option-en').click();
+    await page.getByTestId('language-page').waitFor({ state: 'detached' });
+    await showProfileTab(page);
+    const cut = await page.getByTestId('v3-profile-page').evaluate((profile) => {
+      const words = ['Verification', 'Trades', 'Deposits', 'Withdrawals'];
+      return [...profile.querySelectorAll('div, span')]
+        .filter((e) => e.children.length === 0 && words.includes(e.textContent ?? ''))
+        .filter((e) => {
+          // Cut with an ellipsis, or drawn past the box that clips it.
+          if (e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflow === 'hidden') {
+            return true;
+          }
+          const clip = e.parentElement!.closest('div');
+          const drawn = e.getBoundingClientRect();
+          const room = clip!.getBoundingClientRect();
+          return drawn.left < room.left - 0.5 || drawn.right > room.right + 0.5;
+        })
+        .map((e) => e.textContent);
+    });
+    expect(cut).toEqual([]);
+    await screenshot(page, 'profile-tab-english');
+    await pressBar(page, 75);
+    await openLanguagePage();
+    await page.getByTestId('language-option-CN').click();
+    await page.getByTestId('language-page').waitFor({ state: 'detached' });
 
     // The same language again: the page just closes.
     await openLanguagePage();

@@ -500,17 +500,28 @@ function QuickAction({ x, asset, label }: { x: number; asset: string; label: str
           fallback={<V3Icon name={quickActionIcon(asset)} size={38} color={V3Palette.ink} />}
         />
       </V3Positioned>
-      <V3PositionedText
-        left={x - 10}
-        top={780}
-        width={116}
-        height={wraps ? 56 : 33}
-        text={label}
-        style={{ fontSize: 20, color: V3Palette.ink, lineHeight: 1.4 }}
-        textAlign="center"
-        alignment={wraps ? 'topCenter' : 'center'}
-        maxLines={wraps ? 2 : 1}
-      />
+      {wraps ? (
+        <V3PositionedText
+          left={x - 10}
+          top={780}
+          width={116}
+          height={56}
+          text={label}
+          style={{ fontSize: 20, color: V3Palette.ink, lineHeight: 1.4 }}
+          textAlign="center"
+          alignment="topCenter"
+          maxLines={2}
+        />
+      ) : (
+        // One word is shown whole ("Withdrawals"), scaled down where it is wider than its box.
+        <div style={box(x - 10, 780, 116, 33)}>
+          <V3FitText
+            text={label}
+            align="center"
+            style={{ fontSize: 20, lineHeight: '33px', color: cssColor(V3Palette.ink) }}
+          />
+        </div>
+      )}
     </>
   );
 }
