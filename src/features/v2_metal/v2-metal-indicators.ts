@@ -209,27 +209,12 @@ export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValu
   const out = missing(n, period);
   let gains = 0;
   let losses = 0;
+  // Counting the rises and falls in the window tells a window without any exactly, whatever
+  // residue the sums carry.
   let rises = 0;
   let falls = 0;
+  let sinceResum = 0;
   for (let i = 1; i < n; i += 1) {
-    if (i % resumEvery === 0 && i > period) {
-      gains = 0;
-      losses = 0;
-      for (let j = i - period + 1; j < i; j += 1) {
-        const change = (closes[j] as number) - (closes[j - 1] as number);
-        if (change > 0) gains += change;
-        else if (change < 0) losses -= change;
-      }
-    } else if (i > period) {
-      const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
-      if (old > 0) gains -= old;
-      else if (old < 0) losses += old;
-    }
-    if (i > period) {
-      const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
-      if (old > 0) rises -= 1;
-      else if (old < 0) falls -= 1;
-    }
     const change = (closes[i] as number) - (closes[i - 1] as number);
     if (change > 0) {
       gains += change;
@@ -238,9 +223,30 @@ export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValu
       losses -= change;
       falls += 1;
     }
+    if (i > period) {
+      const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
+      if (old > 0) {
+        gains -= old;
+        rises -= 1;
+      } else if (old < 0) {
+        losses += old;
+        falls -= 1;
+      }
+    }
     if (i < period) continue;
-    const g = rises === 0 ? 0 : Math.max(gains, 0);
-    const l = falls === 0 ? 0 : Math.max(losses, 0);
+    sinceResum += 1;
+    if (sinceResum === resumEvery) {
+      sinceResum = 0;
+      gains = 0;
+      losses = 0;
+      for (let j = i - period + 1; j <= i; j += 1) {
+        const c = (closes[j] as number) - (closes[j - 1] as number);
+        if (c > 0) gains += c;
+        else if (c < 0) losses -= c;
+      }
+    }
+    const g = rises === 0 ? 0 : gains > 0 ? gains : 0;
+    const l = falls === 0 ? 0 : losses > 0 ? losses : 0;
     out[i] = g + l <= 0 ? 50 : (g / (g + l)) * 100;
   }
   return out;
