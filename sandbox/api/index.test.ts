@@ -423,7 +423,7 @@ describe('sandbox api: account', () => {
     const card = {
       method_config_id: '1',
       real_name: 'Li Lei',
-      param_value1: '6222',
+      param_value1: '6222020200112233',
       param_value2: 'B',
     };
     await sandbox.call('POST', '/api/paymentMethod/add', { token, fields: card });
@@ -612,5 +612,90 @@ describe('sandbox api: wrong-password throttling', () => {
     expect((await login('ghost', 'whatever')).body['msg']).toBe('账号或密码错误');
     sandbox.reset();
     expect((await login('demo', password)).body['code']).toBe(0);
+  });
+});
+
+describe('sandbox api: payment methods', () => {
+  // Earlier tests change the demo account's password and sign it out.
+  let token = '';
+  beforeAll(async () => {
+    sandbox.reset();
+    const demo = demoCredentials();
+    const login = await sandbox.call('POST', '/api/login', {
+      fields: { userName: demo.userName, passWord: demo.password, type: '3' },
+    });
+    token = (login.body['data'] as { token: string }).token;
+  });
+
+  const valid = {
+    cny: {
+      method_config_id: '3',
+      real_name: 'Li Lei',
+      remark: 'Haidian',
+      param_value1: '6222020200112233',
+      param_value2: '中国银行',
+      param_value3: 'Haidian',
+      qrcode: '',
+    },
+    hk: {
+      method_config_id: '7',
+      real_name: 'Chan Tai Man',
+      remark: 'AB-12',
+      param_value1: '123456789',
+      param_value2: 'HSBC',
+      param_value3: 'AB-12',
+      qrcode: '',
+    },
+    alipay: { method_config_id: '9', real_name: '李雷', param_value1: 'li@example.com' },
+  };
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'an unknown configuration',
+      { ...valid.cny, method_config_id: '404' },
+      'Unknown payment method configuration.',
+    ],
+    ['no holder', { ...valid.cny, real_name: ' ' }, 'Missing field: real_name.'],
+    [
+      'a CNY card of 7 digits',
+      { ...valid.cny, param_value1: '1234567' },
+      'Invalid account number.',
+    ],
+    ['a card without its bank', { ...valid.cny, param_value2: '' }, 'Missing field: param_value2.'],
+    [
+      'a Hong Kong code in lower case',
+      { ...valid.hk, param_value3: 'ab-12' },
+      'Invalid bank code.',
+    ],
+    [
+      'an Alipay account with a space',
+      { ...valid.alipay, param_value1: 'li lei' },
+      'Invalid Alipay account.',
+    ],
+  ])('refuses %s with a message', async (_name, fields, msg) => {
+    const reply = await sandbox.call('POST', '/api/paymentMethod/add', { token, fields });
+    expect(reply.body).toEqual({ code: 1, msg });
+  });
+
+  it('answers the configurations as a list, or as an id → name object in the back end order', async () => {
+    const list = data(await sandbox.call('POST', '/api/paymentMethod/list', { token }));
+    expect(list).toContainEqual({ id: '12', name: '中国工商银行' });
+    sandbox.controls.get('paymentMethods')?.({ configListShape: 'map' });
+    const reply = await sandbox.call('POST', '/api/paymentMethod/list', { token });
+    sandbox.controls.get('paymentMethods')?.({ configListShape: 'list' });
+    const text = reply.body as unknown as string;
+    expect(text.indexOf('"12"')).toBeLessThan(text.indexOf('"3"'));
+    const parsed = JSON.parse(text) as { data: Record<string, string> };
+    expect(parsed.data['9']).toBe('支付宝');
+  });
+
+  it('a switch answers the rows without ids', async () => {
+    sandbox.controls.get('paymentMethods')?.({ methodIds: false });
+    const rows = data(
+      await sandbox.call('POST', '/api/paymentMethod/myList', { token }),
+    ) as unknown as Record<string, unknown>[];
+    sandbox.controls.get('paymentMethods')?.({ methodIds: true });
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row) => !('id' in row) && !('uuid' in row))).toBe(true);
   });
 });

@@ -11,13 +11,8 @@ import {
 import { registerContent } from './content';
 import { registerNews } from './news';
 import { fail, field, language, missing, ok, rawField } from './envelope';
-import {
-  emptyProfileState,
-  registerProfile,
-  seedDeposit,
-  seedPaymentMethods,
-  type ProfileState,
-} from './profile';
+import { emptyProfileState, registerProfile, seedDeposit, type ProfileState } from './profile';
+import { seedPaymentMethods } from './payment-methods';
 import { registerServerTexts, serverTexts } from './server-texts';
 import { SignInThrottle, throttledSignInMessages } from './sign-in-throttle';
 import { withLocalizedRefusals } from './refusals';

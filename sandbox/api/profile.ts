@@ -1,7 +1,7 @@
 // Account data of the signed-in user: record, wallet, identity verification, uploads, payment
 // methods, C2C orders, money log and passwords.
 import { randomBytes } from 'node:crypto';
-import type { SandboxApp, SandboxReply, SandboxRequest } from '../core/types';
+import type { SandboxApp } from '../core/types';
 import { accounts, centsToAmount, formatCents, type Account } from './accounts';
 import {
   authed,
@@ -14,6 +14,13 @@ import {
   shanghaiTime,
   tokenOf,
 } from './envelope';
+import {
+  configOf,
+  emptyPaymentMethodState,
+  registerPaymentMethods,
+  type MethodConfig,
+  type PaymentMethodState,
+} from './payment-methods';
 import { imageTypeOf } from './png';
 
 export const uploadLimitBytes = 2 * 1024 * 1024;
@@ -31,26 +38,6 @@ interface Kyc {
   reason: string;
 }
 
-interface MethodConfig {
-  id: string;
-  name: string;
-  methodType: 1 | 4;
-  settlementCurrency: 'CNY' | 'HKD';
-  /** Settlement currency units per USDT. */
-  rate: number;
-}
-
-interface PaymentMethod {
-  id: string;
-  configId: string;
-  realName: string;
-  remark: string;
-  paramValue1: string;
-  paramValue2: string;
-  paramValue3: string;
-  qrcode: string;
-}
-
 interface C2cOrder {
   orderNo: string;
   userId: string;
@@ -64,20 +51,13 @@ interface C2cOrder {
   handledAt: number | null;
 }
 
-const configs: readonly MethodConfig[] = [
-  { id: '1', name: '银行卡', methodType: 1, settlementCurrency: 'CNY', rate: 7.1 },
-  { id: '2', name: '香港银行账户', methodType: 1, settlementCurrency: 'HKD', rate: 7.8 },
-  { id: '3', name: '支付宝', methodType: 4, settlementCurrency: 'CNY', rate: 7.1 },
-];
-
 const feeRate = 0.003;
 const sessionLifetimeMs = 10 * 60_000;
 
-export interface ProfileState {
+export interface ProfileState extends PaymentMethodState {
   kyc: Map<string, Kyc>;
   /** Which address fields an upload answers with; some back ends send only the stored path. */
   uploadAnswer: 'both' | 'path' | 'httpUrl';
-  methods: Map<string, PaymentMethod[]>;
   orders: C2cOrder[];
   uploads: Map<string, { mime: string; bytes: Buffer }>;
   withdrawSessions: Map<string, { userId: string; expiresAt: number }>;
@@ -89,7 +69,7 @@ export function emptyProfileState(): ProfileState {
   return {
     kyc: new Map(),
     uploadAnswer: 'both',
-    methods: new Map(),
+    ...emptyPaymentMethodState(),
     orders: [],
     uploads: new Map(),
     withdrawSessions: new Map(),
@@ -104,28 +84,6 @@ function newId(): string {
 function orderNo(): string {
   // 19 digits like the back end's order numbers; sent as text, beyond what a double holds.
   return `9${String(Date.now()).padStart(13, '0')}${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`;
-}
-
-function configOf(id: string): MethodConfig | undefined {
-  return configs.find((c) => c.id === id);
-}
-
-function methodRow(method: PaymentMethod) {
-  const config = configOf(method.configId);
-  return {
-    id: method.id,
-    uuid: method.id,
-    methodConfigId: method.configId,
-    methodType: config?.methodType ?? 1,
-    methodName: config?.name ?? '',
-    settlementCurrency: config?.settlementCurrency ?? 'CNY',
-    real_name: method.realName,
-    remark: method.remark,
-    paramValue1: method.paramValue1,
-    paramValue2: method.paramValue2,
-    paramValue3: method.paramValue3,
-    qrcode: method.qrcode,
-  };
 }
 
 function orderRow(order: C2cOrder) {
@@ -273,110 +231,7 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     },
   );
 
-  app.route(
-    'POST',
-    '/api/paymentMethod/list',
-    ['api'],
-    authed(() => ok(configs.map((c) => ({ id: c.id, name: c.name })))),
-  );
-
-  app.route(
-    'POST',
-    '/api/paymentMethod/options',
-    ['api'],
-    authed(() =>
-      ok(
-        configs.map((c) => ({
-          id: c.id,
-          methodType: c.methodType,
-          methodName: c.name,
-          settlementCurrency: c.settlementCurrency,
-        })),
-      ),
-    ),
-  );
-
-  app.route(
-    'POST',
-    '/api/paymentMethod/myList',
-    ['api'],
-    authed((_r, user) => ok(own(user).map(methodRow))),
-  );
-
-  const readMethod = (request: SandboxRequest): PaymentMethod | SandboxReply => {
-    const absent = missing(request, ['method_config_id', 'real_name', 'param_value1']);
-    if (absent) return absent;
-    const config = configOf(field(request, 'method_config_id'));
-    if (config === undefined) return fail('Unknown payment method configuration.');
-    if (config.methodType === 1 && field(request, 'param_value2') === '')
-      return fail('Missing field: param_value2.');
-    const long = ['real_name', 'remark', 'param_value1', 'param_value2', 'param_value3'].find(
-      (k) => field(request, k).length > 100,
-    );
-    if (long !== undefined) return fail(`Field too long: ${long}.`);
-    return {
-      id: '',
-      configId: config.id,
-      realName: field(request, 'real_name'),
-      remark: field(request, 'remark'),
-      paramValue1: field(request, 'param_value1'),
-      paramValue2: field(request, 'param_value2'),
-      paramValue3: field(request, 'param_value3'),
-      qrcode: field(request, 'qrcode'),
-    };
-  };
-
-  app.route(
-    'POST',
-    '/api/paymentMethod/add',
-    ['api'],
-    authed((request, user) => {
-      const method = readMethod(request);
-      if (!('configId' in method)) return method;
-      const list = own(user);
-      if (list.length >= 20) return fail('At most 20 payment accounts.');
-      state.methods.set(user.id, [...list, { ...method, id: newId() }]);
-      return ok(null);
-    }),
-  );
-
-  app.route(
-    'POST',
-    '/api/paymentMethod/update',
-    ['api'],
-    authed((request, user) => {
-      const absent = missing(request, ['id']);
-      if (absent) return absent;
-      const method = readMethod(request);
-      if (!('configId' in method)) return method;
-      const list = own(user);
-      const index = list.findIndex((m) => m.id === field(request, 'id'));
-      if (index < 0) return fail('Payment account not found.');
-      state.methods.set(
-        user.id,
-        list.map((m, i) => (i === index ? { ...method, id: m.id } : m)),
-      );
-      return ok(null);
-    }),
-  );
-
-  app.route(
-    'POST',
-    '/api/paymentMethod/deletepPymentMethod',
-    ['api'],
-    authed((request, user) => {
-      const absent = missing(request, ['id']);
-      if (absent) return absent;
-      const list = own(user);
-      if (!list.some((m) => m.id === field(request, 'id')))
-        return fail('Payment account not found.');
-      state.methods.set(
-        user.id,
-        list.filter((m) => m.id !== field(request, 'id')),
-      );
-      return ok(null);
-    }),
-  );
+  registerPaymentMethods(app, state);
 
   app.route(
     'POST',
@@ -615,25 +470,6 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     }
     return { ok: false };
   });
-}
-
-/** The demo account can withdraw from the start: one CNY bank card and one Alipay account. */
-export function seedPaymentMethods(state: ProfileState, user: Account): void {
-  const method = (configId: string, fields: Partial<PaymentMethod>): PaymentMethod => ({
-    id: newId(),
-    configId,
-    realName: '演示用户',
-    remark: '',
-    paramValue1: '',
-    paramValue2: '',
-    paramValue3: '',
-    qrcode: '',
-    ...fields,
-  });
-  state.methods.set(user.id, [
-    method('1', { paramValue1: '6222021234567890', paramValue2: '招商银行' }),
-    method('3', { paramValue1: 'demo.user@example.com' }),
-  ]);
 }
 
 /** Deposits come through customer service; the demo account's funding is one paid deposit. */
