@@ -1,6 +1,9 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bankCodeForName, findBankOption } from '@/features/profile/bank-options';
-import { bankChoicesForLanguage, logoCodeForBank } from './v2-bank-catalogue';
+import { bankChoicesForLanguage, bankLogoAsset, logoCodeForBank } from './v2-bank-catalogue';
+import { accountKindRows } from './v2-bank-card-copy';
 
 const languages = ['zh-CN', 'CN', 'en'] as const;
 
@@ -54,5 +57,22 @@ describe('the bank catalogue', () => {
     ['Rural Credit Union', null],
   ])('the card form matches %j as %j', (name, code) => {
     expect(bankCodeForName(name)).toBe(code);
+  });
+
+  it('every logo the list can show is a picture the client ships', () => {
+    const codes = new Set([...bankChoicesForLanguage('en').map((b) => b.code), 'citi']);
+    const missing = [...codes].filter(
+      (code) => !existsSync(resolve(__dirname, '../../../public', bankLogoAsset(code))),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('the kind sheet keeps the Alipay row in Chinese in English too', () => {
+    expect(accountKindRows('en').map((row) => row.label)).toEqual([
+      'Mainland Bank Card (CNY)',
+      'Hong Kong Account (HKD)',
+      '支付宝',
+    ]);
+    expect(accountKindRows('CN')[1]?.label).toBe('香港銀行帳戶');
   });
 });
