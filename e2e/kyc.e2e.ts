@@ -77,6 +77,16 @@ describe('identity verification from the profile tab', () => {
     // Fifty rapid taps on the entry: one status request, one dialog.
     // Each load of the tab reads the user, then the balance, then the status; wait for them all.
     await expect.poll(() => userReads() > 0 && statusReads() === userReads()).toBe(true);
+    // The account record's trade figures: a fresh demo account has traded nothing yet.
+    await expect
+      .poll(() =>
+        Promise.all(
+          ['v3_profile_total_trades', 'v3_profile_account_pnl', 'v3_profile_today_pnl'].map((id) =>
+            page.getByTestId(id).textContent(),
+          ),
+        ),
+      )
+      .toEqual(['0', '$0.00', '$0.00']);
     const before = statusReads();
     await page.getByTestId('v3_profile_kyc_hit').click({ clickCount: 50, delay: 0 });
     await expect(dialogTitle(page).textContent()).resolves.toBe('当前未实名');

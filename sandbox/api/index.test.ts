@@ -4,6 +4,7 @@ import type { SandboxApp, SandboxReply, SandboxRequest, UploadedPart } from '../
 import { gradientPng } from './png';
 import { register } from './index';
 import { accounts, demoCredentials } from './accounts';
+import { provideTradeStats } from './trade-stats';
 import { agreementParagraphs, plainAgreementText } from '@/features/v2_content/agreement-text';
 
 type Route = {
@@ -178,6 +179,19 @@ describe('sandbox api: sign-in and registration', () => {
       token: data(first)['token'] as string,
     });
     expect(data(user)['username']).toBe('newuser');
+    // Trade figures only where the market tells them.
+    expect(data(user)).not.toHaveProperty('orderCount');
+    provideTradeStats(() => ({ orderCount: 3, profitCents: -1250, todayProfitCents: 800 }));
+    try {
+      const token = data(first)['token'] as string;
+      expect(data(await sandbox.call('GET', '/api/user/get', { token }))).toMatchObject({
+        orderCount: 3,
+        totalProfit: -12.5,
+        todayProfit: 8,
+      });
+    } finally {
+      provideTradeStats(null);
+    }
     const again = await sandbox.call('POST', '/api/registerNoVerifcode', {
       fields: { ...good, userName: 'NewUser' },
     });

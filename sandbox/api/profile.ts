@@ -22,6 +22,7 @@ import {
   type PaymentMethodState,
 } from './payment-methods';
 import { imageTypeOf } from './png';
+import { tradeStatsOf } from './trade-stats';
 
 export const uploadLimitBytes = 2 * 1024 * 1024;
 /** Identity-document photos may be as large as the client lets them be (30 MiB). */
@@ -113,6 +114,18 @@ function userRecord(user: Account, kyc: Kyc | undefined) {
     kyc_status: kyc?.status ?? 0,
     money: centsToAmount(user.balanceCents),
     createTimeStr: shanghaiTime(user.createdAt),
+    ...tradeFigures(user),
+  };
+}
+
+/** The timed-trade figures a real account record carries, as numbers. */
+function tradeFigures(user: Account) {
+  const stats = tradeStatsOf(user.id);
+  if (stats === null) return {};
+  return {
+    orderCount: stats.orderCount,
+    totalProfit: centsToAmount(stats.profitCents),
+    todayProfit: centsToAmount(stats.todayProfitCents),
   };
 }
 

@@ -7,6 +7,7 @@ import type {
   SocketHandler,
   SocketPeer,
 } from '../core/types';
+import { tradeStatsOf } from '../api/trade-stats';
 import type { UserBook } from './account-book';
 import { FeedHub } from './feeds';
 import { registerMarket } from './index';
@@ -70,6 +71,40 @@ describe('TradeDesk', () => {
     expect(book.cents['alice']).toBe(100_000 - 20_400 + 18_000);
     expect(d.openOrders('alice')).toEqual([]);
     expect(d.settledOrders('alice').map((o) => o.outcome)).toEqual(['loss', 'win']);
+    expect(d.statsOf('alice')).toEqual({
+      orderCount: 2,
+      profitCents: 8_000 - 10_000,
+      todayProfitCents: 8_000 - 10_000,
+    });
+  });
+
+  it("counts every order and its profit, today's from midnight in Shanghai", () => {
+    const { desk: d, prices, advance } = desk({ XAUUSD: 100 });
+    const putAndSettle = (closePrice: number) => {
+      prices['XAUUSD'] = 100;
+      d.place({
+        ownerId: 'alice',
+        symbol: 'XAUUSD',
+        direction: 'put',
+        amount: '10',
+        paraId: 'mo-30s',
+      });
+      prices['XAUUSD'] = closePrice;
+      advance(30_000);
+      d.settleDue();
+    };
+    expect(d.statsOf('alice')).toEqual({ orderCount: 0, profitCents: 0, todayProfitCents: 0 });
+    // The clock starts at 08:16:40 in Shanghai; 16 hours on it is the next day there.
+    putAndSettle(99);
+    expect(d.statsOf('alice')).toEqual({ orderCount: 1, profitCents: 800, todayProfitCents: 800 });
+    advance(16 * 3600_000);
+    expect(d.statsOf('alice')).toEqual({ orderCount: 1, profitCents: 800, todayProfitCents: 0 });
+    putAndSettle(101);
+    expect(d.statsOf('alice')).toEqual({
+      orderCount: 2,
+      profitCents: 800 - 1_000,
+      todayProfitCents: -1_000,
+    });
   });
 
   it('refunds the stake of a draw and keeps the fee', () => {
@@ -253,6 +288,13 @@ describe('the market module', () => {
     expect(order).toMatchObject({ status: expected, profitLoss: expected });
     const credit = { win: 18_000, loss: 0, draw: 10_000 }[expected];
     expect(book.cents['u1']).toBe(100_000 - 10_200 + credit);
+    // The account record's trade figures follow the settled order.
+    const profit = { win: 8_000, loss: -10_000, draw: 0 }[expected];
+    expect(tradeStatsOf('u1')).toEqual({
+      orderCount: 1,
+      profitCents: profit,
+      todayProfitCents: profit,
+    });
     expect(
       (await call('/api/metalOption!list.action', { type: 'orders' }, 'tok')).data.list,
     ).toEqual([]);

@@ -2,6 +2,7 @@
 // WebSocket feeds, the outside candle service, and timed trades settled by the price.
 import type { SandboxApp, SandboxModule, SandboxReply, SandboxRequest } from '../core/types';
 import { fail, loginExpired, ok, tokenOf } from '../api/envelope';
+import { provideTradeStats } from '../api/trade-stats';
 import { sandboxUsers, type UserBook } from './account-book';
 import { FeedHub, channelOf, feedModes, type FeedChannel, type FeedMode } from './feeds';
 import { findInstrument, instruments, nameIn, type Instrument } from './instruments';
@@ -235,6 +236,9 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     onSettled: (order) => traders?.show(order),
   });
   traders = new SimulatedTraders(simulator, () => desk, 7);
+  // The account record's trade figures come from this desk.
+  provideTradeStats((userId) => desk.statsOf(userId));
+  app.onClose(() => provideTradeStats(null));
   simulator.onStep(() => {
     desk.settleDue();
     traders?.step();

@@ -142,9 +142,24 @@ export function outcomeOf(direction: Direction, openPrice: number, closePrice: n
   return (direction === 'call') === up ? 'win' : 'loss';
 }
 
+const shanghaiOffsetMs = 8 * 3600_000;
+const dayMs = 86_400_000;
+/** The calendar day in Shanghai of an epoch time, as a day number. */
+const shanghaiDay = (time: number) => Math.floor((time + shanghaiOffsetMs) / dayMs);
+
+interface OwnerTotals {
+  orderCount: number;
+  profitCents: number;
+  /** Profit of the orders settled on the Shanghai day `day`. */
+  day: number;
+  dayProfitCents: number;
+}
+
 export class TradeDesk {
   private readonly open = new Map<string, Order>();
   private readonly settled = new Map<string, Order[]>();
+  // Kept apart from the settled lists, which keep only the latest orders.
+  private readonly totals = new Map<string, OwnerTotals>();
   private sequence = 0;
   /** While set, orders past their period stay open: a back end slow to settle. */
   holdSettlement = false;
@@ -184,6 +199,7 @@ export class TradeDesk {
       expireAt: now + period.seconds * 1000,
     };
     this.open.set(order.orderNo, order);
+    this.totalsOf(order.ownerId, now).orderCount += 1;
     return { ok: true, order };
   }
 
@@ -208,6 +224,9 @@ export class TradeDesk {
       const settledOrder: Order = { ...order, outcome, closePrice, closedAt: now, profitCents };
       const credit = stake + profitCents;
       if (credit > 0) this.deps.book.adjustCents(order.ownerId, credit, 'Timed trade settled');
+      const totals = this.totalsOf(order.ownerId, now);
+      totals.profitCents += profitCents;
+      totals.dayProfitCents += profitCents;
       const list = [settledOrder, ...(this.settled.get(order.ownerId) ?? [])].slice(0, keptSettled);
       this.settled.set(order.ownerId, list);
       done.push(settledOrder);
@@ -226,14 +245,40 @@ export class TradeDesk {
     return this.settled.get(ownerId) ?? [];
   }
 
+  /** Orders placed and profit made by one owner, all time and on today's Shanghai day. */
+  statsOf(ownerId: string): { orderCount: number; profitCents: number; todayProfitCents: number } {
+    const totals = this.totalsOf(ownerId, this.deps.now());
+    return {
+      orderCount: totals.orderCount,
+      profitCents: totals.profitCents,
+      todayProfitCents: totals.dayProfitCents,
+    };
+  }
+
+  /** The owner's totals, with the day's profit started afresh when a new day has begun. */
+  private totalsOf(ownerId: string, now: number): OwnerTotals {
+    const day = shanghaiDay(now);
+    let totals = this.totals.get(ownerId);
+    if (totals === undefined) {
+      totals = { orderCount: 0, profitCents: 0, day, dayProfitCents: 0 };
+      this.totals.set(ownerId, totals);
+    } else if (totals.day !== day) {
+      totals.day = day;
+      totals.dayProfitCents = 0;
+    }
+    return totals;
+  }
+
   /** Drops every order, as when the sandbox's accounts start afresh. */
   clear(): void {
     this.open.clear();
     this.settled.clear();
+    this.totals.clear();
   }
 
   /** Forgets the orders of simulated traders once they have been shown. */
   forgetSettled(ownerId: string): void {
     this.settled.delete(ownerId);
+    this.totals.delete(ownerId);
   }
 }
