@@ -608,6 +608,80 @@ describe('sandbox api: account', () => {
   });
 });
 
+describe('sandbox api: fund records', () => {
+  const list = async (direction: string, state = '') =>
+    data(
+      await sandbox.call('GET', '/api/c2cOrder/list', {
+        token,
+        fields: { direction, state, page_no: '1' },
+      }),
+    ) as unknown;
+
+  it('lists the demo deposits newest first, their times in three forms', async () => {
+    const answer = (await list('recharge')) as { records: Record<string, unknown>[] };
+    const [pending, paid, refused] = answer.records;
+    expect(pending).toMatchObject({ state: '0', method_name: '支付宝' });
+    expect(typeof pending!['createTimeTs']).toBe('number');
+    expect(paid!['create_time']).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2} \d{1,2}:\d{2}:\d{2} (AM|PM)$/);
+    expect(refused!['create_time']).toMatch(/ \d{1,2}:\d{2}:\d{2} (上午|下午)$/);
+    expect(refused).toMatchObject({ state: '4', fee: '0.00' });
+    expect(paid).not.toHaveProperty('fee');
+  });
+
+  it.each([
+    ['bare', (a: unknown) => a],
+    ['list', (a: unknown) => (a as { list: unknown }).list],
+    ['data', (a: unknown) => (a as { data: { records: unknown } }).data.records],
+  ] as const)('answers a list %s when switched', async (shape, rows) => {
+    sandbox.controls.get('profile')?.({ recordList: shape });
+    expect(rows(await list('recharge'))).toHaveLength(3);
+    sandbox.controls.get('profile')?.({ recordList: 'records' });
+  });
+
+  it('answers the detail bare or wrapped, with its proof served as a picture', async () => {
+    const { records } = (await list('recharge')) as { records: Record<string, string>[] };
+    const orderNo = records[1]!['order_no']!;
+    const detail = async () =>
+      data(
+        await sandbox.call('GET', '/api/c2cOrder/get', { token, fields: { order_no: orderNo } }),
+      );
+    const bare = await detail();
+    expect(bare).toMatchObject({ state: '3', remark: '银行转账' });
+    sandbox.controls.get('profile')?.({ recordDetail: 'data' });
+    expect(await detail()).toEqual({ data: bare });
+    sandbox.controls.get('profile')?.({ recordDetail: 'bare' });
+    const image = await sandbox.call('GET', '/public/showimg!showImg.action', {
+      fields: { imagePath: bare['img'] as string },
+    });
+    expect(image.status).toBe(200);
+    expect(image.headers?.['content-type']).toBe('image/png');
+    const missing = await sandbox.call('GET', '/public/showimg!showImg.action', {
+      fields: { imagePath: '/upload/other.png' },
+    });
+    expect(missing.status).toBe(404);
+    const pending = data(
+      await sandbox.call('GET', '/api/c2cOrder/get', {
+        token,
+        fields: { order_no: records[0]!['order_no']! },
+      }),
+    );
+    expect(pending['autoCancelTimeRemain']).toBeGreaterThan(600);
+  });
+
+  it('tells a funds password change from a reset by the fields sent', async () => {
+    const change = { old_safeword: '', safeword: '111111', re_safeword: '111111' };
+    const post = async (fields: Record<string, string>) =>
+      (await sandbox.call('POST', '/api/user/updateOldAndNewSafeword', { token, fields })).body;
+    expect((await post(change))['msg']).toBe('Missing field: old_safeword.');
+    expect((await post({ ...change, old_safeword: '999999' }))['msg']).toBe(
+      'Incorrect current funds password.',
+    );
+    expect(
+      (await post({ old_password: 'nope', safeword: '111111', re_safeword: '111111' }))['msg'],
+    ).toBe('Incorrect login password.');
+  });
+});
+
 // Last in the file: the reset at its end signs every earlier session out.
 describe('sandbox api: wrong-password throttling', () => {
   const login = (userName: string, passWord: string, language = 'zh-CN') =>

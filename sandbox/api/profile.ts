@@ -21,6 +21,16 @@ import {
   type MethodConfig,
   type PaymentMethodState,
 } from './payment-methods';
+import {
+  detailAnswer,
+  detailRow,
+  listAnswer,
+  listRow,
+  parseRecordAnswers,
+  registerProofImages,
+  type FundRecord,
+  type FundRecordAnswers,
+} from './fund-records';
 import { imageTypeOf } from './png';
 import { tradeStatsOf } from './trade-stats';
 
@@ -39,17 +49,8 @@ interface Kyc {
   reason: string;
 }
 
-interface C2cOrder {
-  orderNo: string;
+interface C2cOrder extends FundRecord {
   userId: string;
-  direction: 'recharge' | 'withdraw';
-  state: '0' | '3' | '4';
-  amountCents: number;
-  currency: string;
-  rate: number;
-  methodName: string;
-  createdAt: number;
-  handledAt: number | null;
 }
 
 const feeRate = 0.003;
@@ -59,6 +60,8 @@ export interface ProfileState extends PaymentMethodState {
   kyc: Map<string, Kyc>;
   /** Which address fields an upload answers with; some back ends send only the stored path. */
   uploadAnswer: 'both' | 'path' | 'httpUrl';
+  /** How fund-record lists and details are wrapped. */
+  recordAnswers: FundRecordAnswers;
   orders: C2cOrder[];
   uploads: Map<string, { mime: string; bytes: Buffer }>;
   withdrawSessions: Map<string, { userId: string; expiresAt: number }>;
@@ -71,6 +74,7 @@ export function emptyProfileState(): ProfileState {
     kyc: new Map(),
     uploadAnswer: 'both',
     ...emptyPaymentMethodState(),
+    recordAnswers: { list: 'records', detail: 'bare' },
     orders: [],
     uploads: new Map(),
     withdrawSessions: new Map(),
@@ -85,23 +89,6 @@ function newId(): string {
 function orderNo(): string {
   // 19 digits like the back end's order numbers; sent as text, beyond what a double holds.
   return `9${String(Date.now()).padStart(13, '0')}${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`;
-}
-
-function orderRow(order: C2cOrder) {
-  const amount = formatCents(order.amountCents);
-  return {
-    order_no: order.orderNo,
-    direction: order.direction,
-    state: order.state,
-    coin_amount: amount,
-    amount,
-    currency: order.currency,
-    symbol: 'USDT',
-    symbol_value: String(order.rate),
-    method_name: order.methodName,
-    create_time: shanghaiTime(order.createdAt),
-    handle_time: order.handledAt === null ? '' : shanghaiTime(order.handledAt),
-  };
 }
 
 function userRecord(user: Account, kyc: Kyc | undefined) {
@@ -319,6 +306,7 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
         direction: 'withdraw',
         state: '0',
         amountCents: cents,
+        feeCents: feeCents(cents),
         currency: config.settlementCurrency,
         rate: config.rate,
         methodName: method.paramValue2 || config.name,
@@ -347,8 +335,9 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
             o.direction === direction &&
             (wanted === '' || o.state === wanted),
         )
-        .map(orderRow);
-      return ok({ records: rows, total: rows.length, page_no: 1 });
+        .sort((a, b) => b.createdAt - a.createdAt)
+        .map(listRow);
+      return ok(listAnswer(rows, state.recordAnswers.list));
     }),
   );
 
@@ -362,7 +351,8 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       const order = state.orders.find(
         (o) => o.userId === user.id && o.orderNo === field(request, 'order_no'),
       );
-      return order === undefined ? fail('Order not found.') : ok(orderRow(order));
+      if (order === undefined) return fail('Order not found.');
+      return ok(detailAnswer(detailRow(order, Date.now()), state.recordAnswers.detail));
     }),
   );
 
@@ -409,17 +399,18 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     authed(async (request, user) => {
       const absent = missing(request, ['safeword', 're_safeword']);
       if (absent) return absent;
-      const oldSafeword = field(request, 'old_safeword');
-      const loginPassword = rawField(request, 'old_password');
-      if (oldSafeword === '' && loginPassword === '') return fail('Missing field: old_safeword.');
-      const proven =
-        oldSafeword !== ''
-          ? await accounts.safewordMatches(user, oldSafeword)
-          : await accounts.passwordMatches(user, loginPassword);
+      // A change sends the old funds password, a reset the login password in its place.
+      const reset = !Object.hasOwn(request.fields, 'old_safeword');
+      if (reset && !Object.hasOwn(request.fields, 'old_password'))
+        return fail('Missing field: old_safeword.');
+      const proof = rawField(request, reset ? 'old_password' : 'old_safeword');
+      if (proof === '')
+        return fail(reset ? 'Missing field: old_password.' : 'Missing field: old_safeword.');
+      const proven = reset
+        ? await accounts.passwordMatches(user, proof)
+        : await accounts.safewordMatches(user, proof);
       if (!proven)
-        return fail(
-          oldSafeword !== '' ? 'Incorrect current funds password.' : 'Incorrect login password.',
-        );
+        return fail(reset ? 'Incorrect login password.' : 'Incorrect current funds password.');
       const next = field(request, 'safeword');
       if (!/^\d{6}$/.test(next)) return fail('The funds password must be six digits.');
       if (next !== field(request, 're_safeword')) return fail('The funds passwords do not match.');
@@ -441,7 +432,10 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
    * verification to any status 0 to 3, optionally without an id, with texts and a reason, or
    * choose which address fields ("both", "path", "httpUrl") an upload answers with.
    */
+  registerProofImages(app, () => state.orders);
+
   app.control('profile', (body) => {
+    if (parseRecordAnswers(body, state.recordAnswers)) return { ok: true };
     const userName = typeof body['userName'] === 'string' ? body['userName'] : 'demo';
     if (typeof body['orderNo'] === 'string') {
       const order = state.orders.find((o) => o.orderNo === body['orderNo']);
@@ -485,18 +479,49 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
   });
 }
 
-/** Deposits come through customer service; the demo account's funding is one paid deposit. */
+/**
+ * Deposits come through customer service. The demo account's funding is one paid deposit; beside
+ * it stand one awaiting payment and one refused, their times written as other back ends do.
+ */
 export function seedDeposit(state: ProfileState, user: Account, cents: number): void {
-  state.orders.push({
+  const now = Date.now();
+  const deposit = (fields: Partial<C2cOrder>): C2cOrder => ({
     orderNo: orderNo(),
     userId: user.id,
     direction: 'recharge',
     state: '3',
     amountCents: cents,
+    feeCents: null,
     currency: 'CNY',
     rate: 7.1,
-    methodName: '银行卡',
-    createdAt: Date.now() - 86_400_000,
-    handledAt: Date.now() - 86_000_000,
+    methodName: '',
+    createdAt: now - 86_400_000,
+    handledAt: now - 86_000_000,
+    ...fields,
   });
+  state.orders.push(
+    deposit({
+      timeForm: 'amPm',
+      proofImage: `/upload/proof/${user.id}-funding.png`,
+      remark: '银行转账',
+    }),
+    deposit({
+      state: '0',
+      amountCents: 50_000,
+      methodName: '支付宝',
+      createdAt: now - 120_000,
+      handledAt: null,
+      timeForm: 'epochMs',
+      payWindowSeconds: 900,
+    }),
+    deposit({
+      state: '4',
+      amountCents: 20_000,
+      feeCents: 0,
+      createdAt: now - 3 * 86_400_000,
+      handledAt: now - 3 * 86_400_000 + 3_600_000,
+      timeForm: 'halfDayZh',
+      reason: '付款人姓名与账户不符',
+    }),
+  );
 }
