@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { V3CanvasSizeContext, V3ScaledCanvas } from './v3-scaled-canvas';
 import { hitBox } from './v3-tap-box';
 
@@ -111,5 +112,73 @@ describe('V3ScaledCanvas', () => {
     expect(box.children).toHaveLength(1);
     fireEvent.click(screen.getByTestId('picture-control'));
     expect(onPicture).toHaveBeenCalledTimes(1);
+  });
+
+  describe('measuring its own body', () => {
+    // A stand-in observer: the test reports sizes as the browser would after a layout.
+    let observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    class TestResizeObserver {
+      private readonly record: { callback: ResizeObserverCallback; targets: Element[] };
+      constructor(callback: ResizeObserverCallback) {
+        this.record = { callback, targets: [] };
+        observers.push(this.record);
+      }
+      observe(target: Element) {
+        this.record.targets.push(target);
+      }
+      unobserve() {}
+      disconnect() {
+        this.record.targets = [];
+      }
+    }
+    const report = (width: number, height: number) =>
+      act(() => {
+        for (const { callback, targets } of observers)
+          for (const target of targets) {
+            const entry = {
+              target,
+              contentRect: { width, height },
+              contentBoxSize: [{ inlineSize: width, blockSize: height }],
+            } as unknown as ResizeObserverEntry;
+            callback([entry], {} as ResizeObserver);
+          }
+      });
+
+    afterEach(() => {
+      observers = [];
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    it('takes each size from the observer, renders once per new size and never forces a layout', () => {
+      vi.stubGlobal('ResizeObserver', TestResizeObserver);
+      const widthReads = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+      const heightReads = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
+      const renders = vi.fn();
+      const view = render(
+        <V3ScaledCanvas designHeight={1624}>
+          {(layout) => {
+            renders(layout.scale);
+            return null;
+          }}
+        </V3ScaledCanvas>,
+      );
+      const box = () => document.querySelector<HTMLElement>('.v3-canvas-box')!;
+      expect(observers).toHaveLength(1);
+
+      report(390, 844);
+      expect(box().dataset.scale).toBe(String(390 / 750));
+      const rendersAt390 = renders.mock.calls.length;
+      report(390, 844);
+      expect(renders.mock.calls.length).toBe(rendersAt390);
+
+      report(300, 600);
+      expect(box().dataset.scale).toBe(String(0.4));
+      expect(widthReads).not.toHaveBeenCalled();
+      expect(heightReads).not.toHaveBeenCalled();
+
+      view.unmount();
+      expect(observers[0]!.targets).toHaveLength(0);
+    });
   });
 });

@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import {
   computeCanvasLayout,
   V3_DESIGN_WIDTH,
@@ -122,18 +123,33 @@ export function useViewportSize(ref: RefObject<HTMLDivElement | null>): V3Viewpo
   return fixed ?? measured;
 }
 
+// The size comes from the observer's own entries: it reports after layout and before paint, so
+// the picture is drawn at its scale in the first frame without the render forcing a layout.
 function useMeasuredSize(ref: RefObject<HTMLDivElement | null>, enabled: boolean): V3ViewportSize {
   const [size, setSize] = useState<V3ViewportSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!enabled || element === null) return;
-    const read = () => {
-      const next = { width: element.clientWidth, height: element.clientHeight };
-      setSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
+    let last: V3ViewportSize = { width: 0, height: 0 };
+    const apply = (next: V3ViewportSize) => {
+      if (next.width === last.width && next.height === last.height) return;
+      last = next;
+      setSize(next);
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') {
+      apply({ width: element.clientWidth, height: element.clientHeight });
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      const box = entry.contentBoxSize[0];
+      const next = box
+        ? { width: box.inlineSize, height: box.blockSize }
+        : { width: entry.contentRect.width, height: entry.contentRect.height };
+      // Rendered at once, so the layout after the observer's turn is the one painted.
+      flushSync(() => apply(next));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref, enabled]);
