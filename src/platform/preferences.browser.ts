@@ -57,6 +57,17 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
     return this.put(key, value);
   }
 
+  async setMany(entries: Readonly<Record<string, PreferenceValue>>): Promise<void> {
+    const list = Object.entries(entries);
+    const bad = list.find(([, value]) => typeof value === 'number' && !Number.isSafeInteger(value));
+    if (bad !== undefined) throw new RangeError(`Not an integer preference value: ${bad[1]}`);
+    const transaction = this.db.transaction(storeName, 'readwrite');
+    const store = transaction.objectStore(storeName);
+    for (const [key, value] of list) store.put(value, key);
+    await transactionDone(transaction);
+    for (const [key, value] of list) this.mirror.set(key, value);
+  }
+
   async remove(key: string): Promise<void> {
     const transaction = this.db.transaction(storeName, 'readwrite');
     transaction.objectStore(storeName).delete(key);

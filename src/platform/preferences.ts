@@ -6,6 +6,8 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Several values in one commit: all of them are stored, or none. Numbers are integers. */
+  setMany(entries: Readonly<Record<string, string | number | boolean>>): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
 }

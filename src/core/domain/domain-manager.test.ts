@@ -83,6 +83,32 @@ describe('DomainManager.init', () => {
     expect(manager.init()).toBe(manager.init());
   });
 
+  it('a fresh start commits each selection and the configuration metadata once, and failover reads the time it stored', async () => {
+    const { manager, net, preferences, clock } = setup();
+    net.on(`${api}/health`, ok()).on(`${api2}/health`, ok(50));
+    net.on(cfg1, { json: config(2, [httpsEndpoint('pay.example')]), latencyMs: 100 });
+    net.on('https://pay.example/health', ok());
+    await manager.init();
+    await clock.runUntilIdle();
+    const selection = ['ACTIVE_DOMAIN', 'LAST_SUCCESS_PROBE_TIME'];
+    expect(preferences.commits).toEqual([
+      ['ACTIVE_DOMAIN'],
+      selection,
+      selection,
+      ['DOMAIN_CONFIG_VERSION', 'DOMAIN_CONFIG_EXPIRES_AT'],
+    ]);
+    expect(manager.getActiveDomain().baseUrl).toBe('https://pay.example');
+
+    // The cool-down runs from the last stored selection: a failure inside it probes nothing.
+    net.requests.length = 0;
+    await clock.advanceAsync(299_000);
+    await settle(clock, manager.handleActiveDomainFailure({ immediate: false }));
+    expect(net.requests).toHaveLength(0);
+    await clock.advanceAsync(1_000);
+    await settle(clock, manager.handleActiveDomainFailure({ immediate: false }));
+    expect(net.requests.length).toBeGreaterThan(0);
+  });
+
   it('stays failed for the process when storage fails', async () => {
     const { manager, preferences } = setup();
     preferences.failAllWrites(new Error('StorageException: write failed'));

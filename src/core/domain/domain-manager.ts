@@ -140,8 +140,7 @@ export class DomainManager {
   async saveActiveDomain(endpoint: DomainEndpoint): Promise<void> {
     const domain = this.domainFrom(endpoint);
     this.activeDomain = domain;
-    await this.storage.saveActiveDomain(domain);
-    await this.storage.saveLastSuccessProbeTime(domain.selectedAt);
+    await this.storage.saveSelection(domain);
   }
 
   /** One failover run; a non-immediate one is skipped within the cool-down of the last selection. */

@@ -50,12 +50,14 @@ describe('DomainStorage', () => {
     expect('ACTIVE_DOMAIN' in preferences.entries()).toBe(false);
   });
 
-  it('stores the last-success time as UTC ISO text and drops an unparsable one', async () => {
+  it('stores a selection in one commit, its time as UTC ISO text, and drops an unparsable time', async () => {
     const { preferences, storage } = setup();
-    await storage.saveLastSuccessProbeTime(new Date('2025-02-03T04:05:06Z'));
-    expect(preferences.entries()['LAST_SUCCESS_PROBE_TIME']).toBe('2025-02-03T04:05:06.000Z');
+    await storage.saveSelection(domain);
+    expect(preferences.commits).toEqual([['ACTIVE_DOMAIN', 'LAST_SUCCESS_PROBE_TIME']]);
+    expect(await storage.loadActiveDomain()).toEqual(domain);
+    expect(preferences.entries()['LAST_SUCCESS_PROBE_TIME']).toBe('2025-02-03T04:05:06.789Z');
     expect((await storage.loadLastSuccessProbeTime())?.toISOString()).toBe(
-      '2025-02-03T04:05:06.000Z',
+      '2025-02-03T04:05:06.789Z',
     );
 
     await preferences.setString('LAST_SUCCESS_PROBE_TIME', 'garbage');
@@ -63,15 +65,12 @@ describe('DomainStorage', () => {
     expect('LAST_SUCCESS_PROBE_TIME' in preferences.entries()).toBe(false);
   });
 
-  it('stores the configuration version then its expiry; no version reads as 0', async () => {
+  it('stores the configuration version and its expiry in one commit; no version reads as 0', async () => {
     const { preferences, storage } = setup();
     expect(await storage.loadConfigVersion()).toBe(0);
     await storage.saveConfigMeta(new Date('2030-01-01T00:00:00Z'), 7);
     expect(await storage.loadConfigVersion()).toBe(7);
-    expect(Object.keys(preferences.entries())).toEqual([
-      'DOMAIN_CONFIG_VERSION',
-      'DOMAIN_CONFIG_EXPIRES_AT',
-    ]);
+    expect(preferences.commits).toEqual([['DOMAIN_CONFIG_VERSION', 'DOMAIN_CONFIG_EXPIRES_AT']]);
     expect(preferences.entries()['DOMAIN_CONFIG_EXPIRES_AT']).toBe('2030-01-01T00:00:00.000Z');
   });
 

@@ -24,6 +24,14 @@ export class DomainStorage {
     await this.preferences.setString(activeDomainKey, JSON.stringify(domain.toJson()));
   }
 
+  /** A selection: the domain and its time (the failover cool-down's start) in one commit. */
+  async saveSelection(domain: ActiveDomain): Promise<void> {
+    await this.preferences.setMany({
+      [activeDomainKey]: JSON.stringify(domain.toJson()),
+      [lastSuccessProbeTimeKey]: domain.selectedAt.toISOString(),
+    });
+  }
+
   async loadLastSuccessProbeTime(): Promise<Date | null> {
     const text = await this.preferences.getString(lastSuccessProbeTimeKey);
     if (text === null || text.trim() === '') return null;
@@ -32,17 +40,15 @@ export class DomainStorage {
     return time;
   }
 
-  async saveLastSuccessProbeTime(time: Date): Promise<void> {
-    await this.preferences.setString(lastSuccessProbeTimeKey, time.toISOString());
-  }
-
   async loadConfigVersion(): Promise<number> {
     return (await this.preferences.getInt(configVersionKey)) ?? 0;
   }
 
   async saveConfigMeta(expiresAt: Date, version: number): Promise<void> {
-    await this.preferences.setInt(configVersionKey, version);
-    await this.preferences.setString(configExpiresAtKey, expiresAt.toISOString());
+    await this.preferences.setMany({
+      [configVersionKey]: version,
+      [configExpiresAtKey]: expiresAt.toISOString(),
+    });
   }
 }
 

@@ -122,12 +122,13 @@ describe('StartupController outcomes', () => {
     expect(context.phases).toEqual(phases);
   });
 
-  it('a first launch that reaches ready caches all lines, clears the flag and picks the fastest', async () => {
+  it('a first launch that reaches ready caches all lines and clears the flag in one commit, and picks the fastest', async () => {
     const { preferences, controller } = await pass({
       config: openConfig(['slow.example', 'fast.example', 'dead.example']),
       working: { 'slow.example': 300, 'fast.example': 40 },
     });
     expect(controller.chosenLineUrl).toBe('https://fast.example');
+    expect(preferences.commits).toEqual([['STARTUP_CACHED_LINES', 'STARTUP_IS_FIRST_LAUNCH']]);
     expect(preferences.entries()['STARTUP_IS_FIRST_LAUNCH']).toBe(false);
     expect(JSON.parse(preferences.entries()['STARTUP_CACHED_LINES'] as string)).toEqual([
       { name: 'slow.example', url: 'https://slow.example' },

@@ -167,8 +167,11 @@ export class StartupController {
       this.emit(StartupPhase.versionExpired);
       return;
     }
-    await this.cacheLines(config.lines);
-    await this.preferences.setBool(firstLaunchKey, false);
+    // The lines and the end of the first launch land in one commit.
+    await this.preferences.setMany({
+      [cachedLinesKey]: cachedLinesText(config.lines),
+      [firstLaunchKey]: false,
+    });
     this.chosenLine = best.url;
     this.emit(StartupPhase.ready);
   }
@@ -234,12 +237,16 @@ export class StartupController {
   }
 
   private async cacheLines(lines: readonly LineConfig[]): Promise<void> {
-    await this.preferences.setString(cachedLinesKey, JSON.stringify(lines.map((l) => l.toJson())));
+    await this.preferences.setString(cachedLinesKey, cachedLinesText(lines));
   }
 
   private async clearCachedLines(): Promise<void> {
     await this.preferences.remove(cachedLinesKey);
   }
+}
+
+function cachedLinesText(lines: readonly LineConfig[]): string {
+  return JSON.stringify(lines.map((l) => l.toJson()));
 }
 
 function isWebAddress(text: string): boolean {
