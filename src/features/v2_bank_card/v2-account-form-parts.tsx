@@ -1,4 +1,5 @@
 import type { HTMLAttributes, ReactNode } from 'react';
+import { ServerText } from '@/features/common/server-text';
 import { V3Icon, V3Palette } from '@/features/v3_common';
 
 /** The form pages' header: back arrow and a centred title cut on one line. */
@@ -45,7 +46,8 @@ export function ChoiceRow({
     <button type="button" className="v2-account-form-row" data-testid={testId} onClick={onTap}>
       <span className="v2-account-form-row-label">{label}</span>
       <span className="v2-account-form-row-value" data-testid={`${testId}-value`}>
-        {value}
+        {/* A bank name may come from the back end (an edited account). */}
+        <ServerText text={value} />
       </span>
       <V3Icon name="chevron_right" size={22} color={0xff8e95a3} />
     </button>

@@ -206,4 +206,27 @@ describe('V2BankCardPageState', () => {
     u.state.goBack();
     expect(u.closes).toEqual([undefined]);
   });
+
+  it('of two overlapping loads the newer answer stands, whichever arrives last', async () => {
+    const answers: ((rows: JsonObject[]) => void)[] = [];
+    const state = new V2BankCardPageState({
+      session: { token: 'tok', language: 'zh-CN' },
+      profile: {
+        paymentMethodMyList: () => new Promise((resolve) => answers.push(resolve)),
+        deletePaymentMethod: async () => {},
+      },
+      toasts: { info: () => {}, error: () => {} },
+      selectAccountKind: async () => null,
+      openForm: async () => undefined,
+      close: () => {},
+    });
+    const older = state.load();
+    const newer = state.load();
+    answers[1]!([card('b')]);
+    await newer;
+    answers[0]!([card('a'), card('b')]);
+    await older;
+    expect(ids(state)).toEqual(['b']);
+    expect(state.get().loading).toBe(false);
+  });
 });

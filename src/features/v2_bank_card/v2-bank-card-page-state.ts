@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/core/json/json';
+import { Generation } from '@/core/guards';
 import { Store } from '@/core/store';
 import { bankCardCopyFor, type AddableAccountKind, type BankCardCopy } from './v2-bank-card-copy';
 import { isUsable, normalizeBankCards, type BankCardItem } from './v2-bank-card-items';
@@ -44,6 +45,8 @@ export class V2BankCardPageState {
   /** The add or edit flow runs: a sheet or a form is open above the list. */
   private formOpen = false;
   private closed = false;
+  /** Two loads can overlap (a delete's reload and a closed form's); the older answer is dropped. */
+  private readonly loads = new Generation();
 
   constructor(deps: V2BankCardPageDeps) {
     this.deps = deps;
@@ -67,10 +70,11 @@ export class V2BankCardPageState {
   async load(): Promise<void> {
     if (this.disposed) return;
     const copy = this.copy;
+    const generation = this.loads.next();
     this.change({ loading: true });
     try {
       const rows = await this.deps.profile.paymentMethodMyList();
-      if (this.disposed) return;
+      if (this.disposed || !this.loads.isCurrent(generation)) return;
       const items = normalizeBankCards(rows, copy);
       const current = this.get().selectedId;
       const kept = current !== '' && items.some((item) => item.id === current);
@@ -79,11 +83,11 @@ export class V2BankCardPageState {
         selectedId: kept ? current : (items.find(isUsable)?.id ?? ''),
       });
     } catch (error) {
-      if (this.disposed) return;
+      if (this.disposed || !this.loads.isCurrent(generation)) return;
       this.change({ items: initial.items, selectedId: '' });
       this.deps.toasts.error(error);
     } finally {
-      if (!this.disposed) this.change({ loading: false });
+      if (!this.disposed && this.loads.isCurrent(generation)) this.change({ loading: false });
     }
   }
 

@@ -6,6 +6,7 @@ import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { useOwnedState } from '@/features/auth/use-owned-state';
+import { ServerText } from '@/features/common/server-text';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
 import { assetUrl, V3Icon, V3Palette, V3Spinner } from '@/features/v3_common';
@@ -150,14 +151,14 @@ function BankCardView({
     >
       <div className="v2-bank-card-line">
         <span className="v2-bank-card-number" data-testid="v2-bank-card-number">
-          {item.maskedNumber}
+          <ServerText text={item.maskedNumber} />
         </span>
         <BankCheck selected={selected} />
       </div>
       <div className="v2-bank-card-line">
         <BankLogo code={item.logoCode} name={item.bankName} size={28} />
         <span className="v2-bank-card-bank" data-testid="v2-bank-card-bank">
-          {item.bankName}
+          <ServerText text={item.bankName} />
         </span>
         <span className="v2-bank-card-kind">{item.kindLabel}</span>
       </div>
