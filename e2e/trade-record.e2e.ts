@@ -116,6 +116,43 @@ describe('trade record', () => {
     await page.getByTestId('v3_trade_record_empty').waitFor({ timeout: 40_000 });
   });
 
+  it.each([390, 360])(
+    'shows both tab labels whole in English on a %i px wide phone',
+    async (width) => {
+      const { page } = await phone.openAtLogin();
+      await page.setViewportSize({ width, height: 640 });
+      await signInAsDemo(page);
+      await page.getByTestId('v3-home-language-hit').click();
+      await page.getByTestId('language-option-en').click();
+      await page.getByTestId('language-page').waitFor({ state: 'detached' });
+      const bar = page.getByTestId('v3-bottom-nav-hit');
+      const box = await bar.boundingBox();
+      if (box === null) throw new Error('no bottom bar');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await openTradeRecord(page);
+      for (const [tab, label] of [
+        ['holding', 'Open Orders'],
+        ['closed', 'Closed Orders'],
+      ] as const) {
+        const button = page.getByTestId(`v3_trade_record_tab_${tab}`);
+        expect(await button.textContent()).toBe(label);
+        // Where the text is laid out, against the tab's own box (a pixel of measuring slack): none cut.
+        const { text, tabBox } = await button.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const [r, b] = [range.getBoundingClientRect(), element.getBoundingClientRect()];
+          return {
+            text: { left: r.left, right: r.right },
+            tabBox: { left: b.left, right: b.right },
+          };
+        });
+        expect(text.left).toBeGreaterThanOrEqual(tabBox.left - 1);
+        expect(text.right).toBeLessThanOrEqual(tabBox.right + 1);
+      }
+      await screenshot(page, `trade-record-tabs-en-${width}`);
+    },
+  );
+
   it('shows the expired-session text and sends no fall-back request', async () => {
     const { page } = await phone.openAtLogin();
     await openTradeTab(page);

@@ -5,7 +5,7 @@ import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
 import { useOwnedState } from '@/features/auth/use-owned-state';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import { cssColor, V3Icon, V3PullToRefresh, V3Spinner } from '@/features/v3_common';
+import { cssColor, V3FitText, V3Icon, V3PullToRefresh, V3Spinner } from '@/features/v3_common';
 import { V3TradeRecordCard } from './v3-trade-record-card';
 import {
   V3TradeRecordPageState,
@@ -172,21 +172,20 @@ function TabButton(props: {
         display: 'block',
       }}
     >
-      <span
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: u(20),
-          textAlign: 'center',
-          fontSize: u(32),
-          lineHeight: 1.3,
-          fontWeight: props.selected ? 600 : 400,
-          color: cssColor(props.selected ? c.black : c.grey),
-          ...oneLine,
-        }}
-      >
-        {props.label}
+      {/* A label longer than its tab, as in English, is scaled down whole rather than cut. */}
+      <span style={{ position: 'absolute', left: 0, right: 0, top: u(20), textAlign: 'center' }}>
+        <V3FitText
+          // The weight changes the width: a new measure when the tab is selected or left.
+          key={props.selected ? 'selected' : 'plain'}
+          text={props.label}
+          testId={`v3_trade_record_tab_label_${props.tab}`}
+          style={{
+            fontSize: u(32),
+            lineHeight: 1.3,
+            fontWeight: props.selected ? 600 : 400,
+            color: cssColor(props.selected ? c.black : c.grey),
+          }}
+        />
       </span>
       {props.selected ? (
         <span
