@@ -66,6 +66,10 @@ describe('trading screen', () => {
     await page.getByTestId('v2-metal-symbol').click();
     await page.getByTestId('v2-metal-symbol-drawer').waitFor();
     await page.getByTestId('v2-metal-symbol-search').fill('xag');
+    // What the user types is dark on the light field, not the dark scheme's white.
+    await expect(
+      page.getByTestId('v2-metal-symbol-search').evaluate((input) => getComputedStyle(input).color),
+    ).resolves.toBe('rgb(17, 17, 17)');
     await page.getByTestId('v2-metal-symbol-option-XAGUSD').click();
     await page.getByTestId('v2-metal-symbol-drawer').waitFor({ state: 'detached' });
     await page.locator('[data-testid="v2-metal-detail-page"][data-symbol="XAGUSD"]').waitFor();

@@ -142,8 +142,10 @@ export function RightSymbolDrawer({
               border: 'none',
               outline: 'none',
               background: 'transparent',
-              fontSize: 14,
               font: 'inherit',
+              fontSize: 14,
+              // Set, or the root's dark colour scheme draws the typed text white.
+              color: cssColor(0xff111111),
             }}
           />
           {query.trim() !== '' ? (
