@@ -27,6 +27,8 @@ async function openList(page: Page): Promise<void> {
 
 async function addKind(page: Page, kind: 'cnyBank' | 'hkBank' | 'alipay'): Promise<void> {
   await page.getByTestId('v2-bank-card-add').click();
+  await page.getByTestId('v2-bank-card-kind-sheet').waitFor();
+  await screenshot(page, 'payment-accounts-kind-sheet');
   await page.getByTestId(`v2-bank-card-kind-${kind}`).click();
 }
 
@@ -51,6 +53,8 @@ describe('payment accounts', () => {
 
     await addKind(page, 'cnyBank');
     await page.getByTestId('v2-bank-card-add-bank').click();
+    await page.getByTestId('v2-bank-select-page').waitFor();
+    await screenshot(page, 'payment-accounts-select-bank');
     await page.locator('[data-testid="v2-bank-select-row"][data-code="boc"]').click();
     await page.getByTestId('v2-bank-select-confirm').click();
     await expect(page.getByTestId('v2-bank-card-add-bank-value').textContent()).resolves.toBe(
@@ -82,6 +86,7 @@ describe('payment accounts', () => {
     await page.getByTestId('v2-settlement-account-bank-code').pressSequentially('ab_-12');
     await page.getByTestId('v2-settlement-account-name').fill('Chan Tai Man');
     await page.getByTestId('v2-settlement-account-number').pressSequentially('1234 5678 9');
+    await screenshot(page, 'payment-accounts-hk-form');
     await page.getByTestId('v2-settlement-account-submit').click({ clickCount: 50, delay: 0 });
     await expect.poll(() => numbers(page), { timeout: 15_000 }).toHaveLength(4);
 
