@@ -3,6 +3,7 @@ import type { Navigator } from '@/core/navigation/navigator';
 import { useStore } from '@/core/store-hooks';
 import { AppNetworkImage } from '@/features/common/app-network-image';
 import { ServerText } from '@/features/common/server-text';
+import { useDragToClose } from '@/features/v3_common';
 import type { ProfileRepository } from './profile-repository';
 import {
   absoluteProofImageUrl,
@@ -24,22 +25,41 @@ export function showRecordDetailSheet(
   domain: () => ProofImageDomain = () => DomainManager.instance.getActiveDomain(),
 ): void {
   const load = new RecordDetailLoad(profile, row);
-  void navigator.showBottomSheet(() => <RecordDetailSheet load={load} domain={domain} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.45)',
-    barrierLabel: 'dismiss',
-  });
+  sheetSequence += 1;
+  const name = `record-detail-${sheetSequence}`;
+  const close = () => {
+    if (!navigator.routes.some((route) => route.name === name)) return;
+    navigator.popUntil((route) => route.name === name);
+    navigator.pop();
+  };
+  void navigator.showBottomSheet(
+    () => <RecordDetailSheet load={load} domain={domain} onClose={close} />,
+    { name, barrierColor: 'rgba(0, 0, 0, 0.45)', barrierLabel: 'dismiss' },
+  );
 }
+
+let sheetSequence = 0;
 
 function RecordDetailSheet({
   load,
   domain,
+  onClose,
 }: {
   load: RecordDetailLoad;
   domain: () => ProofImageDomain;
+  onClose: () => void;
 }) {
   const view = useStore(load);
+  const drag = useDragToClose(onClose);
   return (
-    <div className="v2-record-sheet" data-testid="record-detail-sheet">
+    <div
+      className="v2-record-sheet"
+      data-testid="record-detail-sheet"
+      style={drag.offset > 0 ? { transform: `translateY(${drag.offset}px)` } : undefined}
+    >
+      <div className="v2-record-handle-zone" data-testid="record-detail-handle" {...drag.handlers}>
+        <div className="v2-record-handle" />
+      </div>
       {view.kind === 'loading' ? (
         <div className="v2-record-centre" data-testid="record-detail-loading">
           <span className="v2-record-spinner" role="progressbar" />
@@ -111,7 +131,6 @@ function RecordDetailContent({
   const withdraw = detail.type === V2ProfileRecordType.withdraw;
   return (
     <div data-testid="record-detail-content">
-      <div className="v2-record-handle" />
       <div className="v2-record-sheet-title">
         <h2>{withdraw ? '提现详情' : '充值详情'}</h2>
         <V3StatusPill row={detailAsRow(detail)} />

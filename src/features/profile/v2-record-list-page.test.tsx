@@ -148,7 +148,18 @@ describe('V2RecordListPage', () => {
     );
     await l.tap(l.cards()[0]!);
     expect(screen.getByTestId('record-detail-error').textContent).toBe('Order not found.');
-    act(() => l.navigator.pop());
+    // Dragged down far enough, the sheet closes; a short drag leaves it.
+    const drag = async (to: number) => {
+      const handle = screen.getByTestId('record-detail-handle');
+      fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
+      fireEvent.pointerMove(handle, { clientY: to, pointerId: 1 });
+      fireEvent.pointerUp(handle, { clientY: to, pointerId: 1 });
+      await l.settle();
+    };
+    await drag(150);
+    expect(screen.queryByTestId('record-detail-sheet')).not.toBeNull();
+    await drag(220);
+    expect(screen.queryByTestId('record-detail-sheet')).toBeNull();
     await l.tap(l.cards()[0]!);
     expect(l.requests).toEqual(['list recharge', 'detail R1', 'detail R1']);
   });

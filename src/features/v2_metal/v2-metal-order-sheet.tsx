@@ -1,9 +1,10 @@
 import './v2-metal.css';
-import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useStore } from '@/core/store-hooks';
 import { useDevice } from '@/core/state/device-scope';
 import { useAppStrings } from '@/core/state/app-scope';
 import type { TradePeriod } from '@/features/trade/trade-models';
+import { useDragToClose } from '@/features/v3_common';
 import { formatRatioCompact } from './v2-metal-order-money';
 import {
   isSelectablePeriod,
@@ -199,40 +200,6 @@ export function MetalOrderSheet({ sheet, onClose }: MetalOrderSheetProps) {
 }
 
 const cardHeight = 52;
-/** A drag of the header further down than this closes the sheet. */
-const closeDragDistance = 80;
-
-/** Dragging the sheet's header down moves the sheet along; far enough, and it closes. */
-function useDragToClose(onClose: () => void) {
-  const start = useRef<number | null>(null);
-  const [offset, setOffset] = useState(0);
-  const end = () => {
-    const far = offset > closeDragDistance;
-    start.current = null;
-    setOffset(0);
-    if (far) onClose();
-  };
-  return {
-    offset,
-    handlers: {
-      onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
-        // The close button keeps its own taps.
-        if (event.target instanceof Element && event.target.closest('button')) return;
-        start.current = event.clientY;
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-      },
-      onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
-        if (start.current !== null) setOffset(Math.max(0, event.clientY - start.current));
-      },
-      onPointerUp: end,
-      onPointerCancel: () => {
-        start.current = null;
-        setOffset(0);
-      },
-    },
-  };
-}
-
 function OrderPeriodCard(props: {
   period: TradePeriod;
   index: number;
