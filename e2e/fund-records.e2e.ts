@@ -104,6 +104,9 @@ describe('fund records', () => {
     await expect(cardTexts(page, 'record-amount')).resolves.toEqual(['100.00']);
     await expect(cardTexts(page, 'record-fee')).resolves.toEqual(['手续费: 0.30']);
     await expect(cardTexts(page, 'record-method')).resolves.toEqual(['到账银行: 招商银行']);
+    // Sent in epoch seconds.
+    const [time] = await cardTexts(page, 'record-time');
+    expect(time).toMatch(timePattern);
     await page.getByTestId('record-filter-3').click();
     await page.getByTestId('record-list-empty').waitFor({ timeout: 15_000 });
     await page.getByTestId('record-filter-0').click();

@@ -68,9 +68,7 @@ export function listRow(order: FundRecord) {
     direction: order.direction,
     state: order.state,
     method_name: order.methodName,
-    [order.timeForm === 'epochSeconds' || order.timeForm === 'epochMs'
-      ? 'createTimeTs'
-      : 'create_time']: time(order.createdAt),
+    [order.timeForm === 'epochMs' ? 'createTimeTs' : 'create_time']: time(order.createdAt),
   };
   if (order.direction === 'withdraw') {
     row['coin_amount'] = cents(order.amountCents);

@@ -307,6 +307,7 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
         state: '0',
         amountCents: cents,
         feeCents: feeCents(cents),
+        timeForm: 'epochSeconds',
         currency: config.settlementCurrency,
         rate: config.rate,
         methodName: method.paramValue2 || config.name,

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/json/json';
-import { textForm } from '@/core/parse/lenient-values';
+import { readerDepthLimit, textForm } from '@/core/parse/lenient-values';
 import { parseIsoDate } from '@/core/parse/iso-date';
 import { parseStrictDecimal, parseStrictInt } from '@/core/parse/numbers';
 
@@ -94,13 +94,11 @@ export function asMap(value: unknown): JsonObject {
 }
 
 const listKeys = ['records', 'list', 'rows', 'content', 'data'] as const;
-// Real answers nest a level or two; a hostile one cannot exhaust the stack.
-const listDepthLimit = 8;
 
 /** The rows of a list answer: a list, or one found under the list keys of an object. */
 export function extractList(answer: unknown, depth = 0): readonly unknown[] {
   if (Array.isArray(answer)) return answer;
-  if (!isJsonObject(answer) || depth >= listDepthLimit) return [];
+  if (!isJsonObject(answer) || depth >= readerDepthLimit) return [];
   for (const key of listKeys) {
     if (!Object.hasOwn(answer, key)) continue;
     const value = answer[key];
