@@ -17,13 +17,13 @@ import { RecordDetailLoad } from './v2-record-detail-load';
 import { recordStatusColors, V2ProfileRecordType, type RecordRow } from './v2-record-readers';
 import { CopyButton, V3StatusPill } from './v2-record-views';
 
-/** Fetches the order's detail at once and shows it in a sheet over the list. */
+/** Fetches the order's detail at once and shows it in a sheet over the list, until it closes. */
 export function showRecordDetailSheet(
   navigator: Navigator,
   profile: Pick<ProfileRepository, 'c2cOrderDetail'>,
   row: RecordRow,
   domain: () => ProofImageDomain = () => DomainManager.instance.getActiveDomain(),
-): void {
+): Promise<void> {
   const load = new RecordDetailLoad(profile, row);
   sheetSequence += 1;
   const name = `record-detail-${sheetSequence}`;
@@ -32,10 +32,13 @@ export function showRecordDetailSheet(
     navigator.popUntil((route) => route.name === name);
     navigator.pop();
   };
-  void navigator.showBottomSheet(
-    () => <RecordDetailSheet load={load} domain={domain} onClose={close} />,
-    { name, barrierColor: 'rgba(0, 0, 0, 0.45)', barrierLabel: 'dismiss' },
-  );
+  return navigator
+    .showBottomSheet(() => <RecordDetailSheet load={load} domain={domain} onClose={close} />, {
+      name,
+      barrierColor: 'rgba(0, 0, 0, 0.45)',
+      barrierLabel: 'dismiss',
+    })
+    .then(() => undefined);
 }
 
 let sheetSequence = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/http/api-exception';
 import { V2RecordListPageState } from './v2-record-list-page-state';
-import { V2ProfileRecordType, withdrawRecordFilters } from './v2-record-readers';
+import { V2ProfileRecordType, withdrawRecordFilters, type RecordRow } from './v2-record-readers';
 
 interface Call {
   readonly what: string;
@@ -24,6 +24,14 @@ function scriptedProfile() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+function pageOf(
+  type: V2ProfileRecordType,
+  profile: ReturnType<typeof scriptedProfile>,
+  showDetail: (row: RecordRow) => Promise<void> = () => Promise.resolve(),
+) {
+  return new V2RecordListPageState({ type, profile, showDetail });
+}
+
 describe('V2RecordListPageState', () => {
   it.each([
     [V2ProfileRecordType.recharge, 'recharge', undefined],
@@ -31,7 +39,7 @@ describe('V2RecordListPageState', () => {
     [V2ProfileRecordType.trade, 'moneylog', undefined],
   ])('a %s list asks once for its rows', async (type, what, state) => {
     const profile = scriptedProfile();
-    const page = new V2RecordListPageState({ type, profile });
+    const page = pageOf(type, profile);
     page.start();
     page.start();
     expect(profile.calls.map((c) => [c.what, c.state])).toEqual([[what, state]]);
@@ -44,7 +52,7 @@ describe('V2RecordListPageState', () => {
 
   it('shows a failure in words and retries on refresh', async () => {
     const profile = scriptedProfile();
-    const page = new V2RecordListPageState({ type: V2ProfileRecordType.recharge, profile });
+    const page = pageOf(V2ProfileRecordType.recharge, profile);
     page.start();
     profile.calls[0]!.reject(new ApiException('订单服务维护中'));
     await settle();
@@ -58,7 +66,7 @@ describe('V2RecordListPageState', () => {
 
   it('reloads on another tab only, and never shows a superseded load', async () => {
     const profile = scriptedProfile();
-    const page = new V2RecordListPageState({ type: V2ProfileRecordType.withdraw, profile });
+    const page = pageOf(V2ProfileRecordType.withdraw, profile);
     page.start();
     const [all, pending, paid] = withdrawRecordFilters;
     page.selectWithdrawFilter(all!);
@@ -77,11 +85,51 @@ describe('V2RecordListPageState', () => {
 
   it('drops an answer that arrives after the page has gone', async () => {
     const profile = scriptedProfile();
-    const page = new V2RecordListPageState({ type: V2ProfileRecordType.recharge, profile });
+    const page = pageOf(V2ProfileRecordType.recharge, profile);
     page.start();
     page.dispose();
     profile.calls[0]!.resolve([{ order_no: 'A' }]);
     await settle();
     expect(page.get().body.kind).toBe('loading');
+  });
+
+  it('sends one request for fifty taps on Retry, and opens one sheet for fifty taps on a card', async () => {
+    const profile = scriptedProfile();
+    const shown: string[] = [];
+    let closeSheet = () => {};
+    const page = pageOf(V2ProfileRecordType.recharge, profile, (row) => {
+      shown.push(row.id);
+      return new Promise<void>((resolve) => (closeSheet = resolve));
+    });
+    page.start();
+    profile.calls[0]!.reject(new ApiException('down'));
+    await settle();
+    for (let i = 0; i < 50; i += 1) void page.refresh();
+    expect(profile.calls).toHaveLength(2);
+    profile.calls[1]!.resolve([{ order_no: 'R1' }]);
+    await settle();
+    const body = page.get().body;
+    const row = body.kind === 'rows' ? body.rows[0]! : null;
+    for (let i = 0; i < 50; i += 1) void page.openDetail(row!);
+    expect(shown).toEqual(['R1']);
+    closeSheet();
+    await settle();
+    void page.openDetail(row!);
+    expect(shown).toEqual(['R1', 'R1']);
+  });
+
+  it('opens no sheet for a money-log entry', async () => {
+    const profile = scriptedProfile();
+    const shown: string[] = [];
+    const page = pageOf(V2ProfileRecordType.trade, profile, (row) => {
+      shown.push(row.id);
+      return Promise.resolve();
+    });
+    page.start();
+    profile.calls[0]!.resolve([{ id: 'L1' }]);
+    await settle();
+    const body = page.get().body;
+    if (body.kind === 'rows') await page.openDetail(body.rows[0]!);
+    expect(shown).toEqual([]);
   });
 });

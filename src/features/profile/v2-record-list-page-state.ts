@@ -1,4 +1,4 @@
-import { Generation } from '@/core/guards';
+import { Generation, InFlight } from '@/core/guards';
 import { Store } from '@/core/store';
 import { friendlyErrorMessage } from '@/features/common/friendly-error';
 import type { ProfileRepository } from './profile-repository';
@@ -23,6 +23,8 @@ export interface V2RecordListPageSnapshot {
 export interface V2RecordListPageDeps {
   type: V2ProfileRecordType;
   profile: Pick<ProfileRepository, 'c2cOrderList' | 'moneyLogs'>;
+  /** Opens the detail sheet of a row; resolves when the sheet has closed. */
+  showDetail: (row: RecordRow) => Promise<void>;
 }
 
 const loading: RecordListBody = Object.freeze({ kind: 'loading' });
@@ -32,6 +34,8 @@ export class V2RecordListPageState {
   private readonly deps: V2RecordListPageDeps;
   private readonly store: Store<V2RecordListPageSnapshot>;
   private readonly loads = new Generation();
+  private running: Promise<void> | null = null;
+  private readonly sheet = new InFlight();
   private started = false;
   private disposed = false;
 
@@ -55,9 +59,23 @@ export class V2RecordListPageState {
     void this.load();
   }
 
-  /** Pull-to-refresh and Retry: a new load; its failure stays on screen, not thrown. */
+  /**
+   * Pull-to-refresh and Retry: a new load, or the one already running, so that a burst of taps
+   * sends one request; its failure stays on screen, not thrown.
+   */
   refresh(): Promise<void> {
-    return this.load();
+    return this.running ?? this.load();
+  }
+
+  /** The card's tap: one sheet at a time, and none for money-log entries. */
+  async openDetail(row: RecordRow): Promise<void> {
+    if (this.disposed || row.type === V2ProfileRecordType.trade) return;
+    if (!this.sheet.tryEnter()) return;
+    try {
+      await this.deps.showDetail(row);
+    } finally {
+      this.sheet.leave();
+    }
   }
 
   selectWithdrawFilter(filter: WithdrawRecordFilter): void {
@@ -71,9 +89,17 @@ export class V2RecordListPageState {
     this.loads.next();
   }
 
-  private async load(): Promise<void> {
-    if (this.disposed) return;
+  private load(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
     const generation = this.loads.next();
+    const running = this.fetch(generation).finally(() => {
+      if (this.running === running) this.running = null;
+    });
+    this.running = running;
+    return running;
+  }
+
+  private async fetch(generation: number): Promise<void> {
     this.change({ body: loading });
     let body: RecordListBody;
     try {

@@ -28,14 +28,16 @@ export function V2RecordListPage({ type }: { type: V2ProfileRecordType }) {
   const { profileRepository } = useAppScope();
   const navigator = useNavigator();
   const state = useOwnedState(
-    () => new V2RecordListPageState({ type, profile: profileRepository }),
+    () =>
+      new V2RecordListPageState({
+        type,
+        profile: profileRepository,
+        showDetail: (row) => showRecordDetailSheet(navigator, profileRepository, row),
+      }),
     (owned) => owned.start(),
   );
   const view = useStore(state);
-  const open = (row: RecordRow) => {
-    if (row.type === V2ProfileRecordType.trade) return;
-    showRecordDetailSheet(navigator, profileRepository, row);
-  };
+  const open = (row: RecordRow) => void state.openDetail(row);
 
   return (
     <div className="v2-record-page" data-testid="v2-record-list-page" data-type={type}>
