@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ensureSandboxKeys, type SandboxKeys } from './keys';
 import { startSandbox, type RunningSandbox } from './server';
-import type { SandboxRequest } from './types';
+import type { SandboxRequest, SocketPeer } from './types';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 type LookupCallback = (
@@ -16,6 +16,11 @@ type LookupCallback = (
   address: string | { address: string; family: number }[],
   family?: number,
 ) => void;
+
+const loopbackLookup = ((_host: string, options: { all?: boolean }, callback: LookupCallback) =>
+  options.all
+    ? callback(null, [{ address: '127.0.0.1', family: 4 }])
+    : callback(null, '127.0.0.1', 4)) as unknown as LookupFunction;
 
 interface Answer {
   status: number;
@@ -29,6 +34,7 @@ let scratch: string;
 let seen: SandboxRequest | null = null;
 let resets = 0;
 let closes = 0;
+const floodPeers: SocketPeer[] = [];
 
 function call(
   label: string,
@@ -101,6 +107,7 @@ beforeAll(async () => {
         app.route('GET', /^\/api\/item\/(\d+)$/, ['api'], (_request, params) => ({
           body: { id: params[0] },
         }));
+        app.socket(/^\/api\/flood$/, ['api'], (peer) => floodPeers.push(peer));
         app.socket(/^\/api\/websocket\/(\d)\/(.+)$/, ['api'], (peer, _request, params) => {
           peer.send(JSON.stringify({ channel: params[0], symbol: params[1] }));
         });
@@ -353,13 +360,51 @@ describe('sandbox server', () => {
     expect(answer.body.toString()).not.toContain('outside the site');
   });
 
+  it('skips frames for a peer that stops reading instead of queueing them without bound', async () => {
+    const ws = new WebSocket(`wss://api.orbena.localhost:${sandbox.port}/api/flood`, {
+      ca: keys.caCertPem,
+      lookup: loopbackLookup,
+    });
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    await expect.poll(() => floodPeers.length).toBe(1);
+    const flood = floodPeers[0] as SocketPeer;
+    const received: { n: number; pad: string }[] = [];
+    ws.on('message', (data, binary) => {
+      expect(binary).toBe(false);
+      received.push(JSON.parse(String(data)) as { n: number; pad: string });
+    });
+    ws.pause();
+    // 32 MiB: far more than the kernel's socket buffers and the 1 MiB the server keeps waiting.
+    const pad = 'x'.repeat(64 * 1024);
+    const frames = 512;
+    for (let n = 0; n < frames; n += 1)
+      flood.send(
+        n % 2 === 0 ? JSON.stringify({ n, pad }) : Buffer.from(JSON.stringify({ n, pad })),
+      );
+    ws.resume();
+    // Once the backlog is read, the server sends again.
+    const marker = setInterval(() => flood.send(JSON.stringify({ n: frames, pad: '' })), 20);
+    try {
+      await expect.poll(() => received.at(-1)?.n, { timeout: 20_000 }).toBe(frames);
+    } finally {
+      clearInterval(marker);
+      ws.close();
+    }
+    const flooded = received.filter((frame) => frame.n < frames);
+    expect(flooded.length).toBeGreaterThan(0);
+    expect(flooded.length).toBeLessThan(frames);
+    expect(
+      flooded.every((frame, i) => frame.pad === pad && frame.n > (flooded[i - 1]?.n ?? -1)),
+    ).toBe(true);
+  }, 30_000);
+
   it('opens sockets by path on API hosts and hands over the groups', async () => {
     const ws = new WebSocket(`wss://api.orbena.localhost:${sandbox.port}/api/websocket/1/XAUUSD`, {
       ca: keys.caCertPem,
-      lookup: ((_host: string, options: { all?: boolean }, callback: LookupCallback) =>
-        options.all
-          ? callback(null, [{ address: '127.0.0.1', family: 4 }])
-          : callback(null, '127.0.0.1', 4)) as unknown as LookupFunction,
+      lookup: loopbackLookup,
     });
     const first = await new Promise<string>((resolve, reject) => {
       ws.once('message', (data) => resolve(String(data)));

@@ -522,7 +522,7 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
           send(text) {
             // A peer that does not read is skipped, not queued for without bound.
             if (ws.readyState === ws.OPEN && ws.bufferedAmount <= maxSocketBufferBytes)
-              ws.send(text);
+              ws.send(text, { binary: false });
           },
           close() {
             ws.close();

@@ -40,7 +40,8 @@ export interface SandboxReply {
 export type Handler = (request: SandboxRequest) => SandboxReply | Promise<SandboxReply>;
 
 export interface SocketPeer {
-  send(text: string): void;
+  /** A text frame; bytes are its UTF-8, so one encoded frame can go to many peers. */
+  send(text: string | Buffer): void;
   close(): void;
   onClose(listener: () => void): void;
 }

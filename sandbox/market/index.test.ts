@@ -206,7 +206,7 @@ function peer() {
   let closed = false;
   const closers: (() => void)[] = [];
   const p: SocketPeer = {
-    send: (text) => sent.push(JSON.parse(text)),
+    send: (text) => sent.push(JSON.parse(String(text))),
     close: () => {
       closed = true;
       closers.forEach((c) => c());
@@ -222,7 +222,17 @@ describe('the market module', () => {
     const book = memoryBook({ u1: 100_000 });
     const users: UserBook = { ...book, userIdForToken: (t) => (t === 'tok' ? 'u1' : null) };
     const { app, routes, sockets, controls } = fakeApp();
-    const { simulator } = registerMarket(app, { users, now: () => now, autoStep: false });
+    // The feeds' sending runs after the step, as the event loop would run it.
+    const later: (() => void)[] = [];
+    const sendLater = () => {
+      for (let task = later.shift(); task !== undefined; task = later.shift()) task();
+    };
+    const { simulator } = registerMarket(app, {
+      users,
+      now: () => now,
+      autoStep: false,
+      scheduleFeeds: (task) => later.push(task),
+    });
     const call = async (path: string, query: Record<string, string> = {}, token?: string) => {
       const route = routes.get(path);
       if (route === undefined) throw new Error(`no route ${path}`);
@@ -235,9 +245,14 @@ describe('the market module', () => {
       for (let t = 0; t < ms; t += simulator.stepMs) {
         now += simulator.stepMs;
         simulator.step();
+        sendLater();
       }
     };
-    return { call, run, book, simulator, sockets, controls, routes };
+    const step = () => {
+      now += simulator.stepMs;
+      simulator.step();
+    };
+    return { call, run, step, sendLater, book, simulator, sockets, controls, routes };
   }
 
   it('settles a placed order by the price when its period runs out', async () => {
@@ -511,6 +526,29 @@ describe('the market module', () => {
     expect(joined.every((other) => other.sent.length === 1)).toBe(true);
   });
 
+  it('builds a frame once per step and sends it after the step, the newest only when behind', () => {
+    const { step, sendLater, sockets } = setUp();
+    const raw = () => {
+      const frames: (string | Buffer)[] = [];
+      const p: SocketPeer = { send: (f) => frames.push(f), close: () => {}, onClose: () => {} };
+      return { p, frames, ts: () => frames.map((f) => JSON.parse(String(f)).data.ts as number) };
+    };
+    const early = raw();
+    sockets[0]?.(early.p, request({}), ['1', 'XAUUSD']);
+    step();
+    expect(early.frames).toHaveLength(1);
+    step();
+    const late = raw();
+    sockets[0]?.(late.p, request({}), ['1', 'XAUUSD']);
+    sendLater();
+    // The first step's frame was overtaken before it went out; the newcomer's snapshot is the
+    // very frame the others get, and it is not sent to it twice.
+    expect(early.frames).toHaveLength(2);
+    expect(late.frames).toHaveLength(1);
+    expect(late.frames[0]).toBe(early.frames[1]);
+    expect(early.ts()[1]).toBeGreaterThan(early.ts()[0] ?? Infinity);
+  });
+
   it('pushes the feeds several times a second and obeys the feed switch', () => {
     const { run, sockets, controls } = setUp();
     const quote = peer();
@@ -553,18 +591,67 @@ describe('FeedHub', () => {
     expect(hub.attach(peer().peer, 'quote', 'XAUUSD')).toBe(true);
   });
 
+  function hubWithTurns() {
+    const turns: (() => void)[] = [];
+    const hub = new FeedHub({ schedule: (task) => turns.push(task) });
+    const runTurn = () => turns.shift()?.();
+    const runAll = () => {
+      let count = 0;
+      while (turns.length > 0) {
+        runTurn();
+        count += 1;
+      }
+      return count;
+    };
+    return { hub, runTurn, runAll };
+  }
+  const frame = (value: unknown) => Buffer.from(JSON.stringify(value));
+
   it.each([
     ['error', (t: string) => expect(JSON.parse(t)).toMatchObject({ code: 500, data: null })],
     ['garbage', (t: string) => expect(() => JSON.parse(t)).toThrow()],
     ['ok', (t: string) => expect(JSON.parse(t)).toEqual({ code: 0, data: { close: 1 } })],
   ] as const)('in %s mode sends that frame in place of the data', (mode, check) => {
-    const hub = new FeedHub();
+    const { hub, runAll } = hubWithTurns();
     const texts: string[] = [];
-    hub.attach({ send: (t) => texts.push(t), close: () => {}, onClose: () => {} }, 'quote', 'X');
+    const p: SocketPeer = {
+      send: (t) => texts.push(String(t)),
+      close: () => {},
+      onClose: () => {},
+    };
+    hub.attach(p, 'quote', 'X');
     hub.setMode('quote', 'X', mode);
-    hub.publish('quote', 'X', JSON.stringify({ code: 0, data: { close: 1 } }));
+    hub.publish('quote', 'X', frame({ code: 0, data: { close: 1 } }));
+    runAll();
     expect(texts).toHaveLength(1);
     check(texts[0] ?? '');
+  });
+
+  it('spreads a crowded feed over several turns, each peer getting each frame once', () => {
+    const { hub, runAll } = hubWithTurns();
+    const crowd = Array.from({ length: 1000 }, () => peer());
+    for (const p of crowd) hub.attach(p.peer, 'depth', 'X');
+    hub.publish('depth', 'X', frame({ n: 1 }));
+    expect(runAll()).toBeGreaterThan(1);
+    expect(crowd.every((p) => p.sent.length === 1)).toBe(true);
+  });
+
+  it('overtakes a frame still on its way and drops what a new switch no longer allows', () => {
+    const { hub, runTurn, runAll } = hubWithTurns();
+    const crowd = Array.from({ length: 1000 }, () => peer());
+    for (const p of crowd) hub.attach(p.peer, 'depth', 'X');
+    hub.publish('depth', 'X', frame({ n: 1 }));
+    runTurn();
+    hub.publish('depth', 'X', frame({ n: 2 }));
+    runAll();
+    const last = crowd.map((p) => p.sent.at(-1));
+    expect(last.every((f) => (f as { n: number }).n === 2)).toBe(true);
+    expect(Math.max(...crowd.map((p) => p.sent.length))).toBe(2);
+
+    hub.publish('depth', 'X', frame({ n: 3 }));
+    hub.setMode('depth', 'X', 'silent');
+    runAll();
+    expect(crowd.every((p) => (p.sent.at(-1) as { n: number }).n === 2)).toBe(true);
   });
 });
 

@@ -190,6 +190,8 @@ export interface MarketModuleOptions {
   now?: () => number;
   /** Runs the simulator on a timer; tests step it by hand. */
   autoStep?: boolean;
+  /** Where the feeds' sending runs, after the step that built the frames; tests run it by hand. */
+  scheduleFeeds?: (task: () => void) => void;
 }
 
 /** Test switches of the timed-trade endpoints (POST /__control/metalOption). */
@@ -227,7 +229,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   const now = options.now ?? (() => Date.now());
   const users = options.users ?? sandboxUsers;
   const simulator = new MarketSimulator({ now });
-  const hub = new FeedHub();
+  const hub = new FeedHub({ schedule: options.scheduleFeeds });
   let traders: SimulatedTraders | null = null;
   const desk = new TradeDesk({
     now,
@@ -243,13 +245,26 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     desk.settleDue();
     traders?.step();
   });
+  // Each feed's frame is built and encoded once per step, for all its peers and every newcomer.
+  const frames = new Map<string, Buffer>();
+  simulator.onStep(() => frames.clear());
   simulator.subscribe(({ kind, symbol }) => {
     const channel: FeedChannel = kind;
     if (!hub.hasListeners(channel, symbol)) return;
     const market = simulator.market(symbol);
     if (market === undefined) return;
-    hub.publish(channel, symbol, JSON.stringify({ code: 0, data: frameData(channel, market) }));
+    hub.publish(channel, symbol, frameOf(channel, market));
   });
+
+  function frameOf(channel: FeedChannel, market: SymbolMarket): Buffer {
+    const key = `${channel}|${market.instrument.symbol}`;
+    let frame = frames.get(key);
+    if (frame === undefined) {
+      frame = Buffer.from(JSON.stringify({ code: 0, data: frameData(channel, market) }));
+      frames.set(key, frame);
+    }
+    return frame;
+  }
 
   function frameData(channel: FeedChannel, market: SymbolMarket): unknown {
     if (channel === 'quote') return quoteRow(market, now(), null);
@@ -445,7 +460,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     }
     const code = market.instrument.symbol;
     if (!hub.attach(peer, channel, code)) return;
-    hub.greet(peer, channel, code, JSON.stringify({ code: 0, data: frameData(channel, market) }));
+    hub.greet(peer, channel, code, frameOf(channel, market));
   });
 
   app.control('kline', (body) => klineSwitch.control(body));
