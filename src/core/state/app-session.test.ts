@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStorage } from '@/core/storage/app-storage';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { MemorySecureStorage } from '@/platform/secure-storage.fake';
@@ -217,5 +217,52 @@ describe('AppSession.setLanguage', () => {
     expect(session.language).toBe(language);
     expect(prefs.entries()['lang']).toBe(notifies ? language : undefined);
     expect(notifications()).toBe(notifies ? 2 : 1);
+  });
+});
+
+describe('AppSession.setLanguage with a table still to fetch', () => {
+  afterEach(() => {
+    vi.doUnmock('@/core/i18n/strings-en');
+    vi.resetModules();
+  });
+
+  it('notifies only once the table has come, so the first redraw is in the new language', async () => {
+    // A fresh module graph, so the English table goes through the client's own on-demand load.
+    vi.resetModules();
+    let requested = false;
+    let deliver: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (deliver = resolve));
+    vi.doMock('@/core/i18n/strings-en', async () => {
+      const real =
+        await vi.importActual<typeof import('@/core/i18n/strings-en')>('@/core/i18n/strings-en');
+      requested = true;
+      await arrived;
+      return real;
+    });
+    const { AppSession: FreshSession } = await import('./app-session');
+    const { AppStrings } = await import('@/core/i18n/app-strings');
+    const { enStrings } =
+      await vi.importActual<typeof import('@/core/i18n/strings-en')>('@/core/i18n/strings-en');
+    const prefs = new MemoryPreferenceStore();
+    const session = new FreshSession(
+      new AppStorage({ secureStorage: new MemorySecureStorage(), preferences: prefs }),
+    );
+    const heard: string[] = [];
+    session.subscribe(() =>
+      heard.push(AppStrings.forLanguage(session.language).text('common.retry')),
+    );
+
+    const changing = session.setLanguage('en');
+    await vi.waitFor(() => expect(requested).toBe(true));
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(heard).toEqual([]);
+    expect(session.language).toBe('zh-CN');
+    expect(prefs.entries()['lang']).toBeUndefined();
+
+    deliver();
+    await changing;
+    expect(heard).toEqual([enStrings['common.retry']]);
+    expect(session.language).toBe('en');
+    expect(prefs.entries()['lang']).toBe('en');
   });
 });
