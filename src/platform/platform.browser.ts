@@ -9,10 +9,8 @@ import { DocumentLifecycle } from './lifecycle.browser';
 import type { Platform } from './platform';
 import type { PreferenceStore } from './preferences';
 import { IndexedDbPreferenceStore } from './preferences.browser';
-import { MemoryPreferenceStore } from './preferences.fake';
 import type { SecureStorage } from './secure-storage';
 import { IndexedDbSecureStorage } from './secure-storage.browser';
-import { MemorySecureStorage } from './secure-storage.fake';
 import { WindowUrlOpener } from './url-opener.browser';
 import { BrowserEmbeddedWebPages } from './web-page.browser';
 import { BrowserWebSocketFactory } from './websocket.browser';
@@ -27,14 +25,16 @@ export async function createBrowserPlatform(
   options: BrowserPlatformOptions = {},
 ): Promise<Platform> {
   // Where IndexedDB cannot be opened (some private windows) the client still starts, and its
-  // state lasts only as long as the tab.
+  // state lasts only as long as the tab; the memory stores' code is fetched only then.
   // The digest and signature code is a chunk of its own, fetched while the splash shows.
   const [preferences, secureStorage, { nobleDigests, nobleSignatures }] = await Promise.all([
     IndexedDbPreferenceStore.open(options.preferencesDbName).catch(
-      (): PreferenceStore => new MemoryPreferenceStore(),
+      async (): Promise<PreferenceStore> =>
+        new (await import('./preferences.fake')).MemoryPreferenceStore(),
     ),
     IndexedDbSecureStorage.open(options.secureDbName).catch(
-      (): SecureStorage => new MemorySecureStorage(),
+      async (): Promise<SecureStorage> =>
+        new (await import('./secure-storage.fake')).MemorySecureStorage(),
     ),
     import('./crypto.browser'),
   ]);

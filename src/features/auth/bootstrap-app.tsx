@@ -4,16 +4,11 @@ import type { BackHistory } from '@/core/navigation/back-history';
 import { browserBackHistory } from '@/core/navigation/back-history.browser';
 import { Navigator, NavigatorView, pageRoute } from '@/core/navigation/navigator';
 import { AppSession } from '@/core/state/app-session';
+import { installProcessFacilities } from '@/core/state/process-facilities';
 import { AppStorage } from '@/core/storage/app-storage';
 import { useStore } from '@/core/store-hooks';
 import { LumoApp } from '@/app';
-import { AppImageDiskCache } from '@/features/common/image-disk-cache';
-import { installEmbeddedWebPages } from '@/features/v3_common/customer-service';
-import {
-  clearWithdrawCacheOnSignOut,
-  WithdrawCache,
-} from '@/features/profile/v2-money-withdraw-cache';
-import { V3HomeCache } from '@/features/v3_home/v3-home-cache';
+import { clearWithdrawCacheOnSignOut } from '@/features/profile/v2-money-withdraw-cache-keys';
 import type { Platform } from '@/platform/platform';
 import type { Clock } from '@/platform/clock';
 import { systemClock } from '@/platform/clock.browser';
@@ -98,7 +93,7 @@ function createBootstrapState(
           preferences: platform.preferences,
         }),
       );
-      clearWithdrawCacheOnSignOut(session);
+      clearWithdrawCacheOnSignOut(session, platform.preferences);
       return session;
     },
     domainManager: () => {
@@ -107,15 +102,7 @@ function createBootstrapState(
       platform.timeZone.timeZoneId();
       // The other process-wide pieces the screens reach without the scope.
       LineRecoveryService.configure(platform);
-      installEmbeddedWebPages(platform.webPages);
-      AppImageDiskCache.install({
-        files: platform.fileCache,
-        http: platform.http,
-        digests: platform.digests,
-        clock: platform.clock,
-      });
-      V3HomeCache.install({ preferences: platform.preferences, clock: platform.clock });
-      WithdrawCache.install({ preferences: platform.preferences, clock: platform.clock });
+      installProcessFacilities(platform);
       return DomainManager.configure(platform);
     },
     rootRoute: (session, domainManager) =>

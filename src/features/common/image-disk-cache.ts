@@ -1,3 +1,4 @@
+import { processFacilities } from '@/core/state/process-facilities';
 import type { Clock } from '@/platform/clock';
 import type { Digests } from '@/platform/crypto';
 import type { CacheDirectory, CachedFileInfo, FileCache } from '@/platform/file-cache';
@@ -115,9 +116,17 @@ export class AppImageDiskCache {
 
   constructor(private readonly deps: AppImageDiskCacheDeps | null) {}
 
-  /** The process-wide cache; without installed platform layers it caches nothing. */
+  /** The process-wide cache, made on first use; without installed platform layers it caches nothing. */
   static get instance(): AppImageDiskCache {
-    installed ??= new AppImageDiskCache(null);
+    const facilities = processFacilities();
+    installed ??= new AppImageDiskCache(
+      facilities && {
+        files: facilities.fileCache,
+        http: facilities.http,
+        digests: facilities.digests,
+        clock: facilities.clock,
+      },
+    );
     return installed;
   }
 

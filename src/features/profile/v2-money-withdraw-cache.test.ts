@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock.fake';
+import { createFakePlatform } from '@/platform/platform.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { WithdrawBankAccount } from './v2-money-withdraw-account';
 import { memorySession } from '@/core/state/testing/memory-session';
@@ -156,5 +157,39 @@ describe('signing out', () => {
     expect(preferences.entries()['v2_withdraw_openish']).toBe('keep');
     expect(cache.throttled('abc')).toBe(false);
     expect(await cache.read('abc')).toBeNull();
+  });
+
+  it('forgets the entries an earlier process stored when this one never made the cache', async () => {
+    vi.resetModules();
+    const fresh = await import('./v2-money-withdraw-cache-keys');
+    const preferences = new MemoryPreferenceStore({
+      lang: 'en',
+      v2_withdraw_openish: 'keep',
+      v2_withdraw_open_17862: '{"cachedAt":1}',
+      v2_withdraw_open_6527f10: '{"cachedAt":2}',
+    });
+    const session = memorySession({ preferences });
+    fresh.clearWithdrawCacheOnSignOut(session, preferences);
+    await session.signIn({ token: 'abc' });
+    await session.signOut();
+    expect(
+      Object.keys(preferences.entries()).filter((k) => k.startsWith('v2_withdraw_open')),
+    ).toEqual(['v2_withdraw_openish']);
+  });
+});
+
+describe('the process-wide cache', () => {
+  afterEach(() => vi.resetModules());
+
+  it('is made on first use over the preference store start-up handed in', async () => {
+    vi.resetModules();
+    const { installProcessFacilities } = await import('@/core/state/process-facilities');
+    const { WithdrawCache: FreshCache } = await import('./v2-money-withdraw-cache');
+    const platform = createFakePlatform();
+    const preferences = platform.preferences;
+    installProcessFacilities(platform);
+    FreshCache.instance.remember('abc', setup().snapshot());
+    await FreshCache.instance.settled();
+    expect(await preferences.keys()).toEqual(['v2_withdraw_open_17862']);
   });
 });

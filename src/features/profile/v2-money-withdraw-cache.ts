@@ -1,9 +1,13 @@
 import { decodeJson } from '@/core/json/json';
+import { processFacilities } from '@/core/state/process-facilities';
 import type { Clock } from '@/platform/clock';
 import type { PreferenceStore } from '@/platform/preferences';
 import {
+  registerProcessWithdrawCache,
+  removeStoredWithdrawSnapshots,
   withdrawCacheKey,
-  withdrawCachePrefix,
+} from './v2-money-withdraw-cache-keys';
+import {
   withdrawSnapshotFromJson,
   withdrawSnapshotToJson,
   type WithdrawCacheSnapshot,
@@ -119,12 +123,7 @@ export class WithdrawCacheStore implements WithdrawCachePort {
     this.memorySnapshot = null;
     this.lastFetchOwner = null;
     this.lastFetchAt = null;
-    return this.enqueue(async (preferences) => {
-      const keys = await preferences.keys();
-      for (const key of keys) {
-        if (key.startsWith(withdrawCachePrefix)) await preferences.remove(key);
-      }
-    });
+    return this.enqueue(removeStoredWithdrawSnapshots);
   }
 
   /** Resolves when every write queued so far has run; failures are ignored. */
@@ -143,24 +142,24 @@ export class WithdrawCacheStore implements WithdrawCachePort {
 const systemClock = { now: () => Date.now(), monotonic: () => performance.now() };
 let installed: WithdrawCacheStore | null = null;
 
-/** The process-wide cache; start-up installs it over the platform's preference store. */
+/** The process-wide cache, made on first use over the preference store start-up handed in. */
 export const WithdrawCache = Object.freeze({
   get instance(): WithdrawCacheStore {
-    installed ??= new WithdrawCacheStore({ preferences: null, clock: systemClock });
+    if (installed === null) {
+      const facilities = processFacilities();
+      installed = new WithdrawCacheStore({
+        preferences: facilities?.preferences ?? null,
+        clock: facilities?.clock ?? systemClock,
+      });
+      registerProcessWithdrawCache(installed);
+    }
     return installed;
   },
   install(deps: WithdrawCacheDeps): WithdrawCacheStore {
     installed = new WithdrawCacheStore(deps);
+    registerProcessWithdrawCache(installed);
     return installed;
   },
 });
 
-/**
- * Every sign-out, whatever starts it (the profile's logout, an expired session, a password
- * change), forgets the withdrawal data of every login kept in this process and on the device.
- */
-export function clearWithdrawCacheOnSignOut(session: {
-  addSignOutTask(task: () => Promise<void>): void;
-}): void {
-  session.addSignOutTask(() => WithdrawCache.instance.clear());
-}
+export { clearWithdrawCacheOnSignOut } from './v2-money-withdraw-cache-keys';

@@ -2,6 +2,11 @@ import { isJsonObject, type JsonObject } from '@/core/json/json';
 import { parseStrictDecimal, parseStrictInt } from '@/core/parse/numbers';
 import { textForm } from '@/core/parse/lenient-values';
 import { alipayMethodType, WithdrawBankAccount } from './v2-money-withdraw-account';
+import {
+  stableWithdrawCacheOwner,
+  withdrawCacheKey,
+  withdrawCachePrefix,
+} from './v2-money-withdraw-cache-keys';
 
 /** The built-in notice, in simplified Chinese; every notice reader falls back to it. */
 export const defaultWithdrawNotice = [
@@ -193,29 +198,7 @@ function observed<T>(promise: Promise<T>): Promise<T> {
 
 // --- The stored entry ---------------------------------------------------------------------------
 
-export const withdrawCachePrefix = 'v2_withdraw_open_';
-
-/** A short stable hash of the login token, so the key does not carry the token itself. */
-export function stableWithdrawCacheOwner(text: string): string {
-  let h = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    let c = unit;
-    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        c = ((unit & 0x3ff) << 10) + 0x10000 + (low & 0x3ff);
-        i += 1;
-      }
-    }
-    h = (h * 31 + c) % 0x40000000;
-  }
-  return h.toString(16);
-}
-
-export function withdrawCacheKey(loginToken: string): string {
-  return withdrawCachePrefix + stableWithdrawCacheOwner(loginToken);
-}
+export { stableWithdrawCacheOwner, withdrawCacheKey, withdrawCachePrefix };
 
 /** The stored form: no withdraw session token, and the accounts without their numbers. */
 export function withdrawSnapshotToJson(snapshot: WithdrawCacheSnapshot): string {

@@ -125,8 +125,9 @@ describe('openCustomerService', () => {
     render(
       <NavigatorView navigator={new Navigator({ clock: new FakeClock(), home: page.build })} />,
     );
-    expect(screen.getByText('Customer service')).toBeTruthy();
-    expect(screen.getByTestId('in-app-web-page-frame').getAttribute('src')).toBe(
+    // The framed page's code loads on the first visit.
+    expect(await screen.findByText('Customer service')).toBeTruthy();
+    expect((await screen.findByTestId('in-app-web-page-frame')).getAttribute('src')).toBe(
       'https://cs.orbena.localhost/chat',
     );
     expect(showInfo).not.toHaveBeenCalled();

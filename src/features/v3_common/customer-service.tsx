@@ -5,12 +5,16 @@ import { readerDepthLimit, textForm as jsonTextForm } from '@/core/parse/lenient
 import { isJsonObject, orderedEntries } from '@/core/json/json';
 import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
+import { processFacilities } from '@/core/state/process-facilities';
+import { lazyPage } from '@/features/common/lazy-page';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import type { ProfileRepository } from '@/features/profile/profile-repository';
 import type { EmbeddedWebPages } from '@/platform/web-page';
-import { InAppWebPage } from './in-app-web-page';
 
 export const customerServiceRouteName = '/customer-service';
+
+// The framed page's code comes with the first visit, not with the login page that offers it.
+const InAppWebPage = lazyPage(() => import('./in-app-web-page').then((m) => m.InAppWebPage));
 
 const addressKeys = ['svalue', 'value', 'url', 'content', 'link', 'href'] as const;
 const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
@@ -71,13 +75,6 @@ export function customerServiceUri(text: string): string | null {
   return parsed.href;
 }
 
-let installedWebPages: EmbeddedWebPages | null = null;
-
-/** The platform wiring hands in how outside pages are shown; until then they are framed. */
-export function installEmbeddedWebPages(webPages: EmbeddedWebPages | null): void {
-  installedWebPages = webPages;
-}
-
 export interface CustomerServiceContext {
   profileRepository: Pick<ProfileRepository, 'customerServiceUrl'>;
   navigator: Pick<Navigator, 'push'>;
@@ -111,7 +108,9 @@ export async function openCustomerService(context: CustomerServiceContext): Prom
       showInfo(context.strings.text('common.customerServiceNotConfigured'));
       return;
     }
-    const webPages = context.webPages === undefined ? installedWebPages : context.webPages;
+    // Until start-up hands in how outside pages are shown, they are framed.
+    const webPages =
+      context.webPages === undefined ? (processFacilities()?.webPages ?? null) : context.webPages;
     // A page that cannot be framed (it refuses, or is http inside an https client) is opened
     // outside instead of showing a blank frame.
     if (webPages && !webPages.canEmbed(uri)) {

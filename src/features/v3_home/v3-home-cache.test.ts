@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KlineCandle } from '@/features/market/kline-candle';
 import { FakeClock } from '@/platform/clock.fake';
+import { createFakePlatform } from '@/platform/platform.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { V3HomeCacheStore, type V3NewsItemFields } from './v3-home-cache';
 import { isV3UsableNewsImage } from './v3-news-image';
@@ -299,5 +300,18 @@ describe('V3HomeCache news items', () => {
     ['  ', false],
   ])('%s is a usable news picture: %s', (address, usable) => {
     expect(isV3UsableNewsImage(address)).toBe(usable);
+  });
+});
+
+describe('the process-wide home cache', () => {
+  it('is made on first use over the preference store start-up handed in', async () => {
+    vi.resetModules();
+    const { installProcessFacilities } = await import('@/core/state/process-facilities');
+    const { V3HomeCache } = await import('./v3-home-cache');
+    const platform = createFakePlatform();
+    installProcessFacilities(platform);
+    await V3HomeCache.instance.storeSparkline('xauusd', candles(3));
+    expect(await platform.preferences.keys()).toEqual(['v3_home_sparkline_XAUUSD']);
+    vi.resetModules();
   });
 });
