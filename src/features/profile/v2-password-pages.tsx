@@ -26,6 +26,8 @@ interface FieldSpec {
   inputKey: string;
   numeric: boolean;
   maxLength?: number;
+  /** What a password manager may fill in: the login password, never a funds password. */
+  autoComplete: 'current-password' | 'new-password' | 'off';
 }
 
 interface FormPageSpec {
@@ -50,18 +52,21 @@ const loginPage: FormPageSpec = {
       hint: (c) => c.oldPasswordHint,
       inputKey: 'change-login-password-old',
       numeric: false,
+      autoComplete: 'current-password',
     },
     {
       label: (c) => c.newPasswordLabel,
       hint: (c) => c.newPasswordHint,
       inputKey: 'change-login-password-new',
       numeric: false,
+      autoComplete: 'new-password',
     },
     {
       label: (c) => c.confirmPasswordLabel,
       hint: (c) => c.confirmPasswordHint,
       inputKey: 'change-login-password-confirm',
       numeric: false,
+      autoComplete: 'new-password',
     },
   ],
 };
@@ -71,6 +76,7 @@ const newSafeword = (inputKey: string): FieldSpec => ({
   hint: (c) => c.newFundPasswordHint,
   inputKey,
   numeric: true,
+  autoComplete: 'off',
 });
 
 const confirmSafeword = (inputKey: string): FieldSpec => ({
@@ -78,6 +84,7 @@ const confirmSafeword = (inputKey: string): FieldSpec => ({
   hint: (c) => c.confirmPasswordHint,
   inputKey,
   numeric: true,
+  autoComplete: 'off',
 });
 
 const fundsChangePage: FormPageSpec = {
@@ -92,6 +99,7 @@ const fundsChangePage: FormPageSpec = {
       hint: (c) => c.oldFundPasswordHint,
       inputKey: 'change-fund-password-old',
       numeric: true,
+      autoComplete: 'off',
       maxLength: 6,
     },
     newSafeword('change-fund-password-new'),
@@ -111,6 +119,7 @@ const fundsResetPage: FormPageSpec = {
       hint: (c) => c.loginPasswordHint,
       inputKey: 'reset-fund-password-login',
       numeric: false,
+      autoComplete: 'current-password',
     },
     newSafeword('reset-fund-password-new'),
     confirmSafeword('reset-fund-password-confirm'),
@@ -182,6 +191,7 @@ function PasswordFormPage({ spec }: { spec: FormPageSpec }) {
             error={view.errors[index]}
             numeric={field.numeric}
             maxLength={field.maxLength}
+            autoComplete={field.autoComplete}
             action={index < 2 ? 'next' : 'done'}
             next={index < 2 ? refs[index + 1] : undefined}
             inputRef={refs[index]}

@@ -83,6 +83,7 @@ export interface PasswordChangeFieldProps {
   error: string | null;
   numeric?: boolean;
   maxLength?: number;
+  autoComplete?: string;
   action: 'next' | 'done';
   /** The keyboard's action key: the next input's focus, or none to drop the focus. */
   next?: RefObject<HTMLInputElement | null>;
@@ -100,6 +101,7 @@ export function PasswordChangeField({
   error,
   numeric = false,
   maxLength,
+  autoComplete = 'off',
   action,
   next,
   inputRef,
@@ -113,7 +115,7 @@ export function PasswordChangeField({
         className="v2-security-input"
         data-testid={inputKey}
         type="password"
-        autoComplete="off"
+        autoComplete={autoComplete}
         inputMode={numeric ? 'numeric' : 'text'}
         enterKeyHint={action}
         maxLength={maxLength}
