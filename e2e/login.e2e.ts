@@ -1,5 +1,6 @@
-// The login page against the sandbox: how it looks on a phone, its errors, line recovery after a
-// time-out of the API names, and customer service.
+// The login page against the sandbox: how it looks on a phone, its errors, line recovery when the
+// API names fail, and customer service.
+import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoCredentials } from '../sandbox/api/accounts';
 import {
@@ -61,8 +62,22 @@ describe('login page', () => {
     await fault('api', 'down');
     await fault('api2', 'down');
 
+    // The first sign-in is held in the browser until the extra tap is in, so the tap falls while
+    // it runs however fast the refusal would come.
+    let holdSignIn!: (route: Route) => void;
+    const heldSignIn = new Promise<Route>((resolve) => (holdSignIn = resolve));
+    const isSignIn = (url: URL) => url.pathname === '/api/login';
+    await page.route(isSignIn, (route) => holdSignIn(route), { times: 1 });
+
     const { userName, password } = demoCredentials();
     await submitLogin(page, userName, password);
+    const firstSignIn = await heldSignIn;
+    // Taps while the sign-in runs do nothing: one request only. The box is marked disabled then,
+    // so the click is forced past Playwright's own check.
+    const submit = page.getByTestId('v3_login_submit');
+    await expect(submit.getAttribute('aria-disabled')).resolves.toBe('true');
+    await submit.click({ force: true });
+    await firstSignIn.continue();
 
     const dialog = page.getByTestId('v3_login_line_recovery_dialog');
     await dialog.waitFor({ timeout: 20_000 });
