@@ -165,11 +165,21 @@ function showProfileTab(): void {
   fireEvent.pointerDown(screen.getByTestId('v3-bottom-nav-hit'), { clientX: 700 * (390 / 750) });
 }
 
-describe('AppShell', () => {
-  // The signed-in shell is a chunk of its own; fetch it once so the checks wait for the page, not
-  // for the test runner compiling the shell's module graph.
-  beforeAll(() => import('@/features/v3_home/v3-home-page'));
+// The signed-in shell and the named routes' pages are chunks of their own; fetch them once so the
+// checks wait for the pages, not for the test runner compiling their module graphs.
+beforeAll(() =>
+  Promise.all([
+    import('@/features/v3_home/v3-home-page'),
+    import('@/features/v3_auth/v3-register-page'),
+    import('@/features/v3_auth/forgot-password-page'),
+    import('@/features/language/language-page'),
+    import('@/features/v2_bank_card/v2-bank-card-page'),
+    import('@/features/v2_bank_card/v2-bank-card-add-page'),
+    import('@/features/v2_kyc/v2-kyc-page'),
+  ]),
+);
 
+describe('AppShell', () => {
   it('shows the main shell at once for a restored token', async () => {
     const harness = makeHarness();
     await harness.session.setLanguage('en');
