@@ -45,6 +45,7 @@ function makePage(
   const dialogs: Array<() => void> = [];
   const recoverLine = vi.fn(options.recover ?? (async () => 'https://line1.orbena.test'));
   const openHome = vi.fn();
+  const prepareHome = vi.fn();
   const state = new V3LoginPageState({
     auth: { login },
     session: { language, signIn },
@@ -56,10 +57,11 @@ function makePage(
     },
     toasts: { info: showInfoMessage, error: showErrorMessage },
     openHome,
+    prepareHome,
     openRegister: vi.fn(),
     showLineRecoveryDialog: (onRetry) => dialogs.push(onRetry),
   });
-  return { state, login, signIn, saved, dialogs, recoverLine, openHome };
+  return { state, login, signIn, saved, dialogs, recoverLine, openHome, prepareHome };
 }
 
 const toastText = () => toasts.get()?.message ?? null;
@@ -74,22 +76,28 @@ describe('V3LoginPageState.submit checks', () => {
   ])(
     'in %s, account "%s" and password "%s" show "%s" inline only',
     async (language, account, password, inline) => {
-      const { state, login } = makePage({ language });
+      const { state, login, prepareHome } = makePage({ language });
       state.setAccount(account);
       state.setPassword(password);
       await state.submit();
       expect(state.get().errorText).toBe(inline);
       expect(login).not.toHaveBeenCalled();
+      expect(prepareHome).not.toHaveBeenCalled();
       expect(toastText()).toBeNull();
     },
   );
 
   it('trims the account but sends a password of spaces as typed, then opens the home view', async () => {
-    const { state, login, openHome } = makePage();
+    const { state, login, openHome, prepareHome } = makePage();
     state.setAccount('  demo ');
     state.setPassword('   ');
     await state.submit();
     expect(login).toHaveBeenCalledExactlyOnceWith('demo', '   ');
+    // The home view's code is fetched alongside the request, not after its answer.
+    expect(prepareHome).toHaveBeenCalledOnce();
+    expect(prepareHome.mock.invocationCallOrder[0]).toBeLessThan(
+      login.mock.invocationCallOrder[0]!,
+    );
     expect(openHome).toHaveBeenCalledOnce();
     expect(state.get()).toMatchObject({ submitting: false, errorText: '' });
   });

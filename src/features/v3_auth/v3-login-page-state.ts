@@ -24,6 +24,8 @@ export interface V3LoginPageDeps {
   toasts: { info(text: string): void; error(error: unknown): void };
   /** Opens "/" and clears the stack below it. */
   openHome: () => void;
+  /** Starts fetching the home view's code while the sign-in request runs; never fails. */
+  prepareHome: () => void;
   /** Pushes the registration page. */
   openRegister: () => void;
   /** Shows the line-recovery dialog, which runs `onRetry` from its button. */
@@ -132,6 +134,7 @@ export class V3LoginPageState {
       return;
     }
     this.change({ submitting: true, errorText: '' });
+    this.deps.prepareHome();
     try {
       await this.signIn(account, password);
       if (this.disposed) return;

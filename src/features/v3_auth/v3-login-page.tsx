@@ -19,6 +19,7 @@ import {
   V3PrimaryButton,
   V3ScaledCanvas,
 } from '@/features/v3_common';
+import { V3HomePage } from '@/features/shell/home-page-chunk';
 import { V3LoginLineRecoveryDialog } from './v3-login-page-recovery-dialog';
 import { V3LoginPageState } from './v3-login-page-state';
 
@@ -40,6 +41,7 @@ export function V3LoginPage() {
         domains: { saveActiveDomain: (e) => DomainManager.instance.saveActiveDomain(e) },
         toasts: { info: showInfoMessage, error: showErrorMessage },
         openHome: () => void navigator.pushNamedAndRemoveUntil('/', removeAllRoutes),
+        prepareHome: () => void V3HomePage.preload(),
         openRegister: () => void navigator.pushNamed('/register'),
         showLineRecoveryDialog: (onRetry) => {
           // Clicks within one frame all land before the dialog is gone: it closes once.
