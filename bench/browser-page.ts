@@ -101,6 +101,23 @@ export async function openBenchBrowser(): Promise<BenchBrowser> {
   };
 }
 
+/**
+ * An init script that counts React commits in `window.__benchCommits`: React calls the
+ * developer-tools hook on every commit when it finds it, in production builds too.
+ */
+export const reactCommitCounter = `
+window.__benchCommits = 0;
+window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  supportsFiber: true,
+  renderers: new Map(),
+  inject() { return 1; },
+  onCommitFiberRoot() { window.__benchCommits += 1; },
+  onCommitFiberUnmount() {},
+  onPostCommitFiberRoot() {},
+  onScheduleFiberRoot() {},
+  checkDCE() {},
+};`;
+
 /** The main thread's busy time so far, in milliseconds (CDP TaskDuration). */
 export async function taskDurationMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');

@@ -12,6 +12,7 @@ import { buildClient, repoRoot } from '../scripts/build-client';
 import { findChromium } from '../scripts/find-chromium';
 import { sandboxBuildEnv } from '../scripts/sandbox-settings';
 import { createNodeHttpTransport } from '../e2e/node-http-transport';
+import { reactCommitCounter, taskDurationMs } from './browser-page';
 
 const windowMs = 60_000;
 const tickMs = 3000;
@@ -33,28 +34,6 @@ interface RunFigures {
   busyShare: number;
 }
 
-// React calls this hook on every commit when it finds it, in production builds too.
-const commitCounter = `
-  window.__benchCommits = 0;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject() { return 1; },
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot() { window.__benchCommits += 1; },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-`;
-
-async function taskDuration(cdp: { send(method: string): Promise<unknown> }): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
 const commits = (page: Page) =>
   page.evaluate(() => (window as unknown as { __benchCommits: number }).__benchCommits);
 
@@ -67,7 +46,7 @@ async function runShell(browser: Browser, appUrl: string): Promise<RunFigures> {
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(commitCounter);
+    await page.addInitScript(reactCommitCounter);
     const seen: { path: string; line: string | null }[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -84,12 +63,12 @@ async function runShell(browser: Browser, appUrl: string): Promise<RunFigures> {
     await page.getByTestId('v3-bottom-nav').waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const busyBefore = await taskDuration(cdp);
+    const busyBefore = await taskDurationMs(cdp);
     const commitsBefore = await commits(page);
     const started = performance.now();
     await page.waitForTimeout(windowMs);
-    const wallSeconds = (performance.now() - started) / 1000;
-    const busy = (await taskDuration(cdp)) - busyBefore;
+    const wallMs = performance.now() - started;
+    const busyMs = (await taskDurationMs(cdp)) - busyBefore;
     const commitCount = (await commits(page)) - commitsBefore;
     const requests = seen.slice(firstRequest);
     const perMinute = Object.fromEntries(
@@ -102,7 +81,7 @@ async function runShell(browser: Browser, appUrl: string): Promise<RunFigures> {
       perMinute,
       searches: requests.filter((r) => r.path === kinds.backEndCandles && r.line === '1min').length,
       commitsPerTick: commitCount / (windowMs / tickMs),
-      busyShare: busy / wallSeconds,
+      busyShare: busyMs / wallMs,
     };
   } finally {
     await context.close();

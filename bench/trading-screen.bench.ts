@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import {
   openBenchBrowser,
+  reactCommitCounter,
   serveBenchPage,
   taskDurationMs,
   type BenchBrowser,
@@ -14,20 +15,6 @@ import {
 const framesPerSecond = 1_000;
 const runMs = 10_000;
 const warmUpMs = 1_000;
-
-// React calls the developer-tools hook on every commit, also in production builds.
-const commitCounter = `
-window.__benchCommits = 0;
-window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-  supportsFiber: true,
-  renderers: new Map(),
-  inject() { return 1; },
-  onCommitFiberRoot() { window.__benchCommits += 1; },
-  onCommitFiberUnmount() {},
-  onPostCommitFiberRoot() {},
-  onScheduleFiberRoot() {},
-  checkDCE() {},
-};`;
 
 interface Run {
   wallMs: number;
@@ -39,7 +26,7 @@ interface Run {
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function measure(browser: BenchBrowser, url: string): Promise<Run> {
-  const { page, cdp } = await browser.open(url, commitCounter);
+  const { page, cdp } = await browser.open(url, reactCommitCounter);
   try {
     await page.waitForFunction(() => window.bench?.ready === true);
     await startFeeds(page);
