@@ -45,9 +45,11 @@ export interface PhoneOptions {
   path?: string;
   /** A touch device drawing at twice the pixel density. */
   mobile?: boolean;
+  /** Another phone size than 390×844. */
+  viewport?: { width: number; height: number };
 }
 
-/** A 390×844 phone in Shanghai with a Chinese locale, already at `path` of the given app host. */
+/** A phone (390×844 unless asked) in Shanghai with a Chinese locale, at `path` of the app host. */
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const args = [
     '--disable-background-networking',
@@ -66,7 +68,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   });
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: options.viewport ?? { width: 390, height: 844 },
       ignoreHTTPSErrors: true,
       timezoneId: 'Asia/Shanghai',
       locale: 'zh-CN',

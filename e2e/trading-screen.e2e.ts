@@ -79,6 +79,34 @@ describe('trading screen', () => {
     await page.locator('[data-testid="v3-home-page"][data-tab="market"]').waitFor();
   });
 
+  it('keeps the quote panel on its lines on a 360-wide phone', async () => {
+    const { page } = await phone.openAtLogin({ viewport: { width: 360, height: 640 } });
+    await signInAsDemo(page);
+    await openTradeTab(page);
+    await waitForPriceChange(page, '--', 10_000);
+    // The "≈ price" and change line: each text one line high, inside the row, side by side.
+    const texts = await page.getByTestId('v2-metal-change').evaluate((change) => {
+      const row = change.parentElement!.getBoundingClientRect();
+      return [...change.parentElement!.querySelectorAll('span')].map((span) => {
+        const box = span.getBoundingClientRect();
+        return {
+          text: span.textContent,
+          oneLine: box.height <= 22,
+          inside: box.left >= row.left - 0.5 && box.right <= row.right + 0.5,
+          right: box.right,
+          left: box.left,
+        };
+      });
+    });
+    expect(texts.map(({ oneLine, inside }) => ({ oneLine, inside }))).toEqual([
+      { oneLine: true, inside: true },
+      { oneLine: true, inside: true },
+    ]);
+    expect(texts[0]!.text).toMatch(/^≈ \d/);
+    expect(texts[0]!.right).toBeLessThanOrEqual(texts[1]!.left);
+    await screenshot(page, 'trading-screen-360');
+  });
+
   it('keeps good figures and polls over HTTP while the feeds send error envelopes and broken text', async () => {
     const { page } = await phone.openAtLogin();
     await signInAsDemo(page);

@@ -55,9 +55,18 @@ export const V2MetalQuotePanel = memo(function V2MetalQuotePanel({
               }}
             />
           </div>
-          <div style={{ display: 'flex', gap: 8, fontSize: 14, marginTop: 2 }}>
-            <span style={{ color: cssColor(grey) }}>≈ {priceText}</span>
-            <span data-testid="v2-metal-change" style={{ color }}>
+          {/* One line on a narrow phone too: the approximate price scales down, never wraps. */}
+          <div style={{ display: 'flex', gap: 8, height: 20, marginTop: 2 }}>
+            <div data-testid="v2-metal-approx-price" style={{ flex: '1 1 auto', minWidth: 0 }}>
+              <V3FitText
+                text={`≈ ${priceText}`}
+                style={{ fontSize: 14, lineHeight: '20px', color: cssColor(grey) }}
+              />
+            </div>
+            <span
+              data-testid="v2-metal-change"
+              style={{ flexShrink: 0, fontSize: 14, lineHeight: '20px', color }}
+            >
               {formatPercent(change)}
             </span>
           </div>
