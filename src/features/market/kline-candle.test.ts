@@ -58,6 +58,24 @@ describe('KlineCandle.from', () => {
   });
 });
 
+describe('KlineCandle.toRecord', () => {
+  it.each([
+    ['a map in seconds', { o: '1', h: 2, l: 0.5, c: '1.5', ts: 1700000000, vol: 3 }],
+    ['a column list', [1700000000000, 10, 11, 9.8, 10.5, 7]],
+  ])('is read back by from as the same candle: %s', (_name, value) => {
+    const c = candle(value);
+    const back = candle(c.toRecord());
+    expect(back).toMatchObject({
+      open: c.open,
+      high: c.high,
+      low: c.low,
+      close: c.close,
+      time: c.time,
+      volume: c.volume,
+    });
+  });
+});
+
 describe('KlineCandle.mergeQuote', () => {
   const base = new KlineCandle({
     open: 10,

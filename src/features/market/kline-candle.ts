@@ -60,6 +60,18 @@ export class KlineCandle {
     return new KlineCandle({ open, high, low, close, time: marketEpochMs(time), volume, raw: map });
   }
 
+  /** The stored candle record `from` reads back: the six figures, the time in milliseconds. */
+  toRecord(): JsonObject {
+    return {
+      open: this.open,
+      high: this.high,
+      low: this.low,
+      close: this.close,
+      timestamp: this.time,
+      volume: this.volume,
+    };
+  }
+
   /** Folds a newer quote into this candle: the close moves and may push the high or the low. */
   mergeQuote(quote: JsonObject): KlineCandle {
     const close =

@@ -1,4 +1,3 @@
-import type { JsonObject } from '@/core/json/json';
 import { decodeJson, isJsonObject } from '@/core/json/json';
 import { KlineCandle } from '@/features/market/market-models';
 import type { PreferenceStore } from '@/platform/preferences';
@@ -49,17 +48,6 @@ export function limitCachedCandles<T>(candles: readonly T[]): readonly T[] {
   return candles.length <= klineCachedCandleLimit
     ? candles
     : candles.slice(-klineCachedCandleLimit);
-}
-
-export function encodeCachedCandle(candle: KlineCandle): JsonObject {
-  return {
-    open: candle.open,
-    high: candle.high,
-    low: candle.low,
-    close: candle.close,
-    timestamp: candle.time,
-    volume: candle.volume,
-  };
 }
 
 function decodeCachedCandles(value: unknown): KlineCandle[] {
@@ -115,8 +103,8 @@ export async function writeKlineDiskEntry(
   try {
     const entry = {
       cachedAt: now,
-      candles: limitCachedCandles(candles).map(encodeCachedCandle),
-      volumeCandles: limitCachedCandles(volumeCandles).map(encodeCachedCandle),
+      candles: limitCachedCandles(candles).map((candle) => candle.toRecord()),
+      volumeCandles: limitCachedCandles(volumeCandles).map((candle) => candle.toRecord()),
     };
     await preferences.setString(key, JSON.stringify(entry));
   } catch {

@@ -158,7 +158,10 @@ export class V3HomeCacheStore implements V3HomeCachePort {
     if (symbol.trim() === '' || candles.length < sparklineMin) return;
     const newest = latestCandles(candles);
     this.rememberSparkline(symbol, newest);
-    await this.storeRows(sparklinePrefix + symbolKey(symbol), newest.map(encodeCandle));
+    await this.storeRows(
+      sparklinePrefix + symbolKey(symbol),
+      newest.map((candle) => candle.toRecord()),
+    );
   }
 
   rememberSparkline(symbol: string, candles: readonly KlineCandle[]): void {
@@ -318,17 +321,6 @@ function encodeNewsItem(item: V3NewsItemFields): JsonObject {
     publishedAt: item.publishedAt,
     source: item.source,
     image: item.image,
-  };
-}
-
-function encodeCandle(candle: KlineCandle): JsonObject {
-  return {
-    open: candle.open,
-    high: candle.high,
-    low: candle.low,
-    close: candle.close,
-    timestamp: candle.time,
-    volume: candle.volume,
   };
 }
 
