@@ -93,6 +93,31 @@ export interface TradeOrderFields {
 }
 
 /** One timed-trade order. Most values are read from `raw` at every call. */
+/** Where an order's record says when it opened, most exact first. */
+export const tradeOpenTimeKeys: readonly string[] = [
+  'openTimeTs',
+  'open_time_ts',
+  'createTimeTs',
+  'create_time_ts',
+  'openTime',
+  'open_time',
+  'createTime',
+  'create_time',
+  'created_at',
+  'time',
+  'current_time',
+];
+
+/** Where an order's record says when it expires. */
+export const tradeExpireTimeKeys: readonly string[] = [
+  'expireTimeTs',
+  'expire_time_ts',
+  'expireTime',
+  'expire_time',
+  'endTime',
+  'end_time',
+];
+
 export class TradeOrder {
   readonly orderNo: string;
   readonly symbol: string;
@@ -157,19 +182,7 @@ export class TradeOrder {
   }
 
   get openDateTime(): Date | null {
-    return readTradeDateTime(this.raw, [
-      'openTimeTs',
-      'open_time_ts',
-      'createTimeTs',
-      'create_time_ts',
-      'openTime',
-      'open_time',
-      'createTime',
-      'create_time',
-      'created_at',
-      'time',
-      'current_time',
-    ]);
+    return readTradeDateTime(this.raw, tradeOpenTimeKeys);
   }
 
   get closeDateTime(): Date | null {
@@ -188,14 +201,7 @@ export class TradeOrder {
   }
 
   get expireDateTime(): Date | null {
-    return readTradeDateTime(this.raw, [
-      'expireTimeTs',
-      'expire_time_ts',
-      'expireTime',
-      'expire_time',
-      'endTime',
-      'end_time',
-    ]);
+    return readTradeDateTime(this.raw, tradeExpireTimeKeys);
   }
 
   get timeUnit(): string {

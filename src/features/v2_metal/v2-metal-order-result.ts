@@ -2,7 +2,12 @@ import { isJsonObject, type JsonObject } from '@/core/json/json';
 import { parseIsoDate } from '@/core/parse/iso-date';
 import { parseStrictDecimal, parseStrictInt } from '@/core/parse/numbers';
 import { textForm } from '@/core/parse/lenient-values';
-import { TradeOrder, type TradePeriod } from '@/features/trade/trade-models';
+import {
+  TradeOrder,
+  tradeExpireTimeKeys,
+  tradeOpenTimeKeys,
+  type TradePeriod,
+} from '@/features/trade/trade-models';
 import { tradeEpochDate } from '@/features/trade/trade-readers';
 
 // What the back end answered about a placed order, read leniently, and how the new order is
@@ -255,27 +260,6 @@ const remainingKeys = [
   'countdownSeconds',
   'countdown_seconds',
 ];
-const openTimeKeys = [
-  'openTimeTs',
-  'open_time_ts',
-  'createTimeTs',
-  'create_time_ts',
-  'openTime',
-  'open_time',
-  'createTime',
-  'create_time',
-  'created_at',
-  'time',
-  'current_time',
-];
-const expireTimeKeys = [
-  'expireTimeTs',
-  'expire_time_ts',
-  'expireTime',
-  'expire_time',
-  'endTime',
-  'end_time',
-];
 
 /** Seconds left: as answered, else to the answered expiry, else the period's length less 1 s. */
 export function submittedOrderRemainingSeconds(
@@ -286,11 +270,11 @@ export function submittedOrderRemainingSeconds(
   const sent = readOrderIntOptional(map, remainingKeys);
   if (sent !== null) return clampSeconds(sent);
   const duration = durationSecondsFromRaw(map);
-  const open = readOrderDateTime(map, openTimeKeys);
+  const open = readOrderDateTime(map, tradeOpenTimeKeys);
   const expiry =
     open !== null && duration > 0
       ? open.getTime() + duration * 1000
-      : (readOrderDateTime(map, expireTimeKeys)?.getTime() ?? null);
+      : (readOrderDateTime(map, tradeExpireTimeKeys)?.getTime() ?? null);
   if (expiry === null) return Math.max(periodDurationSeconds(period) - 1, 0);
   return clampSeconds(Math.trunc((expiry - now) / 1000));
 }
