@@ -90,6 +90,24 @@ describe('language page', () => {
     });
     expect(cut).toEqual([]);
     await screenshot(page, 'profile-tab-english');
+    // So is the verification form's title.
+    await page.getByTestId('v3_profile_kyc_hit').click();
+    await page.getByTestId('v3-kyc-dialog-verify').click();
+    await page.getByTestId('v3-kyc-page').waitFor();
+    const title = await page.getByTestId('v3_kyc_title').evaluate((box) => {
+      const room = box.getBoundingClientRect();
+      const text = [...box.querySelectorAll('*')].find((e) => e.children.length === 0)!;
+      const drawn = text.getBoundingClientRect();
+      return {
+        text: text.textContent,
+        cut:
+          text.scrollWidth > text.clientWidth + 1 && getComputedStyle(text).overflow === 'hidden',
+        inside: drawn.left >= room.left - 0.5 && drawn.right <= room.right + 0.5,
+      };
+    });
+    expect(title).toEqual({ text: 'Identity Verification', cut: false, inside: true });
+    await page.getByTestId('v3_kyc_back_hit').click();
+    await page.getByTestId('v3-kyc-page').waitFor({ state: 'detached' });
     await pressBar(page, 75);
     await openLanguagePage();
     await page.getByTestId('language-option-CN').click();

@@ -10,6 +10,7 @@ import {
   cssColor,
   hitBox,
   V3BackButton,
+  V3FitText,
   V3Icon,
   V3Palette,
   V3Positioned,
@@ -152,17 +153,19 @@ export function V3KycHeader({ title, onBack }: { title: string; onBack: () => vo
           background: '#ffffff',
         }}
       />
-      <V3PositionedText
-        left={210}
-        top={61}
-        width={330}
-        height={54}
-        text={title}
-        style={{ fontSize: 36, fontWeight: 600, color: V3Palette.ink }}
-        textAlign="center"
-        alignment="center"
-        maxLines={1}
-      />
+      {/* Whole in every language: a longer title ("Identity Verification") scales down. */}
+      <V3Positioned left={210} top={61} width={330} height={54} testId="v3_kyc_title">
+        <V3FitText
+          text={title}
+          align="center"
+          style={{
+            fontSize: 36,
+            fontWeight: 600,
+            lineHeight: '54px',
+            color: cssColor(V3Palette.ink),
+          }}
+        />
+      </V3Positioned>
       <V3Positioned left={16} top={42} width={96} height={96}>
         <V3BackButton onTap={onBack} testId="v3_kyc_back" />
       </V3Positioned>
