@@ -6,22 +6,7 @@ import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { WithdrawCacheStore } from './v2-money-withdraw-cache';
 import { V2WithdrawPageState } from './v2-money-withdraw-page-state';
 import type { WithdrawConfirmView } from './v2-money-withdraw-quote';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '@/core/testing/deferred';
 
 const rows = [
   { id: 'card', methodType: 1, paramValue2: '招商银行', paramValue1: '6222 0212 3456 7890' },

@@ -4,7 +4,8 @@ import { FakeClock } from '@/platform/clock.fake';
 import { MetalOrderFlow, tradeRuleTextFrom } from './v2-metal-order-flow';
 import type { OrderSubmitResult } from './v2-metal-order-result';
 import type { OrderSheetState } from './v2-metal-order-sheet-state';
-import { held, ScriptedTrades } from './testing/scripted-trades';
+import { deferred } from '@/core/testing/deferred';
+import { ScriptedTrades } from './testing/scripted-trades';
 
 /** Lets every promise callback that is ready run. */
 async function settle(): Promise<void> {
@@ -79,7 +80,7 @@ describe('opening the sheet', () => {
 
   it('opens one sheet for repeated taps, and a new one after it closed', async () => {
     const t = setUp();
-    const view = held();
+    const view = deferred();
     t.trades.openView = () => view.promise;
     void t.flow.openTradeSheet('put');
     void t.flow.openTradeSheet('put');
@@ -172,7 +173,7 @@ describe('placing from the sheet', () => {
 
   it('sends 50 rapid confirms, and All then confirm, as one placement', async () => {
     const t = setUp();
-    const answer = held();
+    const answer = deferred();
     t.trades.openReplies = [() => answer.promise];
     const sheet = await openWithAmount(t);
     for (let i = 0; i < 50; i += 1) sheet.confirm();
@@ -187,7 +188,7 @@ describe('placing from the sheet', () => {
 
   it('still confirms a placement after the sheet was closed while it ran', async () => {
     const t = setUp();
-    const answer = held();
+    const answer = deferred();
     t.trades.openReplies = [() => answer.promise];
     const sheet = await openWithAmount(t);
     sheet.confirm();
@@ -203,7 +204,7 @@ describe('placing from the sheet', () => {
 
   it('still shows the error of a placement after the sheet was closed', async () => {
     const t = setUp();
-    const answer = held();
+    const answer = deferred();
     t.trades.openReplies = [() => answer.promise];
     const sheet = await openWithAmount(t);
     sheet.confirm();
@@ -229,7 +230,7 @@ describe('placing from the sheet', () => {
 
   it('shows the result of a placement whose screen has gone through the root', async () => {
     const t = setUp();
-    const answer = held();
+    const answer = deferred();
     t.trades.openReplies = [() => answer.promise];
     const sheet = await openWithAmount(t);
     sheet.confirm();
@@ -265,7 +266,7 @@ describe('placing from the sheet', () => {
 
   it('tells the unknown result in a toast when the sheet was closed', async () => {
     const t = setUp();
-    const answer = held();
+    const answer = deferred();
     t.trades.openReplies = [() => answer.promise];
     const sheet = await openWithAmount(t);
     sheet.confirm();
@@ -318,7 +319,7 @@ describe('trade rules', () => {
     const t = setUp();
     void t.flow.openTradeSheet('call');
     await settle();
-    const rule = held();
+    const rule = deferred();
     t.trades.rule = () => rule.promise;
     const sheet = t.sheet()!;
     void sheet.showTradeRule();

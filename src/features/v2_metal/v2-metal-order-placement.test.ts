@@ -3,7 +3,8 @@ import { ApiAuthExpiredException, ApiException } from '@/core/http/api-exception
 import { TradePeriod } from '@/features/trade/trade-models';
 import { FakeClock } from '@/platform/clock.fake';
 import { isUnknownPlacementFailure, OrderPlacement } from './v2-metal-order-placement';
-import { held, ScriptedTrades } from './testing/scripted-trades';
+import { deferred } from '@/core/testing/deferred';
+import { ScriptedTrades } from './testing/scripted-trades';
 
 const period = new TradePeriod('p60', { id: 'p60', timeNum: 1, timeUnit: 'MINUTE' });
 const request = { symbol: 'XAUUSD', direction: 'call', period, amount: 12.5 };
@@ -81,7 +82,7 @@ describe('placing a timed trade', () => {
 
   it('sends nothing more while a placement runs', async () => {
     const { trades, placement } = setUp();
-    const answer = held();
+    const answer = deferred();
     trades.openReplies = [() => answer.promise];
     const first = placement.place(request);
     const again = Array.from({ length: 49 }, () => placement.place(request));

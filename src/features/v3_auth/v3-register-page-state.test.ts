@@ -10,6 +10,7 @@ import {
   V3RegisterPageState,
   type RegistrationInput,
 } from './v3-register-page-state';
+import { deferred } from '@/core/testing/deferred';
 
 const valid: RegistrationInput = {
   account: 'trader01',
@@ -173,16 +174,6 @@ function fill(state: V3RegisterPageState, input: RegistrationInput = valid) {
   for (const [field, text] of Object.entries(input)) {
     state.setField(field as keyof RegistrationInput, text);
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('V3RegisterPageState.submit', () => {

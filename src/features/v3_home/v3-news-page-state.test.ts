@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { V3NewsItemFields } from './v3-home-cache';
 import { newsDesignHeight, V3NewsPageState, type V3NewsCache } from './v3-news-page-state';
+import { deferred } from '@/core/testing/deferred';
 
 const picture = 'https://cdn.x.com/n/1.jpg';
 const rawItem = (id: string) => ({ id, title: `News ${id}`, imageUrl: picture });
@@ -13,17 +14,6 @@ const fields = (id: string): V3NewsItemFields => ({
   source: 'orbena',
   image: picture,
 });
-
-/** A request the test answers when it likes. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakeCache implements V3NewsCache {
   memory = new Map<string, V3NewsItemFields[]>();

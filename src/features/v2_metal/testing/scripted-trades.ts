@@ -8,21 +8,6 @@ async function answer(reply: Reply): Promise<unknown> {
   return reply;
 }
 
-/** A promise the test settles by hand. */
-export function held<T = unknown>(): {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /**
  * The timed-trade endpoints as a script: each call takes the next queued reply of its kind, or
  * the default. Every call is recorded.
