@@ -159,6 +159,17 @@ export async function resetSandbox(): Promise<void> {
   await control('reset');
 }
 
+/** How many requests the page has sent to `path` so far, counted from this call on. */
+export function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== path) return;
+    // A cross-origin request with its headers is preceded by a preflight; only the request counts.
+    if (request.method() !== 'OPTIONS') count += 1;
+  });
+  return () => count;
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = resolve(repoRoot, 'test-results');
   mkdirSync(dir, { recursive: true });

@@ -18,7 +18,7 @@ import { fakeImage, ScriptedImagePicker } from '../src/platform/image-picker.fak
 import { AuthRepository } from '../src/features/auth/auth-repository';
 import { demoCredentials } from '../sandbox/api/accounts';
 import { gradientPng } from '../sandbox/api/png';
-import { control, phonePerTest, screenshot, signInAsDemo } from './harness';
+import { control, countRequests, phonePerTest, screenshot, signInAsDemo } from './harness';
 import { createNodeHttpTransport } from './node-http-transport';
 
 const phones = phonePerTest();
@@ -49,16 +49,6 @@ async function pickPicture(page: Page, cardTestId: string, file: ReturnType<type
 }
 
 const dialogTitle = (page: Page) => page.getByTestId('v3-kyc-dialog-title');
-
-function countRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname !== path) return;
-    // A cross-origin request with its headers is preceded by a preflight; only the request counts.
-    if (request.method() !== 'OPTIONS') count += 1;
-  });
-  return () => count;
-}
 
 describe('identity verification from the profile tab', () => {
   it('applies with two pictures, waits in review, and shows the verified card once decided', async () => {

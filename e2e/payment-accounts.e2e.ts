@@ -3,19 +3,16 @@
 // taps; then one chosen in select mode from the withdrawal page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, phonePerTest, screenshot, showProfileTab, signInAsDemo } from './harness';
+import {
+  control,
+  countRequests,
+  phonePerTest,
+  screenshot,
+  showProfileTab,
+  signInAsDemo,
+} from './harness';
 
 const phones = phonePerTest();
-
-function countRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname !== path) return;
-    // A cross-origin request with its headers is preceded by a preflight; only the request counts.
-    if (request.method() !== 'OPTIONS') count += 1;
-  });
-  return () => count;
-}
 
 const numbers = (page: Page) => page.getByTestId('v2-bank-card-number').allTextContents();
 

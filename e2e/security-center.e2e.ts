@@ -3,19 +3,16 @@
 // submit send one request.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phonePerTest, screenshot, showProfileTab, signInAsDemo, submitLogin } from './harness';
+import {
+  countRequests,
+  phonePerTest,
+  screenshot,
+  showProfileTab,
+  signInAsDemo,
+  submitLogin,
+} from './harness';
 
 const phones = phonePerTest();
-
-function countRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname !== path) return;
-    // A cross-origin request with its headers is preceded by a preflight; only the request counts.
-    if (request.method() !== 'OPTIONS') count += 1;
-  });
-  return () => count;
-}
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).last().textContent();
 

@@ -3,7 +3,7 @@
 // end's new balance; a wrong funds password shows the back end's refusal.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, phonePerTest, screenshot, signInAsDemo } from './harness';
+import { control, countRequests, phonePerTest, screenshot, signInAsDemo } from './harness';
 
 const phones = phonePerTest();
 
@@ -18,16 +18,6 @@ async function openProfileTab(page: Page): Promise<void> {
 async function openWithdrawPage(page: Page): Promise<void> {
   await page.getByTestId('v3_profile_withdraw_hit').click();
   await page.getByTestId('v2-withdraw-account-card').waitFor({ timeout: 15_000 });
-}
-
-function countRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname !== path) return;
-    // A cross-origin request with its headers is preceded by a preflight; only the request counts.
-    if (request.method() !== 'OPTIONS') count += 1;
-  });
-  return () => count;
 }
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).textContent();
