@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 interface Owned<T> {
   readonly value: T;
@@ -30,4 +30,16 @@ export function useOwnedState<T extends { dispose(): void }>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [owned]);
   return owned.value;
+}
+
+/**
+ * A box holding the value of the latest render, for a state object's callbacks that must read
+ * what the view has now (the scope's repositories) rather than what it had when it was made.
+ */
+export function useLatest<T>(value: T): RefObject<T> {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  }, [value]);
+  return ref;
 }

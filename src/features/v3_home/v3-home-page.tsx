@@ -3,7 +3,7 @@ import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useDevice } from '@/core/state/device-scope';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useLatest, useOwnedState } from '@/features/auth/use-owned-state';
 import { useViewportSize } from '@/features/v3_common';
 import { useOpenCustomerService } from '@/features/v3_common/customer-service';
 import { V3BottomNavBar } from './v3-bottom-nav-bar';
@@ -33,10 +33,7 @@ export function V3HomePage({ cache }: V3HomePageProps = {}) {
   const openCustomerService = useOpenCustomerService();
   const language = scope.session.language;
   // The repository is read at each load, as the scope gives it at that moment.
-  const scopeRef = useRef(scope);
-  useEffect(() => {
-    scopeRef.current = scope;
-  }, [scope]);
+  const scopeRef = useLatest(scope);
   const state = useOwnedState(
     () =>
       new V3HomePageState({

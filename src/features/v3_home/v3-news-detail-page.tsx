@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useLatest, useOwnedState } from '@/features/auth/use-owned-state';
 import { clipText } from '@/features/common/server-text';
 import {
   cssColor,
@@ -38,10 +38,7 @@ export function V3NewsDetailPage({ item, content }: V3NewsDetailPageProps) {
   const scope = useAppScope();
   const strings = useAppStrings();
   const navigator = useNavigator();
-  const scopeRef = useRef(scope);
-  useEffect(() => {
-    scopeRef.current = scope;
-  }, [scope]);
+  const scopeRef = useLatest(scope);
   const state = useOwnedState(
     () =>
       new V3NewsDetailPageState({

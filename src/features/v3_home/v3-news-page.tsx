@@ -1,7 +1,7 @@
-import { memo, useEffect, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, type CSSProperties } from 'react';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useLatest, useOwnedState } from '@/features/auth/use-owned-state';
 import {
   cssColor,
   hitBox,
@@ -36,10 +36,7 @@ export function V3NewsPage({ onOpenNews, onCustomerService, cache }: V3NewsPageP
   const scope = useAppScope();
   const strings = useAppStrings();
   const language = scope.session.language;
-  const scopeRef = useRef(scope);
-  useEffect(() => {
-    scopeRef.current = scope;
-  }, [scope]);
+  const scopeRef = useLatest(scope);
   const state = useOwnedState(
     () =>
       new V3NewsPageState({
