@@ -21,7 +21,8 @@ export function main(
   installPageChrome(chrome);
   for (const origin of startupOrigins(settings, deploymentSettings)) chrome.preconnect(origin);
   const app = AppEnvironment.validate(settings).isValid ? (
-    <BootstrapApp />
+    // The page's own splash (index.html) may have drawn before this code ran: its time counts.
+    <BootstrapApp splashPaintedAt={chrome.firstContentfulPaintAt()} />
   ) : (
     <ConfigurationErrorApp />
   );

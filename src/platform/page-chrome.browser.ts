@@ -26,6 +26,13 @@ export class BrowserPageChrome implements PageChrome {
     head.append(link);
   }
 
+  firstContentfulPaintAt(): number | null {
+    const performance = this.document.defaultView?.performance;
+    const entry = performance?.getEntriesByName?.('first-contentful-paint')[0];
+    if (performance === undefined || entry === undefined) return null;
+    return Math.round(performance.timeOrigin + entry.startTime);
+  }
+
   setLanguage(tag: string): void {
     if (this.document.documentElement.lang !== tag) this.document.documentElement.lang = tag;
   }

@@ -6,4 +6,6 @@ export interface PageChrome {
   setLanguage(tag: string): void;
   /** Opens a connection to `origin` ahead of its first request; what the user sees is unchanged. */
   preconnect(origin: string): void;
+  /** When the page first drew content (ms since the epoch, as `Date.now()`), or null before that. */
+  firstContentfulPaintAt(): number | null;
 }

@@ -22,7 +22,7 @@ async function flush() {
   for (let i = 0; i < 30; i += 1) await Promise.resolve();
 }
 
-async function start(platform: FakePlatform, openMs = 0) {
+async function start(platform: FakePlatform, openMs = 0, splashPaintedAt: number | null = null) {
   // The storage opens behind the splash, taking `openMs` on the platform clock.
   await act(async () => {
     render(
@@ -34,6 +34,7 @@ async function start(platform: FakePlatform, openMs = 0) {
           }}
           clock={platform.clock}
           backHistory={null}
+          splashPaintedAt={splashPaintedAt}
         />
       </V3CanvasSizeContext.Provider>,
     );
@@ -86,6 +87,22 @@ describe('BootstrapApp', () => {
     await advance(1);
     expect(shown('v3-startup-loading-page')).toBe(true);
   });
+
+  it.each([
+    ['200 ms before the first render', -200, 450],
+    ['at the first render', 0, 650],
+    ['in the future (a clock set back)', 5000, 650],
+  ])(
+    'with the static splash drawn %s, the loading page comes %d ms after the render',
+    async (_, paintedOffset, atMs) => {
+      const platform = createStartupTestPlatform();
+      const advance = await start(platform, 0, platform.clock.now() + paintedOffset);
+      await advance(atMs - 1);
+      expect(shown('v3-startup-loading-page')).toBe(false);
+      await advance(1);
+      expect(shown('v3-startup-loading-page')).toBe(true);
+    },
+  );
 
   it('reads the device time zone during the splash, so the first request finds it warm', async () => {
     const platform = createStartupTestPlatform();

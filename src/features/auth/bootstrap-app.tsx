@@ -26,6 +26,11 @@ export interface BootstrapAppProps {
   clock?: Clock;
   /** The browser's back action for the outermost navigator; the window's when omitted. */
   backHistory?: BackHistory | null;
+  /**
+   * When the page's static splash first drew, on `clock`'s time; null or omitted when it has not
+   * yet, and the splash's time then runs from this component's first render.
+   */
+  splashPaintedAt?: number | null;
 }
 
 /** The application `main` runs: splash, start-up gate, then the application root. */
@@ -33,10 +38,14 @@ export function BootstrapApp({
   openPlatform = createBrowserPlatform,
   clock = systemClock,
   backHistory,
+  splashPaintedAt = null,
 }: BootstrapAppProps) {
-  // The splash is the first thing drawn; its minimum time counts from here, and the storage opens
-  // behind it. No Suspense boundary: React would hold a resolved one on its fallback for 300 ms.
-  const [splashShownAt] = useState(() => clock.now());
+  // The splash is the first thing drawn (the page's static copy, or this render); its minimum time
+  // counts from then, and the storage opens behind it. No Suspense boundary: React would hold a resolved one on its fallback for 300 ms.
+  const [splashShownAt] = useState(() => {
+    const now = clock.now();
+    return splashPaintedAt !== null && splashPaintedAt <= now ? splashPaintedAt : now;
+  });
   const [opening] = useState(() => openPlatform());
   const [platform, setPlatform] = useState<Platform | null>(null);
   const [history] = useState(() =>
