@@ -180,5 +180,15 @@ describe('V3ScaledCanvas', () => {
       view.unmount();
       expect(observers[0]!.targets).toHaveLength(0);
     });
+
+    it('starts a new canvas at the last measured size, so no state at scale 0 is ever shown', () => {
+      vi.stubGlobal('ResizeObserver', TestResizeObserver);
+      const first = render(<V3ScaledCanvas designHeight={1624} />);
+      report(390, 844);
+      first.unmount();
+      render(<V3ScaledCanvas designHeight={1624} testId="next-page" />);
+      const box = document.querySelector<HTMLElement>('[data-testid="next-page"] .v3-canvas-box')!;
+      expect(box.dataset.scale).toBe(String(390 / 750));
+    });
   });
 });

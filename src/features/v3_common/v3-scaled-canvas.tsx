@@ -123,17 +123,31 @@ export function useViewportSize(ref: RefObject<HTMLDivElement | null>): V3Viewpo
   return fixed ?? measured;
 }
 
+// The last size a canvas measured: pages fill the screen, so a new canvas starts there (the first
+// one at the window's size) and is not drawn, or seen by a script, at scale 0 before its first
+// observation. The observer corrects a wrong start before the first paint.
+let lastMeasured: V3ViewportSize | null = null;
+
+function startingSize(): V3ViewportSize {
+  if (lastMeasured !== null) return lastMeasured;
+  if (typeof ResizeObserver !== 'undefined' && typeof window !== 'undefined') {
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+  return { width: 0, height: 0 };
+}
+
 // The size comes from the observer's own entries: it reports after layout and before paint, so
 // the picture is drawn at its scale in the first frame without the render forcing a layout.
 function useMeasuredSize(ref: RefObject<HTMLDivElement | null>, enabled: boolean): V3ViewportSize {
-  const [size, setSize] = useState<V3ViewportSize>({ width: 0, height: 0 });
+  const [size, setSize] = useState<V3ViewportSize>(startingSize);
+  const current = useRef(size);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!enabled || element === null) return;
-    let last: V3ViewportSize = { width: 0, height: 0 };
     const apply = (next: V3ViewportSize) => {
+      const last = current.current;
       if (next.width === last.width && next.height === last.height) return;
-      last = next;
+      current.current = next;
       setSize(next);
     };
     if (typeof ResizeObserver === 'undefined') {
@@ -147,6 +161,7 @@ function useMeasuredSize(ref: RefObject<HTMLDivElement | null>, enabled: boolean
       const next = box
         ? { width: box.inlineSize, height: box.blockSize }
         : { width: entry.contentRect.width, height: entry.contentRect.height };
+      lastMeasured = next;
       // Rendered at once, so the layout after the observer's turn is the one painted.
       flushSync(() => apply(next));
     });
