@@ -1,3 +1,4 @@
+import { assetsAddressOf, type AssetsDomain } from '@/core/domain/assets-address';
 import type { JsonObject } from '@/core/json/json';
 import { isJsonObject } from '@/core/json/json';
 import { parseStrictInt } from '@/core/parse/numbers';
@@ -175,10 +176,7 @@ export function netSettlementAmount(amountText: string, feeText: string): string
   return Math.max(amount - fee, 0).toFixed(2);
 }
 
-export interface ProofImageDomain {
-  readonly baseUrl: string;
-  readonly assetsUrl: string;
-}
+export type ProofImageDomain = AssetsDomain;
 
 /**
  * The web address of a payment proof: an address is kept as sent, a stored path goes through the
@@ -188,13 +186,8 @@ export function absoluteProofImageUrl(path: string, domain: ProofImageDomain): s
   const trimmed = path.trim();
   if (trimmed === '') return '';
   if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return isWebAddress(trimmed) ? trimmed : '';
-  const base = domain.assetsUrl.trim() !== '' ? domain.assetsUrl : domain.baseUrl;
-  let url: URL;
-  try {
-    url = new URL(base);
-  } catch {
-    return '';
-  }
+  let url = assetsAddressOf(domain);
+  if (url === null) return '';
   const basePath = url.pathname.replace(/\/$/, '');
   url.search = '';
   url.hash = '';

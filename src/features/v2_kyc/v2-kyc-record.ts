@@ -1,3 +1,4 @@
+import { assetsAddressOf, type AssetsDomain } from '@/core/domain/assets-address';
 import { isJsonObject, type JsonObject } from '@/core/json/json';
 import { textForm, toInt } from '@/core/parse/lenient-values';
 import type { KycPhoto } from '@/features/v3_kyc';
@@ -213,10 +214,7 @@ export function kycStatusView(
   };
 }
 
-export interface V2KycDomain {
-  readonly baseUrl: string;
-  readonly assetsUrl: string;
-}
+export type V2KycDomain = AssetsDomain;
 
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -229,13 +227,8 @@ export function absoluteAssetUrl(path: string, domain: V2KycDomain): string {
     return `${scheme}:${trimmed}`;
   }
   if (schemePattern.test(trimmed)) return trimmed;
-  const base = domain.assetsUrl.trim() !== '' ? domain.assetsUrl : domain.baseUrl;
-  let url: URL;
-  try {
-    url = new URL(base);
-  } catch {
-    return '';
-  }
+  const url = assetsAddressOf(domain);
+  if (url === null) return '';
   const relative = trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
   url.pathname = url.pathname.replace(/\/$/, '') + relative;
   return url.toString();

@@ -1,13 +1,10 @@
+import type { AssetsDomain } from '@/core/domain/assets-address';
 import { DomainManager } from '@/core/domain/domain-manager';
 import { absoluteAssetUrl } from '@/features/v2_kyc/v2-kyc-record';
 
 // News picture addresses, as both news screens make them absolute and decide what may show them.
 
-export interface V3NewsAssetDomain {
-  readonly baseUrl: string;
-  /** Empty: the base address serves the assets too. */
-  readonly assetsUrl: string;
-}
+export type V3NewsAssetDomain = AssetsDomain;
 
 /** The active domain now; none (relative pictures show the placeholder) before one is set up. */
 export function activeNewsAssetDomain(): V3NewsAssetDomain {
