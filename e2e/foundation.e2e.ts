@@ -16,7 +16,7 @@ describe('client builds in the browser', () => {
   });
 
   it('the valid build shows the bootstrap splash', async () => {
-    phone = await openPhone();
+    phone = await openPhone({ waitUntil: 'commit' });
     await phone.page.locator('[data-testid="bootstrap-splash"]').waitFor({ timeout: 15_000 });
     await screenshot(phone.page, 'foundation-bootstrap-splash');
   });

@@ -47,6 +47,11 @@ export interface PhoneOptions {
   mobile?: boolean;
   /** Another phone size than 390×844. */
   viewport?: { width: number; height: number };
+  /**
+   * 'commit' hands the page over before its first script runs, so a check of the first screen
+   * waits for it instead of racing its minimum time; the default waits for the page's load.
+   */
+  waitUntil?: 'load' | 'commit';
 }
 
 /** A phone (390×844 unless asked) in Shanghai with a Chinese locale, at `path` of the app host. */
@@ -76,7 +81,9 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     });
     const page = await context.newPage();
     const appUrl = `${sandboxOrigin(options.host ?? 'app')}/`;
-    await page.goto(new URL(options.path ?? '/', appUrl).toString());
+    await page.goto(new URL(options.path ?? '/', appUrl).toString(), {
+      waitUntil: options.waitUntil ?? 'load',
+    });
     return { page, appUrl, close: () => browser.close() };
   } catch (error) {
     await browser.close();

@@ -10,11 +10,11 @@ const reachabilityHosts = ['mirror1', 'api', 'cfg2'] as const;
 
 describe('start-up', () => {
   it('goes from the splash through the loading page to the login page, and signs in to the home view', async () => {
-    const phone = await phones.open();
+    const phone = await phones.open({ waitUntil: 'commit' });
     const { page } = phone;
     // The splash stays at least 650 ms, so the first page a user sees is the brand picture.
-    await page.getByTestId('bootstrap-splash').waitFor({ timeout: 5_000 });
-    await expect(page.getByRole('img', { name: 'Orbena' }).first().isVisible()).resolves.toBe(true);
+    const splash = page.getByTestId('bootstrap-splash');
+    await splash.getByRole('img', { name: 'Orbena' }).waitFor({ timeout: 5_000 });
     await page.getByTestId('v3-startup-loading-page').waitFor({ timeout: 10_000 });
     await page.getByTestId('v3-login-page').waitFor({ timeout: 20_000 });
     // The loading page fades out under the root and is gone afterwards.
