@@ -5,6 +5,7 @@
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { endLoaderService } from '../scripts/loader-service';
 
 const dir = resolve(fileURLToPath(new URL('.', import.meta.url)));
 const warmUp = 3;
@@ -45,3 +46,4 @@ for (const file of files) {
     );
   }
 }
+await endLoaderService();
