@@ -88,7 +88,8 @@ describe('texts from the server', () => {
     await signInAsDemo(page);
     await showProfileTab(page);
     const name = page.getByTestId('v3_profile_account');
-    await expect(name.textContent()).resolves.toBe('\u202Eevil');
+    // The tab may show the signed-in name before its own user load answers.
+    await expect.poll(() => name.textContent()).toBe('\u202Eevil');
     await expect(name.evaluate((n) => getComputedStyle(n).unicodeBidi)).resolves.toBe('isolate');
   });
 });

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SandboxApp } from '../core/types';
 import { accounts, centsToAmount, formatCents, type Account } from './accounts';
+import { serverTexts } from './server-texts';
 import {
   authed,
   centsOf,
@@ -92,11 +93,13 @@ function orderNo(): string {
 }
 
 function userRecord(user: Account, kyc: Kyc | undefined) {
+  // The same name as the sign-in answer gave, hostile test texts included.
+  const name = serverTexts.userName ?? user.userName;
   return {
     id: user.id,
     uid: user.id,
-    username: user.userName,
-    userName: user.userName,
+    username: name,
+    userName: name,
     usercode: user.id,
     kyc_status: kyc?.status ?? 0,
     money: centsToAmount(user.balanceCents),
