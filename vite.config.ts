@@ -27,6 +27,10 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['./src/test-setup.ts'],
+          // Budgets against a hang, not timing checks (timing runs on fake clocks): on a machine
+          // shared with other test runs and browsers a test's CPU work takes several times as long.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {
