@@ -76,14 +76,16 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-export async function openBenchBrowser(): Promise<BenchBrowser> {
+/** Headless Chromium for a benchmark; `sandboxHosts` sends the sandbox's names to loopback. */
+export function launchBenchChromium(options: { sandboxHosts?: boolean } = {}): Promise<Browser> {
   const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  if (options.sandboxHosts) args.push('--host-resolver-rules=MAP *.orbena.localhost 127.0.0.1');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args,
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export async function openBenchBrowser(): Promise<BenchBrowser> {
+  const browser = await launchBenchChromium();
   return {
     open: async (url, initScript, deviceScaleFactor = 1) => {
       const context = await browser.newContext({

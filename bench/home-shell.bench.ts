@@ -3,16 +3,15 @@
 // one symbol that no candle source serves: requests per minute by kind,
 // redraws (React commits) per 3-second tick and the main thread's busy share.
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { demoCredentials } from '../sandbox/api/accounts';
 import { ensureSandboxKeys } from '../sandbox/core/keys';
 import { startSandbox } from '../sandbox/core/server';
 import { modules } from '../sandbox/modules';
 import { buildClient, repoRoot } from '../scripts/build-client';
-import { findChromium } from '../scripts/find-chromium';
 import { sandboxBuildEnv } from '../scripts/sandbox-settings';
 import { createNodeHttpTransport } from '../e2e/node-http-transport';
-import { reactCommitCounter, taskDurationMs } from './browser-page';
+import { launchBenchChromium, reactCommitCounter, taskDurationMs } from './browser-page';
 
 const windowMs = 60_000;
 const tickMs = 3000;
@@ -129,14 +128,7 @@ export async function reportHomeShellMinute(): Promise<void> {
       env: sandboxBuildEnv(sandbox.port, keys.domainConfigKey.publicKeyBase64Url),
       quiet: true,
     });
-    const args = [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--host-resolver-rules=MAP *.orbena.localhost 127.0.0.1',
-    ];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    browser = await launchBenchChromium({ sandboxHosts: true });
     const appUrl = `${sandbox.origin('app')}/`;
 
     await control('reset');

@@ -5,13 +5,13 @@
 // network time of its requests.
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Request } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 import { demoCredentials } from '../sandbox/api/accounts';
 import { ensureSandboxKeys } from '../sandbox/core/keys';
 import { startSandbox } from '../sandbox/core/server';
 import { modules } from '../sandbox/modules';
 import { buildClient, repoRoot } from '../scripts/build-client';
-import { findChromium } from '../scripts/find-chromium';
+import { launchBenchChromium } from './browser-page';
 import { sandboxBuildEnv } from '../scripts/sandbox-settings';
 
 const coldStarts = 7;
@@ -128,14 +128,7 @@ export async function reportStartupAndSignIn(): Promise<void> {
       env: sandboxBuildEnv(sandbox.port, keys.domainConfigKey.publicKeyBase64Url),
       quiet: true,
     });
-    const args = [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--host-resolver-rules=MAP *.orbena.localhost 127.0.0.1',
-    ];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    browser = await launchBenchChromium({ sandboxHosts: true });
     const runs: ColdStart[] = [];
     for (let i = 0; i < coldStarts; i += 1)
       runs.push(await coldStart(browser, `${sandbox.origin('app')}/`));
