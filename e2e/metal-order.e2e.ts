@@ -186,9 +186,18 @@ describe('placing a timed trade from the trading screen', () => {
     // Past the client's 30 s time-out; the order itself is placed and listed at once.
     await control('metalOption', { openDelayMs: 40_000 });
     await openSheet(page, '11');
+    // The 60 s period: a 30 s order may settle, and leave the open orders, just as the client's
+    // 30 s time-out ends and it looks the order up.
+    const longer = page.getByTestId('v2-metal-order-period-1');
+    await longer.click();
+    expect(await longer.getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('v2-metal-order-confirm').click();
     // The client's own 30 s limit runs first; the lookup after it may queue on a busy machine.
-    await page.getByTestId('v2-metal-order-success').waitFor({ timeout: 90_000 });
+    const outcome = page
+      .getByTestId('v2-metal-order-success')
+      .or(page.getByTestId('v2-metal-order-unknown'));
+    await outcome.waitFor({ timeout: 90_000 });
+    expect(await page.getByTestId('v2-metal-order-unknown').count()).toBe(0);
     expect(await page.getByTestId('v2-metal-order-success-amount').textContent()).toBe('11.00');
     expect(await page.getByTestId('v2-metal-order-success-price').textContent()).toMatch(
       /^\d+\.\d{2}$/,
