@@ -22,7 +22,7 @@ export function main(
   for (const origin of startupOrigins(settings, deploymentSettings)) chrome.preconnect(origin);
   const app = AppEnvironment.validate(settings).isValid ? (
     // The page's own splash (index.html) may have drawn before this code ran: its time counts.
-    <BootstrapApp splashPaintedAt={chrome.firstContentfulPaintAt()} />
+    <BootstrapApp splashPaintedAt={() => chrome.firstContentfulPaintAt()} />
   ) : (
     <ConfigurationErrorApp />
   );

@@ -22,7 +22,11 @@ async function flush() {
   for (let i = 0; i < 30; i += 1) await Promise.resolve();
 }
 
-async function start(platform: FakePlatform, openMs = 0, splashPaintedAt: number | null = null) {
+async function start(
+  platform: FakePlatform,
+  openMs = 0,
+  splashPaintedAt: () => number | null = () => null,
+) {
   // The storage opens behind the splash, taking `openMs` on the platform clock.
   await act(async () => {
     render(
@@ -96,13 +100,28 @@ describe('BootstrapApp', () => {
     'with the static splash drawn %s, the loading page comes %d ms after the render',
     async (_, paintedOffset, atMs) => {
       const platform = createStartupTestPlatform();
-      const advance = await start(platform, 0, platform.clock.now() + paintedOffset);
+      const paintedAt = platform.clock.now() + paintedOffset;
+      const advance = await start(platform, 0, () => paintedAt);
       await advance(atMs - 1);
       expect(shown('v3-startup-loading-page')).toBe(false);
       await advance(1);
       expect(shown('v3-startup-loading-page')).toBe(true);
     },
   );
+
+  it('takes the paint time the browser records only after the first render', async () => {
+    const platform = createStartupTestPlatform();
+    const renderedAt = platform.clock.now();
+    // Nothing is recorded yet while the client's code first runs; the storage opens 100 ms later.
+    const advance = await start(platform, 100, () =>
+      platform.clock.now() > renderedAt ? renderedAt - 30 : null,
+    );
+    await advance(100);
+    await advance(519);
+    expect(shown('v3-startup-loading-page')).toBe(false);
+    await advance(1);
+    expect(shown('v3-startup-loading-page')).toBe(true);
+  });
 
   it('reads the device time zone during the splash, so the first request finds it warm', async () => {
     const platform = createStartupTestPlatform();

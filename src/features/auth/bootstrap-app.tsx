@@ -27,10 +27,11 @@ export interface BootstrapAppProps {
   /** The browser's back action for the outermost navigator; the window's when omitted. */
   backHistory?: BackHistory | null;
   /**
-   * When the page's static splash first drew, on `clock`'s time; null or omitted when it has not
-   * yet, and the splash's time then runs from this component's first render.
+   * When the page's static splash first drew, on `clock`'s time, or null. Read once the storage has
+   * opened: the browser records the paint some time after it, often after this code first ran.
+   * Without a record the splash's time runs from this component's first render.
    */
-  splashPaintedAt?: number | null;
+  splashPaintedAt?: () => number | null;
 }
 
 /** The application `main` runs: splash, start-up gate, then the application root. */
@@ -38,28 +39,31 @@ export function BootstrapApp({
   openPlatform = createBrowserPlatform,
   clock = systemClock,
   backHistory,
-  splashPaintedAt = null,
+  splashPaintedAt = () => null,
 }: BootstrapAppProps) {
   // The splash is the first thing drawn (the page's static copy, or this render); its minimum time
-  // counts from then, and the storage opens behind it. No Suspense boundary: React would hold a resolved one on its fallback for 300 ms.
-  const [splashShownAt] = useState(() => {
-    const now = clock.now();
-    return splashPaintedAt !== null && splashPaintedAt <= now ? splashPaintedAt : now;
-  });
+  // counts from then, and the storage opens behind it. No Suspense boundary: React would hold a
+  // resolved one on its fallback for 300 ms.
+  const [firstRenderAt] = useState(() => clock.now());
   const [opening] = useState(() => openPlatform());
   const [platform, setPlatform] = useState<Platform | null>(null);
   const [history] = useState(() =>
     backHistory === undefined ? browserBackHistory() : backHistory,
   );
+  const [splashShownAt, setSplashShownAt] = useState(firstRenderAt);
   useEffect(() => {
     let live = true;
     void opening.then((opened) => {
-      if (live) setPlatform(opened);
+      if (!live) return;
+      const painted = splashPaintedAt();
+      // A paint time ahead of the clock (a clock set back) says nothing: the render's time holds.
+      if (painted !== null && painted <= clock.now()) setSplashShownAt(painted);
+      setPlatform(opened);
     });
     return () => {
       live = false;
     };
-  }, [opening]);
+  }, [opening, splashPaintedAt, clock]);
   if (platform === null) return <StartupSplashPage />;
   return <BootstrapNavigator platform={platform} history={history} splashShownAt={splashShownAt} />;
 }
