@@ -61,7 +61,13 @@ function slowRestore(platform: FakePlatform, ms: number) {
   };
 }
 
-const shown = (testId: string) => screen.queryByTestId(testId) !== null;
+/** In the document and not inside a part kept hidden (the loading page is drawn ahead, hidden). */
+function shown(testId: string): boolean {
+  for (let node = screen.queryByTestId(testId); node !== null; node = node.parentElement) {
+    if (getComputedStyle(node).display === 'none') return false;
+  }
+  return screen.queryByTestId(testId) !== null;
+}
 
 describe('BootstrapApp', () => {
   it.each([
@@ -75,9 +81,12 @@ describe('BootstrapApp', () => {
     await advance(atMs - 1);
     expect(shown('bootstrap-splash')).toBe(true);
     expect(shown('v3-startup-loading-page')).toBe(false);
+    // The loading page may be drawn ahead behind the splash, but its gate waits until it shows.
+    expect(platform.http.requestsTo(testOrigins.reachability)).toHaveLength(0);
     await advance(1);
     expect(shown('v3-startup-loading-page')).toBe(true);
     expect(shown('bootstrap-splash')).toBe(false);
+    expect(platform.http.requestsTo(testOrigins.reachability)).toHaveLength(1);
   });
 
   it('counts the 650 ms from the first paint of the splash, while the storage still opens', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Activity, useEffect, useState } from 'react';
 import { DomainManager } from '@/core/domain/domain-manager';
 import type { BackHistory } from '@/core/navigation/back-history';
 import { browserBackHistory } from '@/core/navigation/back-history.browser';
@@ -128,6 +128,15 @@ function createBootstrapState(
 
 function BootstrapHome({ state, platform }: { state: BootstrapState; platform: Platform }) {
   const { session, domainManager } = useStore(state);
-  if (session === null || domainManager === null) return <StartupSplashPage />;
-  return <V3StartupLoadingPage platform={platform} onReady={state.onLineReady} />;
+  const ready = session !== null && domainManager !== null;
+  // The loading page is drawn ahead, hidden, while the splash shows: its effects (the gate) start
+  // only when it is revealed, and the end of the splash costs no first render of it.
+  return (
+    <>
+      {!ready && <StartupSplashPage />}
+      <Activity mode={ready ? 'visible' : 'hidden'}>
+        <V3StartupLoadingPage platform={platform} onReady={state.onLineReady} />
+      </Activity>
+    </>
+  );
 }
