@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { browserBackHistory } from './back-history.browser';
 import {
   Navigator,
@@ -76,6 +76,45 @@ describe('NavigatorView', () => {
     act(() => clock.advance(300));
     expect(screen.queryByText('/detail old')).toBeNull();
     expect(layerOf('shell').getAttribute('data-phase')).toBe('idle');
+  });
+
+  it('draws a prepared page ahead, hidden and without effects, and only reveals it on replace', () => {
+    const { nav, clock } = setup();
+    const rendered = vi.fn();
+    const mounted = vi.fn();
+    function Shell() {
+      rendered();
+      useEffect(() => mounted(), []);
+      return <p>shell</p>;
+    }
+    const shell = pageRoute(() => <Shell />, { name: '/shell' });
+    act(() => nav.prepare(shell));
+    const drawn = screen.getByText('shell');
+    expect(drawn.closest('[style*="display: none"]')).not.toBeNull();
+    expect(mounted).not.toHaveBeenCalled();
+    // Outside the stack until revealed: the back action and the routes do not see it.
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    expect(nav.canPop()).toBe(false);
+    const rendersAhead = rendered.mock.calls.length;
+
+    act(() => void nav.replace(shell));
+    expect(screen.getByText('shell')).toBe(drawn);
+    expect(drawn.closest('[style*="display: none"]')).toBeNull();
+    expect(mounted).toHaveBeenCalledTimes(1);
+    expect(layerOf('shell').getAttribute('data-phase')).toBe('entering');
+    act(() => clock.advance(300));
+    expect(screen.queryByText(/ticks/)).toBeNull();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/shell']);
+    // Revealing and settling re-render the layer, not the page inside it.
+    expect(rendered).toHaveBeenCalledTimes(rendersAhead);
+  });
+
+  it('builds a replace anew when its route is not the prepared one', () => {
+    const { nav } = setup();
+    act(() => nav.prepare(pageRoute(() => <p>ahead</p>, { name: '/ahead' })));
+    act(() => void nav.replace(pageRoute(() => <p>other</p>, { name: '/other' })));
+    expect(layerOf('other').getAttribute('data-phase')).toBe('entering');
+    expect(screen.getByText('ahead').closest('[style*="display: none"]')).not.toBeNull();
   });
 
   it('clears the stack under a pushed page', () => {

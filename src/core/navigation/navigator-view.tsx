@@ -1,4 +1,13 @@
-import { memo, useContext, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import {
+  Activity,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+} from 'react';
 import { useStore } from '@/core/store-hooks';
 import type { Navigator, NavigatorEntry } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator-context';
@@ -22,7 +31,7 @@ const modalFrameStyle: CSSProperties = {
 
 /** Renders the stack of `navigator`: covered pages stay mounted but hidden. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const { entries } = useStore(navigator);
+  const { entries, prepared } = useStore(navigator);
   const parent = useContext(NavigatorContext);
   const hostKey = useContext(RouteContext)?.key;
   useEffect(() => navigator.attach(parent ?? undefined, hostKey), [navigator, parent, hostKey]);
@@ -32,14 +41,17 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div style={stackStyle}>
-        {entries.map((entry, index) => (
-          <RouteLayer
-            key={entry.key}
-            navigator={navigator}
-            entry={entry}
-            hidden={index < firstShown}
-            isTop={entry.key === topKey}
-          />
+        {/* One list of layers, each in an Activity, so that a prepared one keeps its tree when it
+            joins the stack. */}
+        {[...entries, ...(prepared === null ? [] : [prepared])].map((entry, index) => (
+          <Activity key={entry.key} mode={entry === prepared ? 'hidden' : 'visible'}>
+            <RouteLayer
+              navigator={navigator}
+              entry={entry}
+              hidden={entry === prepared || index < firstShown}
+              isTop={entry.key === topKey}
+            />
+          </Activity>
         ))}
       </div>
     </NavigatorContext.Provider>
@@ -66,10 +78,13 @@ const RouteLayer = memo(function RouteLayer({ navigator, entry, hidden, isTop }:
   const { route } = entry;
   const layerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const enteringAtMount = useRef(entry.phase === 'entering');
+  const played = useRef(false);
 
+  // The entrance plays once, when the layer first shows as entering: at its mount, or when a
+  // prepared layer is revealed (a hidden layer runs no effects).
   useLayoutEffect(() => {
-    if (!enteringAtMount.current) return;
+    if (played.current || entry.phase !== 'entering') return;
+    played.current = true;
     const { transition } = route;
     if (route.kind === 'page') {
       play(layerRef.current, transition);
@@ -77,9 +92,11 @@ const RouteLayer = memo(function RouteLayer({ navigator, entry, hidden, isTop }:
       play(layerRef.current, { kind: 'fade', durationMs: transition.durationMs });
       play(contentRef.current, transition);
     }
-  }, [route]);
+  }, [route, entry.phase]);
 
-  const content = <RouteContext.Provider value={entry.info}>{route.build()}</RouteContext.Provider>;
+  // Built once per layer: a phase change re-renders the layer, not the page inside it.
+  const page = useMemo(() => route.build(), [route]);
+  const content = <RouteContext.Provider value={entry.info}>{page}</RouteContext.Provider>;
   const common = {
     ref: layerRef,
     'aria-hidden': hidden || undefined,

@@ -17,18 +17,23 @@ export { pageRoute, removeAllRoutes, withName } from './route';
 export { NavigatorView } from './navigator-view';
 export { useNavigator, useRoute } from './navigator-context';
 
-export type EntryPhase = 'entering' | 'idle' | 'replaced';
+export type EntryPhase = 'prepared' | 'entering' | 'idle' | 'replaced';
 
 export interface NavigatorEntry {
   readonly key: number;
   readonly route: Route;
   readonly info: RouteInfo;
-  /** `replaced`: kept beneath the route that replaced it until that one has faded in. */
+  /**
+   * `prepared`: drawn ahead, hidden and outside the stack, for a coming `replace`. `replaced`: kept
+   * beneath the route that replaced it until that one has faded in.
+   */
   readonly phase: EntryPhase;
 }
 
 export interface NavigatorSnapshot {
   readonly entries: readonly NavigatorEntry[];
+  /** The route drawn ahead by `prepare`, not yet in the stack. */
+  readonly prepared: NavigatorEntry | null;
 }
 
 export interface NavigatorDeps {
@@ -66,6 +71,8 @@ export class Navigator {
   private readonly timers = new Map<number, TimerHandle>();
   private readonly replacedBy = new Map<number, number>();
   private readonly children = new Map<Navigator, number | undefined>();
+  /** The route `prepare` was given, which a `replace` with the same route reveals. */
+  private preparedRoute: Route | null = null;
   private parent: Navigator | null = null;
   private historySync: HistorySync | null = null;
   private nextKey = 1;
@@ -77,7 +84,7 @@ export class Navigator {
       pageRoute(() => home(undefined), { name: '/' }),
       'idle',
     );
-    this.store = new Store<NavigatorSnapshot>({ entries: [first] });
+    this.store = new Store<NavigatorSnapshot>({ entries: [first], prepared: null });
   }
 
   get(): NavigatorSnapshot {
@@ -138,10 +145,27 @@ export class Navigator {
     if (doomed.length > 0) this.remove(doomed);
   }
 
+  /**
+   * Draws `route` ahead, hidden and with its effects not yet run, so that a later `replace` with
+   * the same route only has to reveal it. It takes no part in the stack or the back action until
+   * then; a later call puts its route in place of the earlier one.
+   */
+  prepare(route: Route): void {
+    if (this.preparedRoute === route) return;
+    this.preparedRoute = route;
+    const entry = this.makeEntry({ ...route, transition: replaceTransition }, 'prepared');
+    this.store.set({ entries: this.get().entries, prepared: entry });
+  }
+
   /** Puts `route` in place of the top route, fading it in over 300 ms. */
   replace<T = unknown>(route: Route, result?: unknown): Promise<T | undefined> {
     const old = this.top();
-    const entry = this.makeEntry({ ...route, transition: replaceTransition }, 'entering');
+    const { prepared } = this.get();
+    const entry =
+      prepared !== null && this.preparedRoute === route
+        ? Object.freeze({ ...prepared, phase: 'entering' as const })
+        : this.makeEntry({ ...route, transition: replaceTransition }, 'entering');
+    if (entry.key === prepared?.key) this.preparedRoute = null;
     const entries = this.get().entries.map((e) =>
       e === old ? { ...e, phase: 'replaced' as const } : e,
     );
@@ -252,6 +276,7 @@ export class Navigator {
     this.historySync?.stop();
     this.historySync = null;
     for (const key of [...this.results.keys()]) this.settle(key, undefined);
+    this.preparedRoute = null;
   }
 
   /** Back actions this navigator and the ones inside its only reachable page can take. */
@@ -382,7 +407,11 @@ export class Navigator {
   }
 
   private commit(entries: NavigatorEntry[]): void {
-    this.store.set({ entries });
+    const { prepared } = this.get();
+    // A prepared route that has come into the stack is no longer held apart.
+    const held =
+      prepared !== null && !entries.some((e) => e.key === prepared.key) ? prepared : null;
+    this.store.set({ entries, prepared: held });
     this.root.historySync?.sync();
   }
 }

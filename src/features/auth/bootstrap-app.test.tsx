@@ -169,9 +169,12 @@ describe('BootstrapApp', () => {
     expect(screen.getByTestId('startup-status-text').textContent).toBe('加载完成');
     await advance(399);
     expect(shown('v3-login-page')).toBe(false);
+    // Drawn ahead during the delay, hidden; the hand-over reveals that same page.
+    const ahead = screen.getByTestId('v3-login-page');
     await advance(1);
     // Both are on screen while the root fades in over the loading page.
     expect(shown('v3-login-page')).toBe(true);
+    expect(screen.getByTestId('v3-login-page')).toBe(ahead);
     expect(shown('v3-startup-loading-page')).toBe(true);
     expect(document.querySelector('[data-route="lumo-app"]')?.getAttribute('data-transition')).toBe(
       'fade',

@@ -135,7 +135,11 @@ function BootstrapHome({ state, platform }: { state: BootstrapState; platform: P
     <>
       {!ready && <StartupSplashPage />}
       <Activity mode={ready ? 'visible' : 'hidden'}>
-        <V3StartupLoadingPage platform={platform} onReady={state.onLineReady} />
+        <V3StartupLoadingPage
+          platform={platform}
+          onReady={state.onLineReady}
+          onPassed={state.onGatePassed}
+        />
       </Activity>
     </>
   );

@@ -34,6 +34,7 @@ export class BootstrapState {
   private readonly deps: BootstrapDeps;
   private readonly store = new Store<BootstrapSnapshot>(initializing);
   private floorTimer: TimerHandle | null = null;
+  private root: Route | null = null;
   private started = false;
   private disposed = false;
 
@@ -85,13 +86,29 @@ export class BootstrapState {
     return Math.max(0, splashMinimumMs - (this.deps.clock.now() - shownAt));
   }
 
+  /**
+   * The gate is passed: the root is drawn ahead, hidden, during the hand-over's delay, so that the
+   * hand-over only reveals it.
+   */
+  readonly onGatePassed = (): void => {
+    const root = this.rootRoute();
+    if (root !== null) this.deps.navigator.prepare(root);
+  };
+
   /** The loading page's ready callback. The line plays no part: requests follow the active domain. */
   readonly onLineReady = (lineUrl: string): void => {
     void lineUrl;
-    const { session, domainManager } = this.store.get();
-    if (this.disposed || session === null || domainManager === null) return;
-    void this.deps.navigator.replace(this.deps.rootRoute(session, domainManager));
+    const root = this.rootRoute();
+    if (root !== null) void this.deps.navigator.replace(root);
   };
+
+  /** The one root route, once the session and the domains are there; null before or after. */
+  private rootRoute(): Route | null {
+    const { session, domainManager } = this.store.get();
+    if (this.disposed || session === null || domainManager === null) return null;
+    this.root ??= this.deps.rootRoute(session, domainManager);
+    return this.root;
+  }
 
   dispose(): void {
     if (this.disposed) return;

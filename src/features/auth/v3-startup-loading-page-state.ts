@@ -19,6 +19,8 @@ export interface V3StartupLoadingPageDeps {
   urlOpener: UrlOpener;
   /** Receives the chosen line's URL once the gate is passed. */
   onReady: (lineUrl: string) => void;
+  /** Told at once when the gate is passed, before the hand-over's delay. */
+  onPassed?: () => void;
 }
 
 export interface V3StartupLoadingSnapshot {
@@ -122,6 +124,7 @@ export class V3StartupLoadingPageState {
     if (this.disposed) return;
     this.store.set(Object.freeze({ phase, progress: progressTargetOf(phase) }));
     if (phase !== StartupPhase.ready) return;
+    this.deps.onPassed?.();
     this.deps.clock.clearTimeout(this.handOverTimer);
     this.handOverTimer = this.deps.clock.setTimeout(() => {
       this.handOverTimer = null;

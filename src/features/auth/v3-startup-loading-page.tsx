@@ -28,13 +28,15 @@ export interface V3StartupLoadingPageProps {
   platform: StartupLoadingPlatform;
   /** Called with the chosen line's URL once the gate is passed. */
   onReady: (lineUrl: string) => void;
+  /** Called at once when the gate is passed, before the hand-over's delay. */
+  onPassed?: () => void;
 }
 
 const track = 0xffe9ecf2;
 const muted = 0xff8a93a6;
 
 /** Runs the start-up gate: progress and status while it runs, an error panel when it fails. */
-export function V3StartupLoadingPage({ platform, onReady }: V3StartupLoadingPageProps) {
+export function V3StartupLoadingPage({ platform, onReady, onPassed }: V3StartupLoadingPageProps) {
   const state = useOwnedState(
     () =>
       new V3StartupLoadingPageState({
@@ -46,6 +48,7 @@ export function V3StartupLoadingPage({ platform, onReady }: V3StartupLoadingPage
         clock: platform.clock,
         urlOpener: platform.urlOpener,
         onReady,
+        onPassed,
       }),
     (s) => s.start(),
   );
