@@ -47,12 +47,20 @@ function unionMs(intervals: [number, number][]): number {
 }
 
 // The login inputs take input once the page is on top: mounted, enabled, and not inside a layer
-// the navigator still holds inert.
-const inputsReady = () => {
-  const field = document.querySelector<HTMLInputElement>('[data-testid="v3_login_account_field"]');
-  if (field === null || field.disabled || field.closest('[inert]') !== null) return false;
-  return performance.now();
-};
+// the navigator holds inert (covered, or drawn ahead). The page watches for that itself, once a
+// frame, and says so on its console: the driver's own polling would run in the page it measures.
+const inputsReadyMark = 'orbena-bench-inputs-ready';
+const watchInputs = `(() => {
+  const check = () => {
+    const field = document.querySelector('[data-testid="v3_login_account_field"]');
+    if (field === null || field.disabled || field.closest('[inert]') !== null) {
+      requestAnimationFrame(check);
+      return;
+    }
+    console.debug('${inputsReadyMark} ' + performance.now());
+  };
+  requestAnimationFrame(check);
+})();`;
 
 async function coldStart(browser: Browser, appUrl: string): Promise<ColdStart> {
   const context = await browser.newContext({
@@ -68,12 +76,13 @@ async function coldStart(browser: Browser, appUrl: string): Promise<ColdStart> {
       const type = request.resourceType();
       if (type === 'script' || type === 'stylesheet') assets.push({ request, at: Date.now() });
     });
-    await page.goto(appUrl, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(inputsReady, null, {
-      polling: 'raf',
+    await page.addInitScript({ content: watchInputs });
+    const ready = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(inputsReadyMark),
       timeout: 60_000,
     });
-    const inputsMs = (await handle.jsonValue()) as number;
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const inputsMs = Number((await ready).text().slice(inputsReadyMark.length + 1));
     const readyAt = Date.now();
     let jsGzip = 0;
     let cssGzip = 0;
