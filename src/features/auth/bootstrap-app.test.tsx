@@ -83,10 +83,15 @@ describe('BootstrapApp', () => {
     expect(shown('v3-startup-loading-page')).toBe(false);
     // The loading page may be drawn ahead behind the splash, but its gate waits until it shows.
     expect(platform.http.requestsTo(testOrigins.reachability)).toHaveLength(0);
+    // Its texts are laid out unseen meanwhile, so their font is loaded before it shows.
+    const warmUp = screen.getByTestId('startup-text-warm-up');
+    expect(warmUp.textContent).toContain('正在安全加载中...');
+    expect(warmUp.getAttribute('aria-hidden')).toBe('true');
     await advance(1);
     expect(shown('v3-startup-loading-page')).toBe(true);
     expect(shown('bootstrap-splash')).toBe(false);
     expect(platform.http.requestsTo(testOrigins.reachability)).toHaveLength(1);
+    expect(screen.queryByTestId('startup-text-warm-up')).toBeNull();
   });
 
   it('counts the 650 ms from the first paint of the splash, while the storage still opens', async () => {

@@ -15,7 +15,7 @@ import { systemClock } from '@/platform/clock.browser';
 import { createBrowserPlatform } from '@/platform/platform.browser';
 import { BootstrapState } from './bootstrap-state';
 import { LineRecoveryService } from './line-recovery-service';
-import { StartupSplashPage } from './startup-splash-page';
+import { StartupSplashPage, StartupTextWarmUp } from './startup-splash-page';
 import { useOwnedState } from './use-owned-state';
 import { V3StartupLoadingPage } from './v3-startup-loading-page';
 
@@ -134,6 +134,7 @@ function BootstrapHome({ state, platform }: { state: BootstrapState; platform: P
   return (
     <>
       {!ready && <StartupSplashPage />}
+      {!ready && <StartupTextWarmUp />}
       <Activity mode={ready ? 'visible' : 'hidden'}>
         <V3StartupLoadingPage
           platform={platform}
