@@ -5,7 +5,7 @@
 // network time of its requests.
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
-import type { Browser, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { demoCredentials } from '../sandbox/api/accounts';
 import { ensureSandboxKeys } from '../sandbox/core/keys';
 import { startSandbox } from '../sandbox/core/server';
@@ -46,21 +46,43 @@ function unionMs(intervals: [number, number][]): number {
   return total;
 }
 
-// The login inputs take input once the page is on top: mounted, enabled, and not inside a layer
-// the navigator holds inert (covered, or drawn ahead). The page watches for that itself, once a
-// frame, and says so on its console: the driver's own polling would run in the page it measures.
-const inputsReadyMark = 'orbena-bench-inputs-ready';
-const watchInputs = `(() => {
+// The page watches for each moment itself, once a frame, and tells its time on the console: the
+// driver's own polling would run in the page it measures.
+function frameWatch(mark: string, condition: string): string {
+  return `(() => {
   const check = () => {
-    const field = document.querySelector('[data-testid="v3_login_account_field"]');
-    if (field === null || field.disabled || field.closest('[inert]') !== null) {
+    if (!(${condition})) {
       requestAnimationFrame(check);
       return;
     }
-    console.debug('${inputsReadyMark} ' + performance.now());
+    console.debug('${mark} ' + performance.now());
   };
   requestAnimationFrame(check);
 })();`;
+}
+
+/** The page time `frameWatch` tells for `mark`; start waiting before the watch can fire. */
+async function markTime(page: Page, mark: string, timeout: number): Promise<number> {
+  const message = await page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith(`${mark} `),
+    timeout,
+  });
+  return Number(message.text().slice(mark.length + 1));
+}
+
+// The login inputs take input once the page is on top: mounted, enabled, and not inside a layer
+// the navigator holds inert (covered, or drawn ahead).
+const inputsReady = frameWatch(
+  'orbena-bench-inputs-ready',
+  `(() => {
+    const field = document.querySelector('[data-testid="v3_login_account_field"]');
+    return field !== null && !field.disabled && field.closest('[inert]') === null;
+  })()`,
+);
+const homeShown = frameWatch(
+  'orbena-bench-home-shown',
+  `document.querySelector('[data-testid="v3-home-page"]') !== null`,
+);
 
 async function coldStart(browser: Browser, appUrl: string): Promise<ColdStart> {
   const context = await browser.newContext({
@@ -76,13 +98,10 @@ async function coldStart(browser: Browser, appUrl: string): Promise<ColdStart> {
       const type = request.resourceType();
       if (type === 'script' || type === 'stylesheet') assets.push({ request, at: Date.now() });
     });
-    await page.addInitScript({ content: watchInputs });
-    const ready = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith(inputsReadyMark),
-      timeout: 60_000,
-    });
+    await page.addInitScript({ content: inputsReady });
+    const ready = markTime(page, 'orbena-bench-inputs-ready', 60_000);
     await page.goto(appUrl, { waitUntil: 'commit' });
-    const inputsMs = Number((await ready).text().slice(inputsReadyMark.length + 1));
+    const inputsMs = await ready;
     const readyAt = Date.now();
     let jsGzip = 0;
     let cssGzip = 0;
@@ -109,13 +128,10 @@ async function coldStart(browser: Browser, appUrl: string): Promise<ColdStart> {
         { capture: true, once: true },
       ),
     );
+    const home = markTime(page, 'orbena-bench-home-shown', 30_000);
+    await page.evaluate(homeShown);
     await page.getByTestId('v3_login_submit').click();
-    const home = await page.waitForFunction(
-      () => (document.querySelector('[data-testid="v3-home-page"]') ? performance.now() : false),
-      null,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const homeAt = (await home.jsonValue()) as number;
+    const homeAt = await home;
     const { clickedAt, timeOrigin } = await page.evaluate(() => ({
       clickedAt: (window as { clickedAt?: number }).clickedAt ?? 0,
       timeOrigin: performance.timeOrigin,

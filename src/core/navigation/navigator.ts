@@ -161,11 +161,11 @@ export class Navigator {
   replace<T = unknown>(route: Route, result?: unknown): Promise<T | undefined> {
     const old = this.top();
     const { prepared } = this.get();
-    const entry =
-      prepared !== null && this.preparedRoute === route
-        ? Object.freeze({ ...prepared, phase: 'entering' as const })
-        : this.makeEntry({ ...route, transition: replaceTransition }, 'entering');
-    if (entry.key === prepared?.key) this.preparedRoute = null;
+    const reveal = prepared !== null && this.preparedRoute === route;
+    const entry = reveal
+      ? Object.freeze({ ...prepared, phase: 'entering' as const })
+      : this.makeEntry({ ...route, transition: replaceTransition }, 'entering');
+    if (reveal) this.preparedRoute = null;
     const entries = this.get().entries.map((e) =>
       e === old ? { ...e, phase: 'replaced' as const } : e,
     );

@@ -63,10 +63,11 @@ function slowRestore(platform: FakePlatform, ms: number) {
 
 /** In the document and not inside a part kept hidden (the loading page is drawn ahead, hidden). */
 function shown(testId: string): boolean {
-  for (let node = screen.queryByTestId(testId); node !== null; node = node.parentElement) {
+  const element = screen.queryByTestId(testId);
+  for (let node = element; node !== null; node = node.parentElement) {
     if (getComputedStyle(node).display === 'none') return false;
   }
-  return screen.queryByTestId(testId) !== null;
+  return element !== null;
 }
 
 describe('BootstrapApp', () => {

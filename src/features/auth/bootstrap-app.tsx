@@ -44,13 +44,12 @@ export function BootstrapApp({
   // The splash is the first thing drawn (the page's static copy, or this render); its minimum time
   // counts from then, and the storage opens behind it. No Suspense boundary: React would hold a
   // resolved one on its fallback for 300 ms.
-  const [firstRenderAt] = useState(() => clock.now());
+  const [splashShownAt, setSplashShownAt] = useState(() => clock.now());
   const [opening] = useState(() => openPlatform());
   const [platform, setPlatform] = useState<Platform | null>(null);
   const [history] = useState(() =>
     backHistory === undefined ? browserBackHistory() : backHistory,
   );
-  const [splashShownAt, setSplashShownAt] = useState(firstRenderAt);
   useEffect(() => {
     let live = true;
     void opening.then((opened) => {
