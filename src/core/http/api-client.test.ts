@@ -136,19 +136,24 @@ describe('ApiClient request', () => {
 const long = (n: number) => 'x'.repeat(n);
 const html = '  <!DOCTYPE HTML><html><body>bad gateway</body></html>';
 
+/** 2xx bodies that are no envelope: the call fails instead of handing them on as a result. */
+const brokenAnswers: [string, string][] = [
+  ['no code', '{"data":5}'],
+  ['a code that is no number', '{"code":"x","data":1}'],
+  ['a null code', '{"code":null,"data":[]}'],
+  ['a list', '[1,2]'],
+  ['an empty body', ''],
+  ['600 plain characters', 'x'.repeat(600)],
+  ['cut JSON', '{"code":0,"data":{"list":[{"title":'],
+  ['a JSON text', '"ok"'],
+];
+
 describe('ApiClient response', () => {
   it.each<[string, () => HttpResponse, unknown, Booking]>([
     [
       'a numeric-text code 0',
       () => reply(200, { code: '0', data: [1] }),
       { value: [1] },
-      'success',
-    ],
-    ['no code', () => reply(200, { data: 5 }), { value: { data: 5 } }, 'success'],
-    [
-      'a code that is no number',
-      () => reply(200, { code: 'x', data: 1 }),
-      { value: { code: 'x', data: 1 } },
       'success',
     ],
     ['code 0 without data', () => reply(200, { code: 0 }), { value: null }, 'success'],
@@ -158,14 +163,12 @@ describe('ApiClient response', () => {
       { value: 3 },
       'success',
     ],
-    ['a list', () => reply(200, [1, 2]), { value: [1, 2] }, 'success'],
-    ['an empty body', () => reply(200), { value: null }, 'success'],
-    [
-      '600 plain characters',
-      () => reply(200, long(600), 'text/plain'),
-      { value: long(600) },
+    ...brokenAnswers.map(([name, body]): [string, () => HttpResponse, unknown, Booking] => [
+      `a broken answer: ${name}`,
+      () => reply(200, body, 'text/plain'),
+      { error: ['ApiException', 'Service temporarily unavailable.', 200] },
       'success',
-    ],
+    ]),
     [
       'an envelope sent as text/html',
       () => reply(200, { code: 0, data: 'ok' }, 'text/html'),
@@ -332,14 +335,32 @@ describe('ApiClient response', () => {
     expect(signedOutFirst).toBe(true);
   });
 
-  it('gives the whole answer with returnOrigin and reads no envelope', async () => {
+  it.each<[string, string, unknown]>([
+    ['an expired-session code', '{"code":403,"msg":"x"}', { code: 403, msg: 'x' }],
+    ['an object without a code', '{"data":5}', { data: 5 }],
+    ['a plain text', 'bye', 'bye'],
+    ['an empty body', '', null],
+  ])('gives %s whole with returnOrigin and reads no envelope', async (_case, body, value) => {
     const { client, transport, session } = setup();
-    transport.queue(reply(200, { code: 403, msg: 'x' }));
-    expect(await client.get('/api/user/logout', { returnOrigin: true })).toEqual({
-      code: 403,
-      msg: 'x',
-    });
+    transport.queue(reply(200, body, 'text/plain'));
+    expect(await client.get('/api/user/logout', { returnOrigin: true })).toEqual(value);
     expect(session.signOuts).toBe(0);
+  });
+
+  it('raises a broken answer of a post and of an upload as it does for a get', async () => {
+    const { client, transport } = setup();
+    transport.queue(reply(200, '{"code":0,"da'), reply(200, { data: { url: 'a.png' } }));
+    const calls = [
+      client.post('/api/x', { body: { a: 1 } }),
+      client.uploadFile(new Uint8Array([1]), 'a.png', 'kyc'),
+    ];
+    for (const call of calls) {
+      await expect(call).rejects.toMatchObject({
+        message: 'Service temporarily unavailable.',
+        statusCode: 200,
+        code: undefined,
+      });
+    }
   });
 
   it('keeps the digits of integers beyond 2^53', async () => {

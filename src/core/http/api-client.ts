@@ -1,4 +1,3 @@
-import { isJsonObject } from '@/core/json/json';
 import { SignatureGenerator } from '@/core/security/signature';
 import type { Clock } from '@/platform/clock';
 import type { Digests } from '@/platform/crypto';
@@ -14,8 +13,9 @@ import {
 } from '@/platform/http';
 import { ApiAuthExpiredException, ApiException } from './api-exception';
 import {
+  brokenAnswer,
   decodePayload,
-  intFrom,
+  envelopeOf,
   isAuthExpiredStatus,
   isUnavailableStatus,
   isUnsafeServerPayload,
@@ -290,8 +290,7 @@ export class ApiClient {
       throw new ApiException(serviceUnavailableMessage, { statusCode: status, data: payload });
     }
     if (status >= 200 && status <= 299) {
-      if (returnOrigin || !isJsonObject(payload)) return payload;
-      return this.unwrapEnvelope({ ...payload }, status);
+      return returnOrigin ? payload : this.unwrapEnvelope(payload, status);
     }
     const message = isUnavailableStatus(status)
       ? serviceUnavailableMessage
@@ -303,22 +302,21 @@ export class ApiClient {
     throw new ApiException(message, { statusCode: status, data: payload });
   }
 
-  private async unwrapEnvelope(
-    envelope: Record<string, unknown>,
-    status: number,
-  ): Promise<unknown> {
-    const code = intFrom(envelope['code']);
-    if (code === null) return envelope;
-    if (code === 0) return envelope['data'] ?? null;
-    const details = { code, statusCode: status, data: envelope };
+  private async unwrapEnvelope(payload: unknown, status: number): Promise<unknown> {
+    const envelope = envelopeOf(payload);
+    // A cut or foreign body is a broken answer, never an empty result the screen would show.
+    if (envelope === null) throw brokenAnswer(status);
+    const { code } = envelope;
+    if (code === 0) return envelope.body['data'] ?? null;
+    const details = { code, statusCode: status, data: envelope.body };
     if (code === 10 || code === 20) {
-      throw new ApiException(messageFrom(envelope) ?? 'Request rejected.', details);
+      throw new ApiException(messageFrom(envelope.body) ?? 'Request rejected.', details);
     }
     if (code === 403) {
       await this.session.signOut();
-      throw new ApiAuthExpiredException(messageFrom(envelope) ?? 'Login expired.', details);
+      throw new ApiAuthExpiredException(messageFrom(envelope.body) ?? 'Login expired.', details);
     }
-    throw new ApiException(messageFrom(envelope) ?? 'Operation failed.', details);
+    throw new ApiException(messageFrom(envelope.body) ?? 'Operation failed.', details);
   }
 }
 

@@ -1,6 +1,7 @@
 import { decodeJson, decodeUtf8Strict, isJsonObject } from '@/core/json/json';
 import { readerDepthLimit, textForm } from '@/core/parse/lenient-values';
 import { parseStrictDecimal, parseStrictInt } from '@/core/parse/numbers';
+import { ApiException } from './api-exception';
 
 // How the API client reads an answer: decoding, the envelope code and the server's message.
 
@@ -67,6 +68,24 @@ export function intFrom(value: unknown): number | null {
     return /^\s*[+-]?\d+\s*$/.test(value) ? parseStrictDecimal(value) : null;
   }
   return null;
+}
+
+export interface Envelope {
+  readonly code: number;
+  /** A copy of the answer object. */
+  readonly body: Record<string, unknown>;
+}
+
+/** The envelope of a 2xx answer, or null when the answer is none: no object, or no code. */
+export function envelopeOf(payload: unknown): Envelope | null {
+  if (!isJsonObject(payload)) return null;
+  const code = intFrom(payload['code']);
+  return code === null ? null : { code, body: { ...payload } };
+}
+
+/** A 2xx answer that is no envelope (empty, cut, a text, an object without a code). */
+export function brokenAnswer(statusCode: number): ApiException {
+  return new ApiException(serviceUnavailableMessage, { statusCode });
 }
 
 /** The message of the status when the server gave none. */
