@@ -153,14 +153,14 @@ describe('trade record', () => {
     },
   );
 
-  it('shows the expired-session text and sends no fall-back request', async () => {
+  it('leaves for the login page when the session expires, with one list request and no fall-back', async () => {
     const { page } = await phone.openAtLogin();
     await openTradeTab(page);
     await control('orderLists', { metal: 'authExpired' });
-    await openTradeRecord(page);
-    await expect
-      .poll(() => text(page, 'v3_trade_record_error_text'), { timeout: 10_000 })
-      .toBe('登录已失效，请重新登录');
+    await page.getByTestId('v2-metal-trade-record').click();
+    await expect.poll(() => listHits(), { timeout: 10_000 }).toBe(1);
+    await page.getByTestId('v3-login-page').waitFor({ state: 'visible' });
+    await page.getByTestId('v3-trade-record-page').waitFor({ state: 'detached' });
     expect(await listHits()).toBe(1);
     expect(await listHits('/api/option!list.action')).toBe(0);
   });

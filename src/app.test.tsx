@@ -18,6 +18,11 @@ import { ScriptedImagePicker } from '@/platform/image-picker.fake';
 import { FakeLifecycle } from '@/platform/lifecycle.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { FakeKeyboardInset } from '@/platform/keyboard.fake';
+import type { Route } from '@/core/navigation/route';
+import { recordListRoute, securityCenterRoute } from '@/features/profile/account-routes';
+import { V2ProfileRecordType } from '@/features/profile/v2-record-readers';
+import { withdrawRoute } from '@/features/profile/withdraw-route';
+import { tradeRecordRoute } from '@/features/v3_home/v3-home-routes';
 import { LumoApp, lumoServicesFor, type LumoPlatform } from './app';
 
 function jsonResponse(status: number, body: unknown): HttpResponse {
@@ -238,6 +243,53 @@ describe('AppShell', () => {
     expect(within(pushed).getByTestId('v3-login-page')).toBeTruthy();
     await act(async () => innerNavigator().pop());
     expect(screen.getByTestId('v3-login-page')).toBeTruthy();
+  });
+});
+
+describe('the session and the routes', () => {
+  it.each([
+    ['/v2/bank-card', 'v2-bank-card-page'],
+    ['/v2/bank-card/add', 'v2-bank-card-add-page'],
+    ['/v2/kyc', 'v2-kyc-page'],
+  ])(
+    'signed out, %s shows only the login page in its place and sends nothing',
+    async (name, testId) => {
+      const harness = makeHarness();
+      renderRoot(harness);
+      const before = harness.requests.length;
+      await act(async () => void innerNavigator().pushNamed(name));
+      const layer = document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
+      expect(within(layer).getByTestId('v3-login-page')).toBeTruthy();
+      expect(screen.queryByTestId(testId)).toBeNull();
+      expect(harness.requests.slice(before)).toEqual([]);
+    },
+  );
+
+  it.each<[string, () => Route]>([
+    ['the withdrawal page', withdrawRoute],
+    ['the fund records', () => recordListRoute(V2ProfileRecordType.withdraw)],
+    ['the security center', securityCenterRoute],
+    ['the trade record', tradeRecordRoute],
+  ])('an expired session removes %s with the dialog above it', async (_name, route) => {
+    const harness = makeHarness();
+    await harness.session.signIn({ token: 't-5' });
+    renderRoot(harness);
+    const nav = innerNavigator();
+    let pushes: Promise<unknown>[] = [];
+    await act(async () => {
+      pushes = [nav.pushNamed('/v2/kyc'), nav.push(route()), nav.showDialog(() => <p>dialog</p>)];
+    });
+    harness.answer = () => jsonResponse(200, { code: 403 });
+    const { apiClient } = await probeScope();
+    await act(async () => {
+      await expect(apiClient.get('/api/x')).rejects.toBeInstanceOf(ApiAuthExpiredException);
+    });
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/v2/kyc']);
+    expect(screen.queryByText('dialog')).toBeNull();
+    await expect(Promise.all(pushes.slice(1))).resolves.toEqual([undefined, undefined]);
+    // The verification form below stays, with the login page in its place.
+    const kyc = document.querySelector<HTMLElement>('[data-route="/v2/kyc"]')!;
+    expect(within(kyc).getByTestId('v3-login-page')).toBeTruthy();
   });
 });
 

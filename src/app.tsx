@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { DomainManager } from '@/core/domain/domain-manager';
 import { ApiClient } from '@/core/http/api-client';
-import { Navigator, NavigatorView, type RouteTable } from '@/core/navigation/navigator';
+import { Navigator, type RouteTable } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, useAppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
 import type { AppSession } from '@/core/state/app-session';
+import { sessionGuardOf } from '@/core/state/session-guard';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppThemeRoot } from '@/core/theme/app-theme-root';
 import { useDocumentLanguage } from '@/core/theme/page-chrome';
@@ -71,18 +73,28 @@ const V2BankCardAddPage = lazyPage(() =>
 );
 const V2KycPage = lazyPage(() => import('@/features/v2_kyc/v2-kyc-page').then((m) => m.V2KycPage));
 
-/** The named routes of the inner application; "/" is the home view. */
+/**
+ * The named routes of the inner application; "/" is the home view. A route that needs a session
+ * shows the login page in its place while signed out; one that shows account figures leaves when
+ * the session expires.
+ */
 export const appRoutes: RouteTable = Object.freeze({
   '/login': () => <V3LoginPage />,
   '/register': () => <V3RegisterPage />,
   '/forgot-password': () => <ForgotPasswordPage />,
   '/language': () => <LanguagePage />,
-  '/v2/bank-card': () => <V2BankCardPage selectMode={false} kind={V2PaymentAccountKind.all} />,
-  '/v2/bank-card/add': () => (
-    <V2BankCardAddPage id="" bankName="" branch="" holderName="" cardNumber="" configId="" />
-  ),
-  '/v2/kyc': () => <V2KycPage />,
-  [tradeRecordRouteName]: () => <V3TradeRecordEntry />,
+  '/v2/bank-card': {
+    build: () => <V2BankCardPage selectMode={false} kind={V2PaymentAccountKind.all} />,
+    needsSession: true,
+  },
+  '/v2/bank-card/add': {
+    build: () => (
+      <V2BankCardAddPage id="" bankName="" branch="" holderName="" cardNumber="" configId="" />
+    ),
+    needsSession: true,
+  },
+  '/v2/kyc': { build: () => <V2KycPage />, needsSession: true },
+  [tradeRecordRouteName]: { build: () => <V3TradeRecordEntry />, leavesOnExpiry: true },
 });
 
 // One set of services per session, and the process has one session: React may render the root
@@ -128,7 +140,14 @@ export function LumoApp({ session, domains, platform }: LumoAppProps) {
   const services = lumoServicesFor(session, domains, platform);
   // The inner navigator: named routes, dialogs and pushed pages use it, not the bootstrap's.
   const [navigator] = useState(
-    () => new Navigator({ clock: platform.clock, home: () => <AppShell />, routes: appRoutes }),
+    () =>
+      new Navigator({
+        clock: platform.clock,
+        home: () => <AppShell />,
+        routes: appRoutes,
+        // While signed out, the login page stands in for the routes that need a session.
+        session: sessionGuardOf(session, () => <V3LoginPage />),
+      }),
   );
   // The toast layer is process-wide; it takes the session's language and the clock from the root.
   useEffect(() => {

@@ -80,14 +80,16 @@ export class RecordingDomains implements ActiveDomainSource {
 
 export class RecordingSession implements ApiSession {
   signOuts = 0;
+  readonly signOutReasons: string[] = [];
 
   constructor(
     public language = 'zh-CN',
     public token: string | null = 'tok-1',
   ) {}
 
-  async signOut(): Promise<void> {
+  async signOut(reason: 'expired'): Promise<void> {
     this.signOuts += 1;
+    this.signOutReasons.push(reason);
     this.token = null;
   }
 }

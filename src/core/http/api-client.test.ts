@@ -333,6 +333,7 @@ describe('ApiClient response', () => {
     expect(error).toBeInstanceOf(ApiAuthExpiredException);
     expect(String(error)).toBe(`ApiException: ${message}`);
     expect(signedOutFirst).toBe(true);
+    expect(session.signOutReasons).toEqual(['expired']);
   });
 
   it.each<[string, string, unknown]>([

@@ -34,7 +34,8 @@ export type FormFields = Readonly<Record<string, FormValue>>;
 export interface ApiSession {
   readonly language: string;
   readonly token: string | null | undefined;
-  signOut(): Promise<void>;
+  /** The client signs out only when the back end says the session has expired. */
+  signOut(reason: 'expired'): Promise<void>;
 }
 
 /** What the client needs of the domain manager. */
@@ -296,7 +297,7 @@ export class ApiClient {
       ? serviceUnavailableMessage
       : (messageFrom(payload) ?? messageForStatus(status));
     if (isAuthExpiredStatus(status)) {
-      await this.session.signOut();
+      await this.session.signOut('expired');
       throw new ApiAuthExpiredException(message, { statusCode: status, data: payload });
     }
     throw new ApiException(message, { statusCode: status, data: payload });
@@ -313,7 +314,7 @@ export class ApiClient {
       throw new ApiException(messageFrom(envelope.body) ?? 'Request rejected.', details);
     }
     if (code === 403) {
-      await this.session.signOut();
+      await this.session.signOut('expired');
       throw new ApiAuthExpiredException(messageFrom(envelope.body) ?? 'Login expired.', details);
     }
     throw new ApiException(messageFrom(envelope.body) ?? 'Operation failed.', details);

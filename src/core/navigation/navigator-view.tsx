@@ -31,7 +31,7 @@ const modalFrameStyle: CSSProperties = {
 
 /** Renders the stack of `navigator`: covered pages stay mounted but hidden. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const { entries, prepared } = useStore(navigator);
+  const { entries, prepared, signedIn } = useStore(navigator);
   const parent = useContext(NavigatorContext);
   const hostKey = useContext(RouteContext)?.key;
   useEffect(() => navigator.attach(parent ?? undefined, hostKey), [navigator, parent, hostKey]);
@@ -50,6 +50,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               entry={entry}
               hidden={entry === prepared || index < firstShown}
               isTop={entry.key === topKey}
+              signedOut={!signedIn && entry.route.needsSession === true}
             />
           </Activity>
         ))}
@@ -72,9 +73,17 @@ interface LayerProps {
   entry: NavigatorEntry;
   hidden: boolean;
   isTop: boolean;
+  /** The route needs a session and none is held: the navigator's signed-out page shows instead. */
+  signedOut: boolean;
 }
 
-const RouteLayer = memo(function RouteLayer({ navigator, entry, hidden, isTop }: LayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  navigator,
+  entry,
+  hidden,
+  isTop,
+  signedOut,
+}: LayerProps) {
   const { route } = entry;
   const layerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -94,8 +103,11 @@ const RouteLayer = memo(function RouteLayer({ navigator, entry, hidden, isTop }:
     }
   }, [route, entry.phase]);
 
-  // Built once per layer: a phase change re-renders the layer, not the page inside it.
-  const page = useMemo(() => route.build(), [route]);
+  // Built once per layer and session state: a phase change re-renders the layer, not the page.
+  const page = useMemo(
+    () => (signedOut ? navigator.signedOutPage() : route.build()),
+    [navigator, route, signedOut],
+  );
   const content = <RouteContext.Provider value={entry.info}>{page}</RouteContext.Provider>;
   const common = {
     ref: layerRef,

@@ -6,13 +6,24 @@ import { HistorySync } from './history-sync';
 import {
   pageRoute,
   type Route,
+  type RouteBuilder,
+  type RouteEntry,
   type RouteInfo,
   type RoutePredicate,
   type RouteTable,
   type RouteTransition,
 } from './route';
+import type { SessionGuard } from './session-guard';
 
-export type { Route, RouteInfo, RoutePredicate, RouteTable, RouteTransition } from './route';
+export type {
+  Route,
+  RouteEntry,
+  RouteInfo,
+  RoutePredicate,
+  RouteTable,
+  RouteTransition,
+} from './route';
+export type { SessionGuard } from './session-guard';
 export { pageRoute, removeAllRoutes, withName } from './route';
 export { NavigatorView } from './navigator-view';
 export { useNavigator, useRoute } from './navigator-context';
@@ -34,6 +45,8 @@ export interface NavigatorSnapshot {
   readonly entries: readonly NavigatorEntry[];
   /** The route drawn ahead by `prepare`, not yet in the stack. */
   readonly prepared: NavigatorEntry | null;
+  /** The session holds a token; always true without a session guard. */
+  readonly signedIn: boolean;
 }
 
 export interface NavigatorDeps {
@@ -43,6 +56,8 @@ export interface NavigatorDeps {
   routes?: RouteTable;
   /** Given to the outermost navigator only: it binds the browser back action. */
   history?: BackHistory;
+  /** Given by the application root: guards the routes that state facts of the session. */
+  session?: SessionGuard;
 }
 
 export interface ModalOptions {
@@ -75,16 +90,21 @@ export class Navigator {
   private preparedRoute: Route | null = null;
   private parent: Navigator | null = null;
   private historySync: HistorySync | null = null;
+  private readonly stopSession: () => void;
   private nextKey = 1;
 
   constructor(private readonly deps: NavigatorDeps) {
-    const home = deps.home ?? deps.routes?.['/'];
-    if (!home) throw new Error('Navigator needs a home page or a "/" route.');
-    const first = this.makeEntry(
-      pageRoute(() => home(undefined), { name: '/' }),
-      'idle',
-    );
-    this.store = new Store<NavigatorSnapshot>({ entries: [first], prepared: null });
+    if (!deps.home && !deps.routes?.['/']) {
+      throw new Error('Navigator needs a home page or a "/" route.');
+    }
+    const first = this.makeEntry(this.named('/', undefined), 'idle');
+    const session = deps.session;
+    this.store = new Store<NavigatorSnapshot>({
+      entries: [first],
+      prepared: null,
+      signedIn: session?.hasSession() ?? true,
+    });
+    this.stopSession = session?.subscribe(() => this.sessionChanged(session)) ?? (() => {});
   }
 
   get(): NavigatorSnapshot {
@@ -154,7 +174,7 @@ export class Navigator {
     if (this.preparedRoute === route) return;
     this.preparedRoute = route;
     const entry = this.makeEntry({ ...route, transition: replaceTransition }, 'prepared');
-    this.store.set({ entries: this.get().entries, prepared: entry });
+    this.store.set({ ...this.get(), prepared: entry });
   }
 
   /** Puts `route` in place of the top route, fading it in over 300 ms. */
@@ -226,6 +246,11 @@ export class Navigator {
     return this.push<T>(this.modal('sheet', builder, options, sheetTransition));
   }
 
+  /** The page the view shows in place of a route that needs a session while none is held. */
+  signedOutPage(): ReactNode {
+    return this.deps.session?.signedOutPage() ?? null;
+  }
+
   /** The back action: pops the top route, or hands it to the navigators inside the only one. */
   handleBack(): boolean {
     const top = this.top();
@@ -271,6 +296,7 @@ export class Navigator {
   }
 
   dispose(): void {
+    this.stopSession();
     for (const handle of this.timers.values()) this.deps.clock.clearTimeout(handle);
     this.timers.clear();
     this.historySync?.stop();
@@ -291,10 +317,26 @@ export class Navigator {
   }
 
   private named(name: string, args: unknown): Route {
-    const build =
+    const entry: RouteEntry | RouteBuilder | undefined =
       name === '/' ? (this.deps.home ?? this.deps.routes?.['/']) : this.deps.routes?.[name];
-    if (!build) throw new Error(`No route named "${name}".`);
-    return pageRoute(() => build(args), { name, args });
+    if (!entry) throw new Error(`No route named "${name}".`);
+    const { build, ...facts } = typeof entry === 'function' ? { build: entry } : entry;
+    return pageRoute(() => build(args), { name, args, ...facts });
+  }
+
+  /**
+   * A sign-in or sign-out redraws the routes that need a session; an expired session also removes
+   * the routes that leave on expiry, with the dialogs, sheets and pages opened above them.
+   */
+  private sessionChanged(session: SessionGuard): void {
+    const signedIn = session.hasSession();
+    if (signedIn === this.get().signedIn) return;
+    if (!signedIn && session.signedOutByExpiry()) {
+      const active = this.active();
+      const first = active.findIndex((e, i) => i > 0 && e.route.leavesOnExpiry === true);
+      if (first > 0) this.remove(active.slice(first).map((e) => e.key));
+    }
+    this.store.set({ ...this.get(), signedIn });
   }
 
   private modal(
@@ -411,7 +453,7 @@ export class Navigator {
     // A prepared route that has come into the stack is no longer held apart.
     const held =
       prepared !== null && !entries.some((e) => e.key === prepared.key) ? prepared : null;
-    this.store.set({ entries, prepared: held });
+    this.store.set({ ...this.get(), entries, prepared: held });
     this.root.historySync?.sync();
   }
 }

@@ -16,8 +16,16 @@ export interface RouteBarrier {
   readonly label?: string;
 }
 
+/** What a route states of the session, where it is registered. */
+export interface SessionFacts {
+  /** While the session holds no token, the navigator's signed-out page shows in its place. */
+  readonly needsSession?: boolean;
+  /** It shows account figures: an expired session removes it with every route above it. */
+  readonly leavesOnExpiry?: boolean;
+}
+
 /** One entry of a navigator's stack: a page, or a modal dialog or sheet over the pages. */
-export interface Route {
+export interface Route extends SessionFacts {
   readonly name?: string;
   readonly args?: unknown;
   readonly kind: RouteKind;
@@ -38,11 +46,18 @@ export interface RouteInfo {
 
 export type RoutePredicate = (route: Route) => boolean;
 
-export type RouteTable = Readonly<Record<string, (args: unknown) => ReactNode>>;
+export type RouteBuilder = (args: unknown) => ReactNode;
+
+/** A named route: its page, and what it states of the session. */
+export interface RouteEntry extends SessionFacts {
+  readonly build: RouteBuilder;
+}
+
+export type RouteTable = Readonly<Record<string, RouteEntry | RouteBuilder>>;
 
 export const noTransition: RouteTransition = Object.freeze({ kind: 'none', durationMs: 0 });
 
-export interface PageRouteOptions {
+export interface PageRouteOptions extends SessionFacts {
   name?: string;
   args?: unknown;
   transition?: RouteTransition;
@@ -56,6 +71,8 @@ export function pageRoute(build: () => ReactNode, options: PageRouteOptions = {}
     build,
     transition: options.transition ?? noTransition,
     popOnBack: true,
+    needsSession: options.needsSession ?? false,
+    leavesOnExpiry: options.leavesOnExpiry ?? false,
   });
 }
 

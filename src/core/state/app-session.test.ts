@@ -123,6 +123,17 @@ describe('AppSession.signOut', () => {
     expect(notifications()).toBe(3);
   });
 
+  it('tells, once listeners hear of it, who ended the session, until the next sign-in', async () => {
+    const { session } = setup();
+    const heard: (string | null)[] = [];
+    session.subscribe(() => heard.push(session.signOutReason));
+    await session.signIn({ token: 't' });
+    await session.signOut('expired');
+    await session.signIn({ token: 'u' });
+    await session.signOut();
+    expect(heard).toEqual([null, 'expired', null, 'user']);
+  });
+
   it('does not sign the user back in at the next start when deleting the token failed', async () => {
     const { secure, session, fresh, notifications } = setup();
     await session.signIn({ token: 't' });

@@ -6,6 +6,9 @@ import { ChangeNotifier } from '@/core/store';
 
 export type LanguageCode = 'zh-CN' | 'CN' | 'en';
 
+/** Who ended a session: the user (logout, a changed password) or the back end (expired). */
+export type SignOutReason = 'user' | 'expired';
+
 export interface AppSessionSnapshot {
   readonly language: LanguageCode;
   readonly token: string | null;
@@ -25,6 +28,7 @@ export class AppSession extends ChangeNotifier {
   private currentToken: string | null = null;
   private currentUser: JsonObject | null = null;
   private snapshot: AppSessionSnapshot | null = null;
+  private lastSignOutReason: SignOutReason | null = null;
   private readonly signOutTasks: (() => Promise<void> | void)[] = [];
 
   constructor(private readonly storage: AppStorage) {
@@ -41,6 +45,11 @@ export class AppSession extends ChangeNotifier {
 
   get user(): JsonObject | null {
     return this.currentUser;
+  }
+
+  /** Why the session last signed out; null before any sign-out and after a sign-in. */
+  get signOutReason(): SignOutReason | null {
+    return this.lastSignOutReason;
   }
 
   get isSignedIn(): boolean {
@@ -94,6 +103,7 @@ export class AppSession extends ChangeNotifier {
       throw new StateError('Login response does not contain token.');
     }
     this.change({ token, user: response });
+    this.lastSignOutReason = null;
     await this.storage.writeToken(token);
     await this.storage.writeUserInfo(JSON.stringify(response));
     // Only once the new token is stored, or a failed write could revive an older one.
@@ -105,8 +115,9 @@ export class AppSession extends ChangeNotifier {
    * Forgets token and record. The sign-out is recorded before the secure keys are deleted, so a
    * delete that fails does not bring the session back at the next start; it then counts as done.
    */
-  async signOut(): Promise<void> {
+  async signOut(reason: SignOutReason = 'user'): Promise<void> {
     this.change({ token: null, user: null });
+    this.lastSignOutReason = reason;
     let failure: unknown = null;
     let durable = false;
     try {

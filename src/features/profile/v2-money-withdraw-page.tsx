@@ -49,6 +49,7 @@ export function V2WithdrawPage() {
           navigator.push<string>(
             pageRoute(() => <V2BankCardPage selectMode kind={V2PaymentAccountKind.all} />, {
               name: bankCardRouteName,
+              needsSession: true,
             }),
           ),
         close: () => void navigator.maybePop(),

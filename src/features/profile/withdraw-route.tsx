@@ -6,7 +6,10 @@ export const V2WithdrawEntry = lazyPage(() =>
   import('./v2-money-withdraw-page').then((m) => m.V2WithdrawPage),
 );
 
-/** The withdrawal page in a plain page route without a name, as the shell and the profile tab push it. */
+/**
+ * The withdrawal page in a plain page route without a name, as the shell and the profile tab push
+ * it; it shows the balance, so an expired session removes it.
+ */
 export function withdrawRoute(): Route {
-  return pageRoute(() => <V2WithdrawEntry />);
+  return pageRoute(() => <V2WithdrawEntry />, { leavesOnExpiry: true });
 }

@@ -13,8 +13,6 @@ export const bankCardRouteName = '/v2/bank-card';
 export function bankCardListRoute(selectMode: boolean): Route {
   return pageRoute(
     () => <V2BankCardEntry selectMode={selectMode} kind={V2PaymentAccountKind.all} />,
-    {
-      name: bankCardRouteName,
-    },
+    { name: bankCardRouteName, needsSession: true },
   );
 }

@@ -6,7 +6,6 @@ import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { useOwnedState } from '@/features/auth/use-owned-state';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
 import {
   AccountFormHeader,
   ChoiceRow,
@@ -25,10 +24,8 @@ import { BankSelectPage, bankSelectRouteName } from './v2-bank-select-page';
 
 export type { V2BankCardAddPageProps } from './v2-bank-card-add-page-state';
 
-/** Adds or edits a CNY bank card. */
+/** Adds or edits a CNY bank card. Its routes need a session. */
 export function V2BankCardAddPage(props: V2BankCardAddPageProps) {
-  const { session } = useAppScope();
-  if (!session.isSignedIn) return <V3LoginPage />;
   return <BankCardAddForm {...props} />;
 }
 

@@ -8,7 +8,6 @@ import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { useOwnedState } from '@/features/auth/use-owned-state';
 import { ServerText } from '@/features/common/server-text';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
 import { assetUrl, V3Icon, V3Palette, V3Spinner } from '@/features/v3_common';
 import { V2BankCardAddPage } from './v2-bank-card-add-page';
 import { accountKindRows, type AddableAccountKind, type BankCardCopy } from './v2-bank-card-copy';
@@ -26,10 +25,8 @@ export interface V2BankCardPageProps {
   kind: V2PaymentAccountKind;
 }
 
-/** The payment accounts: bank cards in CNY, Hong Kong accounts and Alipay accounts. */
+/** The payment accounts: bank cards in CNY, Hong Kong accounts and Alipay accounts. Its routes need a session. */
 export function V2BankCardPage({ selectMode }: V2BankCardPageProps) {
-  const { session } = useAppScope();
-  if (!session.isSignedIn) return <V3LoginPage />;
   return <BankCardList selectMode={selectMode} />;
 }
 
@@ -250,7 +247,7 @@ function formRoute(kind: AddableAccountKind, item: BankCardItem | null) {
           configId={item?.configId ?? ''}
         />
       ),
-      { name },
+      { name, needsSession: true },
     );
   }
   return pageRoute(
@@ -265,6 +262,6 @@ function formRoute(kind: AddableAccountKind, item: BankCardItem | null) {
         accountNumber={item?.number ?? ''}
       />
     ),
-    { name },
+    { name, needsSession: true },
   );
 }

@@ -7,7 +7,6 @@ import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { useOwnedState } from '@/features/auth/use-owned-state';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
 import { V3Palette, V3Spinner } from '@/features/v3_common';
 import {
   AccountFormHeader,
@@ -29,10 +28,8 @@ import { settlementAccountCopyFor, type SettlementAccountCopy } from './v2-settl
 
 export type { V2SettlementAccountAddPageProps } from './v2-settlement-account-add-page-state';
 
-/** Adds or edits a Hong Kong bank account or an Alipay account. */
+/** Adds or edits a Hong Kong bank account or an Alipay account. Its routes need a session. */
 export function V2SettlementAccountAddPage(props: V2SettlementAccountAddPageProps) {
-  const { session } = useAppScope();
-  if (!session.isSignedIn) return <V3LoginPage />;
   return <SettlementAccountForm {...props} />;
 }
 

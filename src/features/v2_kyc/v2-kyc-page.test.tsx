@@ -59,13 +59,6 @@ async function settle() {
 const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
 
 describe('V2KycPage', () => {
-  it('signed out shows only the login page and sends nothing', async () => {
-    const t = await renderPage({}, false);
-    expect(screen.getByTestId('v3-login-page')).toBeTruthy();
-    expect(screen.queryByTestId('v2-kyc-page')).toBeNull();
-    expect(t.requests).toEqual([]);
-  });
-
   it('a verified record: green card, disabled inputs, no button, the stored photo from the network', async () => {
     await renderPage({
       status: 2,

@@ -7,7 +7,6 @@ import { useStore } from '@/core/store-hooks';
 import { useOwnedState } from '@/features/auth/use-owned-state';
 import { ServerText } from '@/features/common/server-text';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
 import { assetUrl, V3Icon, V3Palette, V3Spinner } from '@/features/v3_common';
 import { kycCountryLabel, v2KycCopyFor, type V2KycCopy } from './v2-kyc-copy';
 import { canEdit, hasRecord, V2KycPageState, type V2KycPageSnapshot } from './v2-kyc-page-state';
@@ -23,10 +22,8 @@ import { useSystemBarColor } from '@/core/theme/page-chrome';
 const accent = '#fbc314';
 const grey = '#999999';
 
-/** The older identity verification page at "/v2/kyc"; the login page while signed out. */
+/** The older identity verification page at "/v2/kyc", a route that needs a session. */
 export function V2KycPage() {
-  const { session } = useAppScope();
-  if (!session.isSignedIn) return <V3LoginPage />;
   return <V2KycForm />;
 }
 

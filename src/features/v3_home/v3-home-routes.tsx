@@ -21,8 +21,9 @@ export function tradingScreenRoute(row: V3MarketRow, onOpenTradeRecord: () => vo
   ));
 }
 
+/** The shell's plain route of the trade record; it shows the orders, so an expired session removes it. */
 export function tradeRecordRoute(): Route {
-  return pageRoute(() => <V3TradeRecordEntry />);
+  return pageRoute(() => <V3TradeRecordEntry />, { leavesOnExpiry: true });
 }
 
 export function newsItemRoute(item: V3NewsItem): Route {

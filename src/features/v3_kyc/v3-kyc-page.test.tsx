@@ -20,14 +20,9 @@ const snapshot = new V3KycSnapshot({
 });
 
 describe('signed out', () => {
-  it.each([
-    ['the form shows the login page', <V3KycPage snapshot={snapshot} />, 'v3-login-page'],
-    [
-      'the verified card still shows the card',
-      <V3KycVerifiedPage snapshot={snapshot} />,
-      'v3_kyc_verified_card',
-    ],
-  ])('%s', (_case, page, testId) => {
+  // The form's route needs a session and shows the login page in its place (the profile tab's
+  // tests); the verified card's does not.
+  it('the verified card still shows the card', () => {
     const clock = new FakeClock();
     const navigator = new Navigator({ clock, home: () => <p /> });
     render(
@@ -41,8 +36,8 @@ describe('signed out', () => {
         </AppScope>
       </V3CanvasSizeContext.Provider>,
     );
-    act(() => void navigator.push(pageRoute(() => page)));
-    expect(screen.getByTestId(testId)).toBeTruthy();
+    act(() => void navigator.push(pageRoute(() => <V3KycVerifiedPage snapshot={snapshot} />)));
+    expect(screen.getByTestId('v3_kyc_verified_card')).toBeTruthy();
     expect(screen.queryByTestId('v3_kyc_submit_hit')).toBeNull();
   });
 });

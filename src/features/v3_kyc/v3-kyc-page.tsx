@@ -5,7 +5,6 @@ import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
 import { useOwnedState } from '@/features/auth/use-owned-state';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
 import {
   cssColor,
   hitBox,
@@ -29,10 +28,8 @@ const designHeight = 1624;
 const grey = 0xff8e95a3;
 const lightBorder = 0xffe3e6ee;
 
-/** The verification form; the login page while the session holds no token. */
+/** The verification form; its route needs a session. */
 export function V3KycPage({ snapshot }: { snapshot: V3KycSnapshot }) {
-  const { session } = useAppScope();
-  if (!session.isSignedIn) return <V3LoginPage />;
   return <V3KycForm snapshot={snapshot} />;
 }
 

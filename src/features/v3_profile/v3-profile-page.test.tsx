@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorView } from '@/core/navigation/navigator';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
+import { sessionGuardOf } from '@/core/state/session-guard';
 import { memorySession } from '@/core/state/testing/memory-session';
 import { setToastClock, ToastOverlay, toasts } from '@/features/common/toast';
 import { V3CanvasSizeContext } from '@/features/v3_common';
@@ -56,6 +57,7 @@ async function renderTab(
     clock,
     home: () => <V3ProfilePage />,
     routes: { '/login': () => <p data-testid="login-route" />, '/language': () => <p /> },
+    session: sessionGuardOf(session, () => <p data-testid="login-in-place" />),
   });
   setToastClock(clock);
   const width = options.width ?? 390;
@@ -215,6 +217,20 @@ describe('verification entry', () => {
     expect(t.navigator.routes.at(-1)?.name).toBe('/v3/kyc/verified');
     expect(text('v3_kyc_verified_name')).toBe('王*明');
     expect(text('v3_kyc_verified_number')).toBe('11010********002X');
+  });
+
+  it.each([
+    ['the form shows the login page in its place', { status: 3, msg: 'x' }, '/v3/kyc', true],
+    ['the verified card stays', { status: 2, name: '王小明' }, '/v3/kyc/verified', false],
+  ])('signed out, %s', async (_case, record, route, inPlace) => {
+    const t = await renderTab();
+    t.answers['identifyStatus'] = [record];
+    await tap('v3_profile_kyc_hit');
+    if (inPlace) await tap('v3-kyc-dialog-close');
+    await act(() => t.session.signOut());
+    const layer = document.querySelector<HTMLElement>(`[data-route="${route}"]`)!;
+    expect(within(layer).queryByTestId('login-in-place') !== null).toBe(inPlace);
+    expect(within(layer).queryByTestId('v3_kyc_submit_hit')).toBeNull();
   });
 
   it('the back action closes the unverified dialog without opening the form', async () => {

@@ -57,7 +57,10 @@ export function V3ProfilePage() {
         dialogs: v3KycDialogsOn(navigator, () => session.language),
         openKycForm: (snapshot) =>
           navigator.push<boolean>(
-            pageRoute(() => <V3KycPage snapshot={snapshot} />, { name: v3KycRouteName }),
+            pageRoute(() => <V3KycPage snapshot={snapshot} />, {
+              name: v3KycRouteName,
+              needsSession: true,
+            }),
           ),
         openKycVerified: (snapshot) =>
           void navigator.push(
