@@ -3,14 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { browserBackHistory } from './back-history.browser';
-import {
-  Navigator,
-  NavigatorView,
-  pageRoute,
-  removeAllRoutes,
-  useNavigator,
-  useRoute,
-} from './navigator';
+import { Navigator, pageRoute, removeAllRoutes } from './navigator';
+import { NavigatorView } from './navigator-view';
+import { useNavigator, useRoute } from './navigator-context';
 import { FakeClock } from '@/platform/clock.fake';
 
 function Ticker({ clock }: { clock: FakeClock }) {

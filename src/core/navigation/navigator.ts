@@ -25,8 +25,6 @@ export type {
 } from './route';
 export type { SessionGuard } from './session-guard';
 export { pageRoute, removeAllRoutes, withName } from './route';
-export { NavigatorView } from './navigator-view';
-export { useNavigator, useRoute } from './navigator-context';
 
 export type EntryPhase = 'prepared' | 'entering' | 'idle' | 'replaced';
 

@@ -1,6 +1,6 @@
 import type { ComponentType, JSX } from 'react';
 import { useEffect } from 'react';
-import { useNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppStrings } from '@/core/state/app-scope';
 import { Store } from '@/core/store';
 import { useStore } from '@/core/store-hooks';

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, NavigatorView } from '@/core/navigation/navigator';
+import { Navigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { memorySession } from '@/core/state/testing/memory-session';
 import { V3CanvasSizeContext } from '@/features/v3_common';

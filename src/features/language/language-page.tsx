@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { showErrorMessage } from '@/features/common/toast';
 import { assetUrl, cssColor, V3Icon, V3PositionedText, V3ScaledCanvas } from '@/features/v3_common';

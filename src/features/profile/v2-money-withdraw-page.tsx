@@ -1,5 +1,6 @@
 import './v2-money-withdraw-page.css';
-import { pageRoute, useNavigator } from '@/core/navigation/navigator';
+import { pageRoute } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';

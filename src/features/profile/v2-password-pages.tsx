@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';

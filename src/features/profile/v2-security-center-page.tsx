@@ -1,5 +1,6 @@
 import './v2-security.css';
-import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navigator';
+import { pageRoute, type Navigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { showInfoMessage } from '@/features/common/toast';

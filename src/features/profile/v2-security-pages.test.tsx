@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/http/api-exception';
-import { Navigator, NavigatorView } from '@/core/navigation/navigator';
+import { Navigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
 import { memorySession } from '@/core/state/testing/memory-session';

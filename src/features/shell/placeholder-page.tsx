@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppStrings } from '@/core/state/app-scope';
 
 /** A plain page for a screen that is not built yet, so that its route opens and closes. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import { showErrorMessage } from '@/features/common/toast';
 import { signOut } from './sign-out';

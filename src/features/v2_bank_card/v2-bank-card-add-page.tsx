@@ -1,6 +1,7 @@
 import './v2-bank-card.css';
 import { useEffect } from 'react';
-import { pageRoute, useNavigator } from '@/core/navigation/navigator';
+import { pageRoute } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';

@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/core/json/json';
-import { Navigator, NavigatorView } from '@/core/navigation/navigator';
+import { Navigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { memorySession } from '@/core/state/testing/memory-session';
 import { v3ProfileEntryPages } from '@/features/v3_profile/v3-profile-entries';

@@ -1,7 +1,8 @@
 import './v2-bank-card.css';
 import { useEffect } from 'react';
 import { once } from '@/core/guards';
-import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navigator';
+import { pageRoute, type Navigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';

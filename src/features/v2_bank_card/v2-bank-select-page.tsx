@@ -1,5 +1,5 @@
 import './v2-bank-card.css';
-import { useNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { useOwnedState } from '@/features/auth/use-owned-state';

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakeClock } from '@/platform/clock.fake';
-import { Navigator, NavigatorView, pageRoute } from '@/core/navigation/navigator';
+import { Navigator, pageRoute } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import type { AppSession } from '@/core/state/app-session';
 import { V2AgreementPage } from './v2-agreement-page';

@@ -1,7 +1,7 @@
 import './v2-agreement-page.css';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useStore } from '@/core/store-hooks';
-import { useNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import {
   assetUrl,

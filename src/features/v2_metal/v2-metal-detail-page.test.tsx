@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lumoServicesFor } from '@/app';
-import { Navigator, NavigatorView } from '@/core/navigation/navigator';
+import { Navigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope } from '@/core/state/app-scope';
 import { DeviceScope } from '@/core/state/device-scope';
 import { DomainManager } from '@/core/domain/domain-manager';

@@ -1,7 +1,8 @@
 import './v2-metal.css';
 import { memo, useMemo } from 'react';
 import { AppStrings } from '@/core/i18n/app-strings';
-import { pageRoute, useNavigator } from '@/core/navigation/navigator';
+import { pageRoute } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useDevice } from '@/core/state/device-scope';
 import { metalOrderViews, type MetalOrderViews } from './v2-metal-order-presenter';
 

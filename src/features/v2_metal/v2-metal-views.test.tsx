@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Navigator, NavigatorView, pageRoute } from '@/core/navigation/navigator';
+import { Navigator, pageRoute } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import type { AppSession } from '@/core/state/app-session';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';

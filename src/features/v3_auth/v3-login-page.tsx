@@ -1,6 +1,7 @@
 import { DomainManager } from '@/core/domain/domain-manager';
 import { once } from '@/core/guards';
-import { removeAllRoutes, useNavigator } from '@/core/navigation/navigator';
+import { removeAllRoutes } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { LineRecoveryService } from '@/features/auth/line-recovery-service';

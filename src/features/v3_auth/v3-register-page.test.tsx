@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FormFields } from '@/core/http/api-client';
 import type { JsonObject } from '@/core/json/json';
-import { Navigator, NavigatorView } from '@/core/navigation/navigator';
+import { Navigator } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { memorySession } from '@/core/state/testing/memory-session';
 import { setToastClock, ToastOverlay } from '@/features/common/toast';

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { pageRoute, useNavigator } from '@/core/navigation/navigator';
+import { pageRoute } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { V2AgreementPage } from '@/features/v2_content/v2-agreement-page';

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppStrings } from '@/core/i18n/app-strings';
 import { decodeJson } from '@/core/json/json';
 import { FakeClock } from '@/platform/clock.fake';
-import { Navigator, NavigatorView, type Route } from '@/core/navigation/navigator';
+import { Navigator, type Route } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator-view';
 import {
   customerServiceRouteName,
   customerServiceUri,

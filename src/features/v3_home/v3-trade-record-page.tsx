@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';

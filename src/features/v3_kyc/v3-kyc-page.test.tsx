@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, NavigatorView, pageRoute } from '@/core/navigation/navigator';
+import { Navigator, pageRoute } from '@/core/navigation/navigator';
+import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
 import { memorySession } from '@/core/state/testing/memory-session';

@@ -1,4 +1,4 @@
-import { useNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import { V3ScaledCanvas } from '@/features/v3_common';
 import { v3KycCopyFor } from './v3-kyc-copy';
