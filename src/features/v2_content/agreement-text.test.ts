@@ -80,7 +80,10 @@ describe('texts of megabytes', () => {
   it('strips tags in one pass over a text of "<" without any ">"', () => {
     // Each "<" once scanned to the end of the text: this never finished for a megabyte.
     expect(plainAgreementText('<'.repeat(1_000_000))).toHaveLength(1_000_000);
-    expect(plainAgreementText('a<b<i>c</i>')).toBe('a<bc');
+    // A tag runs from its "<" to the next ">", a "<" inside it included.
+    expect(plainAgreementText('a<b<i>c</i>')).toBe('ac');
+    expect(plainAgreementText('a <b <c> d')).toBe('a  d');
+    expect(plainAgreementText('a > b <c')).toBe('a > b <c');
   });
 
   it.each<[string, string, number, string[]]>([

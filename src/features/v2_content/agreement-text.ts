@@ -1,3 +1,4 @@
+import { stripTags } from '@/core/parse/markup';
 import { isJsonObject, type JsonObject } from '@/core/json/json';
 
 /** Shown when neither the entry nor the caller has any text; fixed Chinese in every language. */
@@ -15,18 +16,13 @@ export function ifEmpty(text: string, fallback: string): string {
  * text, so what is left of the markup cannot run.
  */
 export function plainAgreementText(text: string): string {
-  return (
-    text
-      .replace(/<br\s*\/?>/gi, '\n')
-      .replace(/<\/p\s*>/gi, '\n')
-      // "[^<>]" keeps this linear: with "[^>]" every "<" of a text without ">" scans to its end.
-      .replace(/<[^<>]*>/g, '')
-      .replaceAll('&nbsp;', ' ')
-      .replaceAll('&amp;', '&')
-      .replaceAll('&lt;', '<')
-      .replaceAll('&gt;', '>')
-      .trim()
-  );
+  const breaks = text.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p\s*>/gi, '\n');
+  return stripTags(breaks)
+    .replaceAll('&nbsp;', ' ')
+    .replaceAll('&amp;', '&')
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .trim();
 }
 
 /** The paragraphs shown on the card; stripping again also strips the caller's fallback text. */

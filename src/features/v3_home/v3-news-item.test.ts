@@ -147,6 +147,73 @@ describe('texts of an item', () => {
   });
 });
 
+describe('hostile markup', () => {
+  // The picture rule as a pattern; it backtracks without end on long texts, so it only checks
+  // the scan on short ones.
+  const pattern = /<img\b[^>]*\s(?:data-src|data-original|data-lazy-src|src)\s*=\s*(["'])(.*?)\1/i;
+  const alphabet = [
+    '<img',
+    '<IMG',
+    '<imgx',
+    '<img ',
+    ' src=',
+    ' SRC = ',
+    ' data-src=',
+    '\tsrc=',
+    '"a.jpg"',
+    "'b.jpg'",
+    '"c',
+    "'",
+    '"',
+    '>',
+    '\n',
+    ' ',
+    'x',
+  ];
+
+  it('finds the picture the pattern finds, in 5,000 random texts of its tokens', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    for (let run = 0; run < 5_000; run += 1) {
+      const tokens = Array.from(
+        { length: 1 + Math.floor(random() * 14) },
+        () => alphabet[Math.floor(random() * alphabet.length)]!,
+      );
+      const content = `x${tokens.join('')}x`;
+      const address = pattern.exec(content)?.[2]?.trim() ?? '';
+      const expected = address === '' ? '' : address;
+      expect([content, parseV3NewsDetail({ title: 'T', content })?.image]).toEqual([
+        content,
+        expected,
+      ]);
+    }
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a tag holding a "<"', 'a <b <c> d', 'a  d', ''],
+    ['a "<" with no ">" after it', 'a <b c', 'a <b c', ''],
+    ['a quoted value cut by a line end', '<img src="/a\n"><img src="/b.jpg">', '', '/b.jpg'],
+    ['a megabyte of "<"', '<'.repeat(1_000_000), '<'.repeat(1_000_000), ''],
+    ['a megabyte of "<img "', `${'<img '.repeat(200_000)}`, '<img '.repeat(200_000).trim(), ''],
+    [
+      'a megabyte of quotes in one tag that close on no line',
+      `<img${' src="a\n'.repeat(150_000)}>`,
+      '',
+      '',
+    ],
+    [
+      'a picture after a megabyte of tags without a source',
+      `${'<img alt="x">\n'.repeat(70_000)}<img src="/p.jpg">`,
+      '',
+      '/p.jpg',
+    ],
+  ])('reads %s in one pass', (_case, content, text, image) => {
+    const parsed = parseV3NewsDetail({ title: 'T', content });
+    expect(parsed?.content).toBe(text);
+    expect(parsed?.image).toBe(image);
+  });
+});
+
 describe('normalizeV3NewsDate and displayTime', () => {
   // Zoned texts and epochs are written in the local time of whatever zone the tests run in.
   const two = (n: number) => String(n).padStart(2, '0');

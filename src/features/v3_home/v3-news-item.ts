@@ -1,6 +1,7 @@
 import { decodeHTML } from 'entities';
 import { isJsonObject, type JsonObject } from '@/core/json/json';
 import { parseIsoDate } from '@/core/parse/iso-date';
+import { stripTags } from '@/core/parse/markup';
 import { textForm } from '@/core/parse/lenient-values';
 import type { V3NewsItemFields } from './v3-home-cache';
 import { isV3UsableNewsImage, looksLikeSourceLogo } from './v3-news-image';
@@ -166,14 +167,11 @@ function decodeHtmlEntities(text: string): string {
 }
 
 const lineBreakTags = /<br\s*\/?>|<\/p>|<\/div>/gi;
-const anyTag = /<[^>]*>/g;
 
 function plainText(raw: unknown): string {
   if (raw === undefined || raw === null) return '';
   const text = typeof raw === 'string' ? raw : structuredText(raw);
-  return decodeHtmlEntities(text)
-    .replace(lineBreakTags, '\n')
-    .replace(anyTag, '')
+  return stripTags(decodeHtmlEntities(text).replace(lineBreakTags, '\n'))
     .replaceAll('\u00a0', ' ')
     .replace(/\n[ \t]+/g, '\n')
     .trim();
@@ -264,8 +262,6 @@ function selectNewsImage(m: JsonObject, rawContent: unknown): string {
   return p === '' || looksLikeSourceLogo(p) ? '' : p;
 }
 
-// Greedy within the tag, so the last of these attributes in the first img tag counts.
-const imgTag = /<img\b[^>]*\s(?:data-src|data-original|data-lazy-src|src)\s*=\s*(["'])(.*?)\1/i;
 const bareWebAddress = /^(?:https?:)?\/\/[^\s/<>"']+(?:\/\S*)?$/i;
 const bareAddress = /^[^\s<>"']+$/;
 const textKeys: ReadonlySet<string> = new Set(['content', 'description', 'summary']);
@@ -292,10 +288,10 @@ function firstNewsImage(value: unknown, depth = 0, named = false): string {
   }
   const t = textForm(value)?.trim() ?? '';
   if (t === '' || t === '--') return '';
-  const tag = imgTag.exec(t);
-  if (tag) {
+  const source = firstImgSource(t);
+  if (source !== null) {
     // Only the first img tag counts: a refused logo does not lead on to later ones.
-    const address = (tag[2] ?? '').trim();
+    const address = source.trim();
     return address === '' || looksLikeSourceLogo(address) ? '' : address;
   }
   const decoded = tryDecodeJson(t);
@@ -305,6 +301,90 @@ function firstNewsImage(value: unknown, depth = 0, named = false): string {
   }
   const bare = named ? bareAddress.test(t) : bareWebAddress.test(t);
   return bare && !looksLikeSourceLogo(t) ? t : '';
+}
+
+const sourceNames = ['data-src', 'data-original', 'data-lazy-src', 'src'] as const;
+const lineEnd = /[\n\r\u2028\u2029]/;
+const wordChar = /\w/;
+const blank = /\s/;
+
+/** `t` holds `word` at `at` in any letter case (`word` is lower case ASCII). */
+function holdsAt(t: string, at: number, word: string): boolean {
+  return t.slice(at, at + word.length).toLowerCase() === word;
+}
+
+/**
+ * The quoted value of a "data-src", "data-original", "data-lazy-src" or "src" attribute of the
+ * first img tag (any case) that has one; null when none has. Within the tag the last such
+ * attribute counts. A tag runs to the next ">" (or the end), and a value to its closing quote on
+ * the same line, which may lie past the ">". One pass over the text.
+ */
+function firstImgSource(t: string): string | null {
+  let at = t.indexOf('<');
+  while (at >= 0) {
+    const bodyStart = at + 4;
+    if (!holdsAt(t, at + 1, 'img') || wordChar.test(t.charAt(bodyStart))) {
+      at = t.indexOf('<', at + 1);
+      continue;
+    }
+    const close = t.indexOf('>', bodyStart);
+    const bodyEnd = close < 0 ? t.length : close;
+    const value = lastSourceIn(t, bodyStart, bodyEnd);
+    if (value !== null) return value;
+    // A later "<img" inside this tag has no attribute this one lacks.
+    at = close < 0 ? -1 : t.indexOf('<', close);
+  }
+  return null;
+}
+
+/** Where the opening quote of a source attribute after the blank at `i` stands, or -1. */
+function sourceQuoteAfter(t: string, i: number): number {
+  const name = sourceNames.find((n) => holdsAt(t, i + 1, n));
+  if (name === undefined) return -1;
+  let j = i + 1 + name.length;
+  while (blank.test(t.charAt(j))) j += 1;
+  if (t.charAt(j) !== '=') return -1;
+  j += 1;
+  while (blank.test(t.charAt(j))) j += 1;
+  const c = t.charAt(j);
+  return c === '"' || c === "'" ? j : -1;
+}
+
+/**
+ * The value of the last source attribute after a blank in t[start, end) whose quote closes on its
+ * line. The candidates are tried from the last one back, and the text after each is read once
+ * over all of them, so a tag of many unclosed quotes costs no more than one of few.
+ */
+function lastSourceIn(t: string, start: number, end: number): string | null {
+  const quotes: number[] = [];
+  for (let i = start; i < end; i += 1) {
+    if (!blank.test(t.charAt(i))) continue;
+    const quote = sourceQuoteAfter(t, i);
+    if (quote >= 0) quotes.push(quote);
+  }
+  const last = quotes.at(-1);
+  if (last === undefined) return null;
+  // No value runs past the line end after the last quote: the walk back starts there.
+  let cursor = last + 1;
+  while (cursor < t.length && !lineEnd.test(t.charAt(cursor))) cursor += 1;
+  // The next double quote, single quote and line end after `cursor` (-1: none), kept while the
+  // cursor walks back over every character once.
+  const next: Record<string, number> = { '"': -1, "'": -1, end: cursor < t.length ? cursor : -1 };
+  for (let k = quotes.length - 1; k >= 0; k -= 1) {
+    const quote = quotes[k]!;
+    for (let i = cursor - 1; i > quote; i -= 1) {
+      const c = t.charAt(i);
+      if (c === '"' || c === "'") next[c] = i;
+      else if (lineEnd.test(c)) next['end'] = i;
+    }
+    cursor = quote + 1;
+    const closing = next[t.charAt(quote)]!;
+    const lineEndsAt = next['end']!;
+    if (closing >= 0 && (lineEndsAt < 0 || closing < lineEndsAt)) {
+      return t.slice(quote + 1, closing);
+    }
+  }
+  return null;
 }
 
 function tryDecodeJson(t: string): unknown {
