@@ -137,7 +137,7 @@ describe('ToastOverlay with the process-wide toasts', () => {
     render(<ToastOverlay />);
     act(() => showInfoMessage(`\u202E${'x'.repeat(1_000_000)}`));
     const text = screen.getByTestId('toast').querySelector('bdi');
-    expect(text?.textContent).toHaveLength(501);
+    expect(text?.textContent).toHaveLength(500);
   });
 
   it('words errors in the language the root hands in, read at the moment of the toast', () => {

@@ -19,6 +19,7 @@ import {
   showWithdrawSubmittedDialog,
 } from './v2-money-withdraw-dialogs';
 import { V2WithdrawPageState, type V2WithdrawPageSnapshot } from './v2-money-withdraw-page-state';
+import { clipText } from '@/core/text/clip-text';
 
 const V2BankCardPage = lazyPage(() =>
   import('@/features/v2_bank_card/v2-bank-card-page').then((m) => m.V2BankCardPage),
@@ -140,7 +141,7 @@ function AccountCard({
           <WithdrawBankLogo account={account} />
           <span className="v2-withdraw-account-lines">
             <span className="v2-withdraw-line" data-testid="v2-withdraw-account-name">
-              {account.displayName}
+              {clipText(account.displayName)}
             </span>
             <span
               className="v2-withdraw-line v2-withdraw-account-number"

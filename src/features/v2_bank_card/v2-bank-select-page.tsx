@@ -8,6 +8,7 @@ import { AccountFormHeader, SubmitBar } from './v2-account-form-parts';
 import { BankLogo } from './v2-bank-card-logo';
 import { BankCheck } from './v2-bank-check';
 import { BankSelectPageState, maxManualBankNameLength } from './v2-bank-select-page-state';
+import { clipText } from '@/core/text/clip-text';
 
 export const bankSelectRouteName = '/v2/bank-card/select-bank';
 
@@ -63,7 +64,7 @@ export function BankSelectPage({
               onClick={() => state.selectBank(choice)}
             >
               <BankLogo code={choice.code} name={choice.name} size={28} />
-              <span className="v2-bank-choice-name">{choice.name}</span>
+              <span className="v2-bank-choice-name">{clipText(choice.name)}</span>
               <BankCheck selected={selected} />
             </button>
           );

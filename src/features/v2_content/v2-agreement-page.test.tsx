@@ -68,7 +68,7 @@ describe('V2AgreementPage', () => {
     const blocks = [...card.querySelectorAll('p > span')];
     expect(blocks).toHaveLength(50);
     expect(blocks.every((b) => (b as HTMLElement).style.contentVisibility === 'auto')).toBe(true);
-    expect(card.querySelector('h2')?.textContent).toHaveLength(501);
+    expect(card.querySelector('h2')?.textContent).toHaveLength(200);
     expect(screen.getByTestId('v2-agreement-date').querySelector('bdi')?.textContent).toBe(
       '\u202E2024-05-01',
     );

@@ -10,7 +10,8 @@ import {
   v3TitledPageStyle,
   type V3TitleBarBack,
 } from '@/features/v3_common';
-import { clipText, ServerText } from '@/features/common/server-text';
+import { clipText } from '@/core/text/clip-text';
+import { ServerText } from '@/features/common/server-text';
 import { agreementChunks, agreementDateLabel } from './agreement-text';
 import {
   agreementView,
@@ -76,7 +77,7 @@ function AgreementCard({ view }: { view: V2AgreementPageView }) {
         </>
       ) : (
         <>
-          <h2 style={cardTitleStyle}>{clipText(view.title, titleLimit)}</h2>
+          <h2 style={cardTitleStyle}>{clipText(view.title)}</h2>
           {view.date !== '' ? (
             <>
               <div style={{ height: 8 }} />
@@ -177,7 +178,6 @@ const cardTitleStyle: CSSProperties = {
 };
 const dateStyle: CSSProperties = { fontSize: 13, lineHeight: '18px', color: cssColor(dateGrey) };
 // A heading from the server may run to megabytes; a few lines of it are shown.
-const titleLimit = 500;
 const paragraphStyle: CSSProperties = {
   unicodeBidi: 'isolate',
   margin: '0 0 16px',

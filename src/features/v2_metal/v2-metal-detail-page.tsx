@@ -22,6 +22,7 @@ import { useOrderFlowViews } from './v2-metal-order-flow-views';
 import { V2MetalQuotePanel } from './v2-metal-quote-panel';
 import { displayTime } from './v2-metal-quote-figures';
 import { showRightSymbolDrawer } from './v2-metal-symbol-drawer';
+import { clipText } from '@/core/text/clip-text';
 
 export interface V2MetalDetailPageProps {
   /** Shown and traded exactly as given, for example "XAUUSD". */
@@ -190,7 +191,7 @@ const Header = memo(function Header({
             textOverflow: 'ellipsis',
           }}
         >
-          {symbol.toUpperCase()}
+          {clipText(symbol).toUpperCase()}
         </span>
         <V3Icon name="arrow_drop_down" size={24} color={0xff111111} />
       </button>

@@ -3,6 +3,7 @@ import type { Navigator } from '@/core/navigation/navigator';
 import type { AppStrings } from '@/core/i18n/app-strings';
 import { cssColor, V3Icon } from '@/features/v3_common';
 import { filterSymbolOptions, type MetalSymbolOption } from './v2-metal-symbol-options';
+import { clipText } from '@/core/text/clip-text';
 
 const drawerMs = 180;
 
@@ -247,9 +248,9 @@ function RightSymbolTile({
     >
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
         <span style={{ ...ellipsis, fontSize: 16, fontWeight: 700 }}>
-          {option.symbol.toUpperCase()}
+          {clipText(option.symbol).toUpperCase()}
         </span>
-        <span style={{ ...ellipsis, fontSize: 12, color: '#8a93a6' }}>{option.name}</span>
+        <span style={{ ...ellipsis, fontSize: 12, color: '#8a93a6' }}>{clipText(option.name)}</span>
       </span>
       {selected ? <V3Icon name="check_circle" size={22} color={0xff050505} /> : null}
     </button>

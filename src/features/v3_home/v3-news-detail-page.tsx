@@ -3,7 +3,7 @@ import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useLatest, useOwnedState } from '@/features/auth/use-owned-state';
-import { clipText } from '@/features/common/server-text';
+import { clipText } from '@/core/text/clip-text';
 import {
   cssColor,
   hitBox,
@@ -31,7 +31,6 @@ const ink = 0xff070d0e;
 const grey = 0xff8e95a3;
 // Borders (1.5 above and below) and inner margins (26 above, 34 below) around the column.
 const cardChrome = 3 + 26 + 34;
-const titleLimit = 600;
 
 /** One news item in full: the list item at once, merged with its detail when that arrives. */
 export function V3NewsDetailPage({ item, content }: V3NewsDetailPageProps) {
@@ -122,7 +121,7 @@ export function V3NewsDetailPage({ item, content }: V3NewsDetailPageProps) {
                 color: cssColor(ink),
               }}
             >
-              {clipText(m.title, titleLimit)}
+              {clipText(m.title)}
             </div>
             <div
               data-testid="v3-news-detail-time"

@@ -16,6 +16,7 @@ import { absoluteNewsAssetUrl, activeNewsAssetDomain } from './v3-news-asset-url
 import type { V3NewsItem } from './v3-news-item';
 import { newsDesignHeight, V3NewsPageState, type V3NewsCache } from './v3-news-page-state';
 import { V3NewsPicture } from './v3-news-picture';
+import { clipText } from '@/core/text/clip-text';
 
 export interface V3NewsPageProps {
   onOpenNews: (item: V3NewsItem) => void;
@@ -164,7 +165,7 @@ function NewsCard({ top, item, picture }: { top: number; item: V3NewsItem; pictu
         top={24}
         width={624}
         height={88}
-        text={item.title}
+        text={clipText(item.title)}
         style={{ fontSize: 28, fontWeight: 600, color: ink, lineHeight: 44 / 28 }}
         maxLines={2}
         testId="v3-news-card-title"

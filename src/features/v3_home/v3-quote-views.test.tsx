@@ -116,6 +116,40 @@ describe('quote views', () => {
     expect(screen.getByTestId('v3-change-badge').style.background).toBe('rgb(49, 189, 103)');
   });
 
+  it.each<[string, (huge: string) => React.ReactElement, string]>([
+    [
+      'a quote row',
+      (huge) => (
+        <V3MarketRowTile row={{ ...row, symbol: huge, name: huge }} candles={[]} height={122} />
+      ),
+      'v3-market-row-',
+    ],
+    [
+      'a forex card',
+      (huge) => (
+        <V3ForexCard
+          rate={v3ForexRate({
+            symbol: huge,
+            name: huge,
+            price: '1',
+            change: '0%',
+            tone: V3MarketTone.green,
+            flags: [],
+          })}
+        />
+      ),
+      'v3-forex-card-',
+    ],
+  ])('%s lays out 200 code points of a name and a symbol of a megabyte', (_case, view, prefix) => {
+    const huge = '金'.repeat(1_000_000);
+    render(view(huge));
+    const tile = screen.getByTestId(prefix + huge);
+    const shown = [...tile.querySelectorAll('div')]
+      .map((d) => d.textContent ?? '')
+      .filter((t) => t.startsWith('金'));
+    expect(shown).toEqual([`${'金'.repeat(199)}…`, `${'金'.repeat(199)}…`]);
+  });
+
   it('a long change text is cut at the badge edge without an ellipsis', () => {
     render(<V3MarketChangeBadge text="+123456.78%" tone={V3MarketTone.red} />);
     const badge = screen.getByTestId('v3-change-badge');

@@ -3,6 +3,7 @@ import type { KlineCandle } from '@/features/market/kline-candle';
 import { assetUrl, cssColor } from '@/features/v3_common';
 import { V3MarketTone, type V3ForexRate, type V3MarketRow } from './v3-market-models';
 import { v3SparklineGeometry } from './v3-sparkline-geometry';
+import { clipText } from '@/core/text/clip-text';
 
 // The quote views of the home and market tabs, in design units of their 750-unit canvas. They
 // show the texts and candles they are given and format nothing themselves.
@@ -58,8 +59,8 @@ export function V3MarketRowTile({ row, candles, height }: V3MarketRowTileProps) 
       style={{ position: 'relative', width: '100%', height }}
     >
       <V3FlagPair flags={rowFlags} left={40} top={30} size={44} offset={20} />
-      <div style={oneLine(112, 23, 166, 38, 28, 500, primary)}>{row.symbol}</div>
-      <div style={oneLine(112, 64, 172, 33, 22, 400, secondary)}>{row.name}</div>
+      <div style={oneLine(112, 23, 166, 38, 28, 500, primary)}>{clipText(row.symbol)}</div>
+      <div style={oneLine(112, 64, 172, 33, 22, 400, secondary)}>{clipText(row.name)}</div>
       <div style={{ position: 'absolute', left: 303, top: 25, width: 265, height: 64 }}>
         <V3Sparkline candles={candles} tone={row.tone} width={265} height={64} />
       </div>
@@ -103,8 +104,8 @@ export function V3ForexCard({ rate }: { rate: V3ForexRate }) {
       }}
     >
       <V3FlagPair flags={rate.flags} left={16} top={16} size={40} offset={20} />
-      <div style={oneLine(88, 14, 126, 30, 22, 500, primary)}>{rate.symbol}</div>
-      <div style={oneLine(88, 47, 126, 24, 16, 400, secondary)}>{rate.name}</div>
+      <div style={oneLine(88, 14, 126, 30, 22, 500, primary)}>{clipText(rate.symbol)}</div>
+      <div style={oneLine(88, 47, 126, 24, 16, 400, secondary)}>{clipText(rate.name)}</div>
       <div style={oneLine(16, 88, 112, 32, 22, 500, primary)}>{rate.price}</div>
       <div style={{ position: 'absolute', right: 16, top: 90 }}>
         <V3MarketChangeBadge text={rate.change} tone={rate.tone} />

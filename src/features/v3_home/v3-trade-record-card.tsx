@@ -22,6 +22,7 @@ import { parseRecordTime } from './v3-trade-record-orders';
 import type { V3TradeRecordCardModel } from './v3-trade-record-page-state';
 import { symbolKey, type ReceivedPrices } from './v3-trade-record-quotes';
 import { oneLine, recordColors as c, u } from './v3-trade-record-units';
+import { clipText } from '@/core/text/clip-text';
 
 export const cardExpandedHeight = 498;
 export const cardCollapsedHeight = 294;
@@ -87,7 +88,7 @@ export function V3TradeRecordCard(props: V3TradeRecordCardProps) {
         data-testid="v3_trade_record_title"
         style={{ ...at(28, 28), width: u(300), ...text(32, c.ink, 600), ...oneLine }}
       >
-        {titleText(order)}
+        {clipText(titleText(order))}
       </div>
       <div
         data-testid="v3_trade_record_direction"

@@ -109,7 +109,7 @@ describe('V3ProfilePage', () => {
 
   it('cuts an account name of a megabyte to one line', async () => {
     await renderTab({ userInfo: { username: 'x'.repeat(1_000_000) } });
-    expect(text('v3_profile_account')).toHaveLength(201);
+    expect(text('v3_profile_account')).toHaveLength(200);
   });
 
   it('a language change redraws the texts and sends no request', async () => {

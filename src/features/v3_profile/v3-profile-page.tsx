@@ -4,7 +4,7 @@ import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useOwnedState } from '@/features/auth/use-owned-state';
-import { clipText } from '@/features/common/server-text';
+import { clipText } from '@/core/text/clip-text';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { useSignOut } from '@/features/shell/use-sign-out';
 import { V2AgreementPage } from '@/features/v2_content/v2-agreement-page';
