@@ -3,6 +3,7 @@ import type { Navigator } from '@/core/navigation/navigator';
 import { V3Icon } from '@/features/v3_common';
 import type { MoneyCopy } from './v2-money-copy';
 import type { WithdrawConfirmView } from './v2-money-withdraw-quote';
+import { clipText } from '@/core/text/clip-text';
 
 /** The confirmation; a tap beside it does not close it. True only for its confirm button. */
 export async function showWithdrawConfirmDialog(
@@ -108,7 +109,7 @@ function ConfirmRow({
     <div className="v2-withdraw-confirm-row" style={{ top }}>
       <span className="v2-withdraw-confirm-label">{label}</span>
       <span className="v2-withdraw-confirm-value" data-testid={`v2-withdraw-confirm-${testId}`}>
-        {value}
+        {clipText(value)}
         {extra !== '' ? <span className="v2-withdraw-confirm-second"> {extra}</span> : null}
       </span>
     </div>

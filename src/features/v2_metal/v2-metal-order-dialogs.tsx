@@ -6,6 +6,7 @@ import type { Clock } from '@/platform/clock';
 import { formatOrderAmount } from './v2-metal-order-money';
 import type { OrderSubmitResult } from './v2-metal-order-result';
 import { SuccessCountdown } from './v2-metal-success-countdown';
+import { clipText } from '@/core/text/clip-text';
 
 const green = '#39b80f';
 const red = '#ff3838';
@@ -31,7 +32,7 @@ export function OrderSuccessDialog({ result, clock, onClose }: OrderSuccessDialo
     <div data-testid="v2-metal-order-success" role="dialog" style={cardStyle}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div data-testid="v2-metal-order-success-title" style={titleStyle}>
-          {result.symbol}
+          {clipText(result.symbol)}
           {strings.text('metal.delivery')}
         </div>
         <CloseButton testId="v2-metal-order-success-close" onClose={onClose} />
