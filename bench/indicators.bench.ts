@@ -13,6 +13,7 @@ import {
   movingAverageOfCloses,
   rsiOfCloses,
 } from '../src/features/v2_metal/v2-metal-indicators';
+import { medianMs } from './timing';
 
 const count = 100_000;
 const runs = 5;
@@ -109,18 +110,6 @@ function allPeer(candles: readonly KlineCandle[]): void {
   for (const part of Object.values(peerOf(columns))) part();
 }
 
-function medianMs(run: () => unknown): number {
-  for (let i = 0; i < 3; i += 1) run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
-}
-
 export function reportIndicatorSeries(): void {
   const candles = makeCandles();
   const ours = oursOf(columnsOf(candles));
@@ -130,15 +119,15 @@ export function reportIndicatorSeries(): void {
     low: candles.map((c) => c.low),
   });
   for (const name of Object.keys(ours)) {
-    const a = medianMs(ours[name] as () => unknown);
-    const b = medianMs(peer[name] as () => unknown);
+    const a = medianMs(ours[name] as () => unknown, runs);
+    const b = medianMs(peer[name] as () => unknown, runs);
     console.log(
       `indicators ${name} over ${count} candles: ours ${a.toFixed(2)} ms, ` +
         `technicalindicators 3 ${b.toFixed(2)} ms; ratio ${(a / b).toFixed(4)}`,
     );
   }
-  const a = medianMs(() => allOurs(candles));
-  const b = medianMs(() => allPeer(candles));
+  const a = medianMs(() => allOurs(candles), runs);
+  const b = medianMs(() => allPeer(candles), runs);
   console.log(
     `indicators all six over ${count} candles, from the candles: ours ${a.toFixed(2)} ms, ` +
       `technicalindicators 3 ${b.toFixed(2)} ms (medians of ${runs} runs); ` +

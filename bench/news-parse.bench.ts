@@ -5,6 +5,7 @@
 // NEWS_BENCH_BYTES sets another size.
 import { parseV3NewsItems } from '../src/features/v3_home/v3-news-item';
 import { plainAgreementText } from '../src/features/v2_content/agreement-text';
+import { medianMs } from './timing';
 
 const bytes = Number(process.env['NEWS_BENCH_BYTES'] ?? 1_000_000);
 const runs = 5;
@@ -26,25 +27,13 @@ const contents: [string, string][] = [
   ['nested open tags', filled('<div class="a" <span <b title="<i ')],
 ];
 
-function median(run: () => void): number {
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
-}
-
 export function reportNewsParse(): void {
   const figures: [string, number, number][] = contents.map(([name, content]) => {
     const answer = { list: [{ id: '1', title: 'Gold', content, image: 'https://i.test/c.jpg' }] };
     return [
       name,
-      median(() => parseV3NewsItems(answer)),
-      median(() => plainAgreementText(content)),
+      medianMs(() => parseV3NewsItems(answer), runs),
+      medianMs(() => plainAgreementText(content), runs),
     ];
   });
   const [, newsBase, agreementBase] = figures[0]!;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApiClient, reply } from '@/core/http/api-client.fake';
+import { brokenAnswerBodies, createTestApiClient, reply } from '@/core/http/api-client.fake';
 import { friendlyErrorMessage } from '@/features/common/friendly-error';
 import { ProfileRepository } from '@/features/profile/profile-repository';
 import { V2RecordListPageState } from '@/features/profile/v2-record-list-page-state';
@@ -15,13 +15,6 @@ import { FakeClock, flushMicrotasks } from '@/platform/clock.fake';
 // the network failure it shows for an HTML page: never as an empty list without an error.
 
 const networkText = '网络异常，请稍后重试';
-
-const brokenBodies: [string, string][] = [
-  ['cut JSON', '{"code":0,"data":{"list":[{"title":'],
-  ['an object without a code', '{"data":{"list":[]}}'],
-  ['plain text', 'ok'],
-  ['an empty body', ''],
-];
 
 /** A real client whose every answer is `body` with status 200. */
 function brokenClient(body: string) {
@@ -88,7 +81,7 @@ const screens: [string, ScreenLoad][] = [
 describe('a broken answer on a screen load', () => {
   it.each(
     screens.flatMap(([screen, load]) =>
-      brokenBodies.map(([body, text]) => [screen, body, load, text] as const),
+      brokenAnswerBodies.map(([body, text]) => [screen, body, load, text] as const),
     ),
   )('%s shows the network error for %s', async (_screen, _body, load, text) => {
     expect(await load(brokenClient(text).client)).toBe(networkText);
@@ -110,7 +103,7 @@ describe('a broken answer to a timed-trade order', () => {
     ['finds the new order in the lookup', [{ list: [order] }], 'placed'],
     ['says the result is unknown when the lookup finds none', [{ list: [] }], 'unknown'],
   ])('is looked up, never refused: %s', async (_case, lookup, kind) => {
-    for (const [, body] of brokenBodies) {
+    for (const [, body] of brokenAnswerBodies) {
       const { client, transport } = createTestApiClient();
       transport.queue(
         reply(200, { code: 0, data: { list: [] } }),

@@ -36,6 +36,18 @@ export class QueuedTransport implements HttpTransport {
   }
 }
 
+/** 2xx bodies that are no envelope: a call without `returnOrigin` fails on each. */
+export const brokenAnswerBodies: readonly (readonly [string, string])[] = [
+  ['cut JSON', '{"code":0,"data":{"list":[{"title":'],
+  ['an object without a code', '{"data":{"list":[]}}'],
+  ['a code that is no number', '{"code":"x","data":1}'],
+  ['a null code', '{"code":null,"data":[]}'],
+  ['a list', '[1,2]'],
+  ['an empty body', ''],
+  ['600 plain characters', 'x'.repeat(600)],
+  ['a JSON text', '"ok"'],
+];
+
 /** A response; an object body is sent as JSON text. */
 export function reply(
   status: number,

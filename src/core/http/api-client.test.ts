@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpNetworkError, HttpTimeoutError, type HttpResponse } from '@/platform/http';
 import type { ApiClient } from './api-client';
 import {
+  brokenAnswerBodies,
   createTestApiClient as setup,
   queryOf,
   reply,
@@ -136,18 +137,6 @@ describe('ApiClient request', () => {
 const long = (n: number) => 'x'.repeat(n);
 const html = '  <!DOCTYPE HTML><html><body>bad gateway</body></html>';
 
-/** 2xx bodies that are no envelope: the call fails instead of handing them on as a result. */
-const brokenAnswers: [string, string][] = [
-  ['no code', '{"data":5}'],
-  ['a code that is no number', '{"code":"x","data":1}'],
-  ['a null code', '{"code":null,"data":[]}'],
-  ['a list', '[1,2]'],
-  ['an empty body', ''],
-  ['600 plain characters', 'x'.repeat(600)],
-  ['cut JSON', '{"code":0,"data":{"list":[{"title":'],
-  ['a JSON text', '"ok"'],
-];
-
 describe('ApiClient response', () => {
   it.each<[string, () => HttpResponse, unknown, Booking]>([
     [
@@ -163,7 +152,7 @@ describe('ApiClient response', () => {
       { value: 3 },
       'success',
     ],
-    ...brokenAnswers.map(([name, body]): [string, () => HttpResponse, unknown, Booking] => [
+    ...brokenAnswerBodies.map(([name, body]): [string, () => HttpResponse, unknown, Booking] => [
       `a broken answer: ${name}`,
       () => reply(200, body, 'text/plain'),
       { error: ['ApiException', 'Service temporarily unavailable.', 200] },
