@@ -22,11 +22,11 @@ import {
 import {
   exceedsBalance,
   filterAmountInput,
-  formatMoneyInput,
   parseAmount,
   requiredNumber,
   requiredSafeword,
   withdrawConfirmView,
+  withdrawAllText,
   withdrawQuoteFrom,
   type WithdrawConfirmView,
 } from './v2-money-withdraw-quote';
@@ -176,7 +176,7 @@ export class V2WithdrawPageState {
 
   fillAll(): void {
     const { balance } = this.get();
-    if (balance > 0) this.change({ amount: formatMoneyInput(balance) });
+    if (balance > 0) this.change({ amount: withdrawAllText(balance) });
   }
 
   /** Shows the best data at hand, then refreshes it. */
