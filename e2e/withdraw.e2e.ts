@@ -1,7 +1,8 @@
 // A withdrawal against the sandbox: the demo account's seeded bank card, the back end's quote in
 // the confirmation, fifty rapid taps on submit and on confirm, the submitted dialog and the back
-// end's new balance; a wrong funds password shows the back end's refusal; an answer that comes
-// too late or never leaves exactly one withdrawal or none, and no second one.
+// end's new balance, on the withdrawal page and on the profile tab; a wrong funds password shows
+// the back end's refusal; an answer that comes too late or never leaves exactly one withdrawal or
+// none, and no second one.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, countRequests, phonePerTest, screenshot, signInAsDemo } from './harness';
@@ -30,6 +31,7 @@ describe('withdrawal', () => {
     const applies = countRequests(page, '/api/c2cOrder/apply');
     const { safeword } = await signInAsDemo(page);
     await openProfileTab(page);
+    await expect.poll(() => text(page, 'v3_profile_balance')).toBe('$10,000.00');
     await openWithdrawPage(page);
 
     await expect(text(page, 'v2-withdraw-account-name')).resolves.toBe('招商银行');
@@ -64,6 +66,9 @@ describe('withdrawal', () => {
     // Closed by its close button, the dialog takes the page with it.
     await page.getByTestId('v2-withdraw-submitted-close').click();
     await page.getByTestId('v2-withdraw-page').waitFor({ state: 'detached' });
+    // The profile tab reads its figures again, with no tab switch.
+    await expect.poll(() => text(page, 'v3_profile_balance')).toBe('$9,990.00');
+    await expect.poll(() => page.getByTestId('v3_profile_balance_updating').count()).toBe(0);
     await openWithdrawPage(page);
     await expect.poll(() => text(page, 'v2-withdraw-balance')).toBe('$9990.00');
     expect([quotes(), applies()]).toEqual([1, 1]);

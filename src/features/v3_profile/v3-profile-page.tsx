@@ -20,6 +20,7 @@ import {
   type V3IconName,
 } from '@/features/v3_common';
 import { useOpenCustomerService } from '@/features/v3_common/customer-service';
+import { pushWithdrawal } from '@/features/profile/withdraw-route';
 import {
   v3KycDialogsOn,
   V3KycPage,
@@ -65,12 +66,13 @@ export function V3ProfilePage() {
               name: v3KycVerifiedRouteName,
             }),
           ),
+        openWithdrawal: () => pushWithdrawal(navigator),
         toasts: { error: showErrorMessage },
       }),
   );
   // Every notification of the scope (sign-in, sign-out, language) asks; only a new token loads.
   useEffect(() => state.sessionChanged(), [state, revision]);
-  const { profile, amountsHidden } = useStore(state);
+  const { profile, amountsHidden, balanceUpdating } = useStore(state);
 
   const open = (entry: V3ProfileEntry) => () => {
     const openPage = v3ProfileEntryPages[entry];
@@ -114,7 +116,15 @@ export function V3ProfilePage() {
             244,
             120,
           ),
-          hitBox('v3_profile_withdraw_hit', open('withdraw'), scale, 450, 548, 244, 120),
+          hitBox(
+            'v3_profile_withdraw_hit',
+            () => void state.openWithdrawal(),
+            scale,
+            450,
+            548,
+            244,
+            120,
+          ),
           hitBox('v3_profile_kyc_hit', openKyc, scale, 60, 668, 96, 146),
           hitBox('v3_profile_bank_card_hit', open('paymentAccounts'), scale, 194, 668, 96, 146),
           hitBox('v3_profile_trade_record_hit', open('tradeRecord'), scale, 327, 668, 96, 146),
@@ -134,7 +144,11 @@ export function V3ProfilePage() {
           hitBox('v3_profile_eye_hit', () => state.toggleAmounts(), scale, 223, 258, 64, 64),
         ]}
       >
-        <ProfileCanvas snapshot={profile} amountsHidden={amountsHidden} />
+        <ProfileCanvas
+          snapshot={profile}
+          amountsHidden={amountsHidden}
+          balanceUpdating={balanceUpdating}
+        />
       </V3ScaledCanvas>
     </div>
   );
@@ -146,9 +160,11 @@ const profileAsset = (name: string) => assetUrl(`assets/v3/profile/${name}`);
 function ProfileCanvas({
   snapshot,
   amountsHidden,
+  balanceUpdating,
 }: {
   snapshot: V3ProfileSnapshot;
   amountsHidden: boolean;
+  balanceUpdating: boolean;
 }) {
   const strings = useAppStrings();
   const money = (text: string) => (amountsHidden ? hidden : text);
@@ -236,21 +252,32 @@ function ProfileCanvas({
           }
         />
       </V3Positioned>
-      <div
-        data-testid="v3_profile_balance"
-        style={{
-          ...box(91, 321, 430, 66),
-          display: 'flex',
-          alignItems: 'baseline',
-          fontWeight: 700,
-          color: cssColor(V3Palette.ink),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {showsDollar(money(snapshot.balance)) ? <span style={{ fontSize: 36 }}>$</span> : null}
-        <span style={{ fontSize: 56 }}>{money(snapshot.balance)}</span>
+      <div style={{ ...box(91, 321, 430, 66), display: 'flex', alignItems: 'baseline' }}>
+        <div
+          data-testid="v3_profile_balance"
+          style={{
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'baseline',
+            fontWeight: 700,
+            color: cssColor(V3Palette.ink),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {showsDollar(money(snapshot.balance)) ? <span style={{ fontSize: 36 }}>$</span> : null}
+          <span style={{ fontSize: 56 }}>{money(snapshot.balance)}</span>
+        </div>
+        {/* Masked amounts show nothing of them, a pending change included. */}
+        {balanceUpdating && !amountsHidden ? (
+          <span
+            data-testid="v3_profile_balance_updating"
+            style={{ flex: 'none', marginLeft: 12, fontSize: 22, color: cssColor(grey) }}
+          >
+            {strings.text('v3.profile.balanceUpdating')}
+          </span>
+        ) : null}
       </div>
       {(
         [
