@@ -19,16 +19,15 @@ import {
   showsDollar,
 } from './v3-profile-pieces';
 
+/** The figures of the tab as its picture shows them. */
+export interface ProfileFigures {
+  readonly snapshot: V3ProfileSnapshot;
+  readonly amountsHidden: boolean;
+  readonly balanceUpdating: boolean;
+}
+
 /** The dark card: the balance with its eye, the three statistics, and deposit and withdraw. */
-export function ProfileBalanceCard({
-  snapshot,
-  amountsHidden,
-  balanceUpdating,
-}: {
-  snapshot: V3ProfileSnapshot;
-  amountsHidden: boolean;
-  balanceUpdating: boolean;
-}) {
+export function ProfileBalanceCard({ snapshot, amountsHidden, balanceUpdating }: ProfileFigures) {
   const strings = useAppStrings();
   const money = (text: string) => (amountsHidden ? hiddenFigure : text);
   return (

@@ -19,24 +19,10 @@ export function ProfileMenu() {
         <QuickAction key={action.x} {...action} label={strings.text(action.label)} />
       ))}
 
-      <div
-        style={{
-          ...box(40, 868, 670, 216),
-          borderRadius: 28,
-          border: `1px solid ${cssColor(cardBorder)}`,
-          boxSizing: 'border-box',
-        }}
-      />
+      <OutlinedCard top={868} height={216} />
       <MenuRow y={908} asset="menu_security.svg" text={strings.text('home.securityCenter')} />
       <MenuRow y={1013} asset="menu_about.png" text={strings.text('home.aboutUs')} />
-      <div
-        style={{
-          ...box(40, 1104, 670, 108),
-          borderRadius: 28,
-          border: `1px solid ${cssColor(cardBorder)}`,
-          boxSizing: 'border-box',
-        }}
-      />
+      <OutlinedCard top={1104} height={108} />
       <V3Positioned left={72} top={1136} width={44} height={44}>
         <V3Icon name="logout" size={44} color={V3Palette.ink} />
       </V3Positioned>
@@ -139,5 +125,18 @@ function MenuRow({ y, asset, text }: { y: number; asset: string; text: string })
       />
       <Chevron top={y + 1} />
     </>
+  );
+}
+
+function OutlinedCard({ top, height }: { top: number; height: number }) {
+  return (
+    <div
+      style={{
+        ...box(40, top, 670, height),
+        borderRadius: 28,
+        border: `1px solid ${cssColor(cardBorder)}`,
+        boxSizing: 'border-box',
+      }}
+    />
   );
 }

@@ -16,12 +16,11 @@ import {
   V3KycVerifiedPage,
   v3KycVerifiedRouteName,
 } from '@/features/v3_kyc';
-import { ProfileBalanceCard } from './v3-profile-balance-card';
+import { ProfileBalanceCard, type ProfileFigures } from './v3-profile-balance-card';
 import { v3ProfileEntryPages, type V3ProfileEntry } from './v3-profile-entries';
 import { ProfileHeader } from './v3-profile-header';
 import { ProfileMenu } from './v3-profile-menu';
 import { V3ProfilePageState } from './v3-profile-page-state';
-import type { V3ProfileSnapshot } from './v3-profile-snapshot';
 
 const designHeight = 1244;
 
@@ -135,24 +134,12 @@ export function V3ProfilePage() {
 }
 
 /** The picture of the tab; it holds no state of its own. */
-function ProfileCanvas({
-  snapshot,
-  amountsHidden,
-  balanceUpdating,
-}: {
-  snapshot: V3ProfileSnapshot;
-  amountsHidden: boolean;
-  balanceUpdating: boolean;
-}) {
+function ProfileCanvas(figures: ProfileFigures) {
   return (
     <>
       <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />
-      <ProfileHeader snapshot={snapshot} />
-      <ProfileBalanceCard
-        snapshot={snapshot}
-        amountsHidden={amountsHidden}
-        balanceUpdating={balanceUpdating}
-      />
+      <ProfileHeader snapshot={figures.snapshot} />
+      <ProfileBalanceCard {...figures} />
       <ProfileMenu />
     </>
   );
