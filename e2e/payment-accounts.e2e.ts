@@ -1,6 +1,7 @@
 // Payment accounts against the sandbox: a CNY card through the bank selection page, a Hong Kong
 // account and an Alipay account added, all masked on the list; one edited, one deleted with fifty
-// taps; then one chosen in select mode from the withdrawal page.
+// taps, and one deleted by thirty taps kept on one place; then one chosen in select mode from the
+// withdrawal page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -135,6 +136,28 @@ describe('payment accounts', () => {
     await expect.poll(() => numbers(page), { timeout: 15_000 }).toHaveLength(4);
     await expect(page.getByTestId('toast').textContent()).resolves.toBe('已删除');
     expect(deletes()).toBe(1);
+  });
+
+  it('thirty taps kept on one place delete one account, not the row that slides up there', async () => {
+    const { page } = await phones.openAtLogin();
+    const deletes = countRequests(page, '/api/paymentMethod/deletepPymentMethod');
+    await signInAsDemo(page);
+    await openList(page);
+    const first = page.getByTestId('v2-bank-card-delete').first();
+    const box = await first.boundingBox();
+    if (box === null) throw new Error('the delete button is not shown');
+    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The page's clock stands still, so the hold after the reload cannot run out while we tap.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await tap();
+    // The reload is drawn: the Alipay account has slid up under the finger.
+    await expect.poll(() => numbers(page), { timeout: 15_000 }).toEqual(['dem****.com']);
+    for (let i = 0; i < 29; i += 1) await tap();
+    await page.clock.runFor(1_000);
+    await expect(numbers(page)).resolves.toEqual(['dem****.com']);
+    expect(deletes()).toBe(1);
+    expect(await storedMethods()).toHaveLength(1);
   });
 
   it('the withdrawal page opens the list in select mode and takes the chosen account', async () => {

@@ -1,6 +1,8 @@
 // A withdrawal against the sandbox: the demo account's seeded bank card, the back end's quote in
 // the confirmation, fifty rapid taps on submit and on confirm, the submitted dialog and the back
-// end's new balance; a wrong funds password shows the back end's refusal.
+// end's new balance, on the withdrawal page and on the profile tab; a wrong funds password shows
+// the back end's refusal; an answer that comes too late or never leaves exactly one withdrawal or
+// none, and no second one.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, countRequests, phonePerTest, screenshot, signInAsDemo } from './harness';
@@ -29,6 +31,7 @@ describe('withdrawal', () => {
     const applies = countRequests(page, '/api/c2cOrder/apply');
     const { safeword } = await signInAsDemo(page);
     await openProfileTab(page);
+    await expect.poll(() => text(page, 'v3_profile_balance')).toBe('$10,000.00');
     await openWithdrawPage(page);
 
     await expect(text(page, 'v2-withdraw-account-name')).resolves.toBe('招商银行');
@@ -63,6 +66,9 @@ describe('withdrawal', () => {
     // Closed by its close button, the dialog takes the page with it.
     await page.getByTestId('v2-withdraw-submitted-close').click();
     await page.getByTestId('v2-withdraw-page').waitFor({ state: 'detached' });
+    // The profile tab reads its figures again, with no tab switch.
+    await expect.poll(() => text(page, 'v3_profile_balance')).toBe('$9,990.00');
+    await expect.poll(() => page.getByTestId('v3_profile_balance_updating').count()).toBe(0);
     await openWithdrawPage(page);
     await expect.poll(() => text(page, 'v2-withdraw-balance')).toBe('$9990.00');
     expect([quotes(), applies()]).toEqual([1, 1]);
@@ -92,5 +98,61 @@ describe('withdrawal', () => {
     await expect(text(page, 'v2-withdraw-balance')).resolves.toBe('$10000.00');
     // Free again once the reload after the refusal has ended.
     await expect.poll(() => page.getByTestId('v2-withdraw-submit').isEnabled()).toBe(true);
+  });
+
+  it('a withdrawal answered after the time-out is found and shown as submitted, once', async () => {
+    const { page } = await phones.openAtLogin();
+    const applies = countRequests(page, '/api/c2cOrder/apply');
+    const { safeword } = await signInAsDemo(page);
+    // Past the client's 30 s time-out; the withdrawal itself is made and listed at once.
+    await control('profile', { applyDelayMs: 45_000 });
+    await openProfileTab(page);
+    await openWithdrawPage(page);
+    await page.getByTestId('v2-withdraw-amount').fill('10');
+    await page.getByTestId('v2-withdraw-password').fill(safeword);
+    await page.getByTestId('v2-withdraw-submit').click();
+    await page.getByTestId('v2-withdraw-confirm-submit').click();
+    await page.getByTestId('v2-withdraw-submitted-dialog').waitFor({ timeout: 80_000 });
+    expect(await page.getByTestId('v2-withdraw-unknown').count()).toBe(0);
+    // Exactly one withdrawal of 10 left the balance.
+    await expect.poll(() => text(page, 'v2-withdraw-balance')).toBe('$9990.00');
+    expect(applies()).toBe(1);
+  }, 120_000);
+
+  it('a withdrawal met by a closed connection says the result is unknown and sends no other', async () => {
+    const { page } = await phones.openAtLogin();
+    const applies = countRequests(page, '/api/c2cOrder/apply');
+    const { safeword } = await signInAsDemo(page);
+    await control('profile', { applyDrop: true });
+    await openProfileTab(page);
+    await openWithdrawPage(page);
+    await page.getByTestId('v2-withdraw-amount').fill('10');
+    await page.getByTestId('v2-withdraw-password').fill(safeword);
+    const submit = page.getByTestId('v2-withdraw-submit');
+    const submitBox = await submit.boundingBox();
+    await submit.click();
+    const confirm = page.getByTestId('v2-withdraw-confirm-submit');
+    await confirm.click({ trial: true });
+    const confirmBox = await confirm.boundingBox();
+    if (submitBox === null || confirmBox === null) throw new Error('the buttons are not shown');
+    await confirm.click();
+    await page.getByTestId('v2-withdraw-unknown').waitFor({ timeout: 15_000 });
+    await expect(text(page, 'v2-withdraw-unknown')).resolves.toContain('提现结果未知');
+    await expect(page.getByTestId('v2-withdraw-password').inputValue()).resolves.toBe('');
+    expect(await page.getByTestId('toast').count()).toBe(0);
+    await screenshot(page, 'withdraw-unknown');
+    // Nothing was made: the reload brings the balance as it was.
+    await expect.poll(() => text(page, 'v2-withdraw-balance')).toBe('$10000.00');
+    await expect.poll(() => page.getByTestId('v2-withdraw-balance-updating').count()).toBe(0);
+    const centre = (box: { x: number; y: number; width: number; height: number }) =>
+      [box.x + box.width / 2, box.y + box.height / 2] as const;
+    for (let i = 0; i < 20; i += 1) {
+      await page.mouse.click(...centre(submitBox));
+      await page.mouse.click(...centre(confirmBox));
+    }
+    expect(await page.getByTestId('v2-withdraw-confirm-dialog').count()).toBe(0);
+    expect(applies()).toBe(1);
+    await page.getByTestId('v2-withdraw-unknown-records').click();
+    await page.getByTestId('v2-withdraw-page').waitFor({ state: 'hidden' });
   });
 });

@@ -70,6 +70,7 @@ const screens: [string, ScreenLoad][] = [
         selectAccountKind: () => Promise.resolve(null),
         openForm: () => Promise.resolve(),
         close: () => {},
+        clock: new FakeClock(),
       });
       page.signedInChanged();
       await flushMicrotasks();

@@ -539,6 +539,37 @@ describe('sandbox api: account', () => {
     expect(data(await sandbox.call('GET', '/api/wallet/getUsdt', { token }))['money']).toBe(0);
   });
 
+  it('meets a withdrawal with a closed connection while dropping, and makes none', async () => {
+    const [card] = data(
+      await sandbox.call('POST', '/api/paymentMethod/myList', { token }),
+    ) as unknown as Record<string, string>[];
+    const listed = async () =>
+      (
+        data(
+          await sandbox.call('GET', '/api/c2cOrder/list', {
+            token,
+            fields: { direction: 'withdraw' },
+          }),
+        )['records'] as unknown[]
+      ).length;
+    const before = await listed();
+    const open = data(await sandbox.call('POST', '/api/c2cOrder/orderOpen', { token }));
+    sandbox.controls.get('profile')?.({ applyDrop: true });
+    const reply = await sandbox.call('POST', '/api/c2cOrder/apply', {
+      token,
+      fields: {
+        session_token: open['session_token'] as string,
+        payment_method_id: card!['id']!,
+        direction: 'withdraw',
+        coin_amount: '1',
+        safeword: demoCredentials().safeword,
+      },
+    });
+    sandbox.controls.get('profile')?.({ applyDrop: false });
+    expect(reply.drop).toBe(true);
+    expect(await listed()).toBe(before);
+  });
+
   it('moves identity verification to review and lets a switch decide it', async () => {
     expect(data(await sandbox.call('GET', '/api/realNameAuth/get', { token }))).toEqual({
       status: 0,

@@ -2,6 +2,7 @@
 // methods, C2C orders, money log and passwords.
 import { randomBytes } from 'node:crypto';
 import type { SandboxApp } from '../core/types';
+import { cancellableWaits } from '../core/waits';
 import { accounts, centsToAmount, formatCents, type Account } from './accounts';
 import { serverTexts } from './server-texts';
 import {
@@ -68,6 +69,10 @@ export interface ProfileState extends PaymentMethodState {
   withdrawSessions: Map<string, { userId: string; expiresAt: number }>;
   /** False: quotes carry the amount and currency only, as some back ends answer. */
   quoteFigures: boolean;
+  /** The withdrawal is made at once and its answer leaves this much later (past the client's time-out too). */
+  applyDelayMs: number;
+  /** A withdrawal request is met with a closed connection and nothing is made. */
+  applyDrop: boolean;
 }
 
 export function emptyProfileState(): ProfileState {
@@ -80,6 +85,8 @@ export function emptyProfileState(): ProfileState {
     uploads: new Map(),
     withdrawSessions: new Map(),
     quoteFigures: true,
+    applyDelayMs: 0,
+    applyDrop: false,
   };
 }
 
@@ -137,6 +144,8 @@ function quote(cents: number, config: MethodConfig, withFigures: boolean) {
 
 export function registerProfile(app: SandboxApp, state: ProfileState): void {
   const own = (user: Account) => state.methods.get(user.id) ?? [];
+  const { wait, cancelAll } = cancellableWaits();
+  app.onClose(cancelAll);
 
   app.route(
     'GET',
@@ -285,6 +294,7 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       if (absent) return absent;
       if (field(request, 'direction') !== 'withdraw')
         return fail('Deposits are arranged with customer service.');
+      if (state.applyDrop) return { drop: true };
       // Single use: the token is spent by this attempt before anything is awaited, so two
       // requests with one token cannot both withdraw.
       const token = field(request, 'session_token');
@@ -318,6 +328,8 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
         handledAt: null,
       };
       state.orders.unshift(order);
+      // A slow answer: the withdrawal exists (and is listed) before the answer leaves.
+      if (state.applyDelayMs > 0) await wait(state.applyDelayMs);
       return ok({ order_no: order.orderNo });
     }),
   );
@@ -434,7 +446,8 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
   /**
    * Test switch: settle a withdrawal ("3" paid, "4" refused and refunded), or set the user's
    * verification to any status 0 to 3, optionally without an id, with texts and a reason, or
-   * choose which address fields ("both", "path", "httpUrl") an upload answers with.
+   * choose which address fields ("both", "path", "httpUrl") an upload answers with, or let a
+   * withdrawal request answer late (`applyDelayMs`) or not at all (`applyDrop`).
    */
   registerProofImages(app, () => state.orders);
 
@@ -454,6 +467,17 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     }
     if (typeof body['quoteFigures'] === 'boolean') {
       state.quoteFigures = body['quoteFigures'];
+      return { ok: true };
+    }
+    if (typeof body['applyDrop'] === 'boolean') {
+      state.applyDrop = body['applyDrop'];
+      return { ok: true };
+    }
+    const delay = body['applyDelayMs'];
+    if (typeof delay === 'number') {
+      if (!Number.isFinite(delay) || delay < 0 || delay > 120_000)
+        throw new Error('applyDelayMs must be a number of milliseconds up to 120000');
+      state.applyDelayMs = delay;
       return { ok: true };
     }
     const answer = body['uploadAnswer'];

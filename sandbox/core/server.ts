@@ -467,6 +467,11 @@ export function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
       }
       const reply = await dispatch(request, label, url);
       if (response.destroyed) return;
+      if (reply.drop === true) {
+        request.socket.destroy();
+        finish(0);
+        return;
+      }
       send(response, reply, cors, request.method === 'HEAD');
       finish(reply.status ?? 200);
     } catch (error) {

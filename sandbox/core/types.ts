@@ -35,6 +35,8 @@ export interface SandboxReply {
   headers?: Record<string, string>;
   /** An object is sent as JSON. */
   body?: string | Buffer | object;
+  /** The connection is closed with no answer at all, as a lost link or a dying gateway leaves it. */
+  drop?: boolean;
 }
 
 export type Handler = (request: SandboxRequest) => SandboxReply | Promise<SandboxReply>;

@@ -142,6 +142,7 @@ export const cnStrings: Readonly<Record<StringKey, string>> = {
 
   'v3.profile.unverified': '未認證',
   'v3.profile.balanceLabel': '帳戶餘額',
+  'v3.profile.balanceUpdating': '更新中',
   'v3.profile.totalTrades': '累計交易',
   'v3.profile.accountPnl': '帳戶盈虧',
   'v3.profile.todayPnl': '今日盈虧',

@@ -143,6 +143,7 @@ export const enStrings: Readonly<Record<StringKey, string>> = {
 
   'v3.profile.unverified': 'Unverified',
   'v3.profile.balanceLabel': 'Balance',
+  'v3.profile.balanceUpdating': 'Updating',
   'v3.profile.totalTrades': 'Trades',
   'v3.profile.accountPnl': 'P/L',
   'v3.profile.todayPnl': 'Today P/L',

@@ -140,6 +140,7 @@ export const zhCnStrings = {
 
   'v3.profile.unverified': '未认证',
   'v3.profile.balanceLabel': '账户余额',
+  'v3.profile.balanceUpdating': '更新中',
   'v3.profile.totalTrades': '累计交易',
   'v3.profile.accountPnl': '账户盈亏',
   'v3.profile.todayPnl': '今日盈亏',

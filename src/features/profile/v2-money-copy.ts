@@ -23,6 +23,9 @@ export interface MoneyCopy {
   readonly amountSetOnProcessing: string;
   /** Beside the balance after a withdrawal, until the back end's new balance arrives. */
   readonly balanceUpdating: string;
+  /** In place of a failure when a withdrawal went out and no answer came. */
+  readonly unknownResult: string;
+  readonly viewWithdrawRecords: string;
   readonly withdrawAccountTitle: string;
   readonly receivingAccountLabel: string;
   readonly expectedReceivedLabel: string;
@@ -50,6 +53,8 @@ const copies: Readonly<Record<AppLocale, MoneyCopy>> = Object.freeze({
     amountExceedsBalance: '提现金额不能大于账户余额',
     amountSetOnProcessing: '到账金额以实际处理为准',
     balanceUpdating: '更新中',
+    unknownResult: '提现结果未知，请先在提现记录中确认，再决定是否重新提交',
+    viewWithdrawRecords: '查看提现记录',
     withdrawAccountTitle: '提取 USD',
     receivingAccountLabel: '收款账户',
     expectedReceivedLabel: '预计到账',
@@ -79,6 +84,8 @@ const copies: Readonly<Record<AppLocale, MoneyCopy>> = Object.freeze({
     amountExceedsBalance: '提現金額不能大於帳戶餘額',
     amountSetOnProcessing: '到賬金額以實際處理為準',
     balanceUpdating: '更新中',
+    unknownResult: '提現結果未知，請先在提現記錄中確認，再決定是否重新提交',
+    viewWithdrawRecords: '查看提現記錄',
     withdrawAccountTitle: '提取 USD',
     receivingAccountLabel: '收款帳戶',
     expectedReceivedLabel: '預計到帳',
@@ -108,6 +115,9 @@ const copies: Readonly<Record<AppLocale, MoneyCopy>> = Object.freeze({
     amountExceedsBalance: 'Withdrawal amount exceeds account balance',
     amountSetOnProcessing: 'The amount received is set when the withdrawal is processed',
     balanceUpdating: 'Updating',
+    unknownResult:
+      'Withdrawal result unknown. Check your withdrawal records before submitting again.',
+    viewWithdrawRecords: 'View withdrawal records',
     withdrawAccountTitle: 'Withdraw USD',
     receivingAccountLabel: 'Receiving Account',
     expectedReceivedLabel: 'Estimated Receipt',

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { FormFields } from '@/core/http/api-client';
 import { ApiException } from '@/core/http/api-exception';
+import { serviceUnavailableMessage } from '@/core/http/api-response';
 import { FakeClock, flushMicrotasks } from '@/platform/clock.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { WithdrawCacheStore } from './v2-money-withdraw-cache';
-import { V2WithdrawPageState } from './v2-money-withdraw-page-state';
+import { unknownResultRecheckMs, V2WithdrawPageState } from './v2-money-withdraw-page-state';
 import type { WithdrawConfirmView } from './v2-money-withdraw-quote';
 import { deferred, type Deferred } from '@/core/testing/deferred';
 
@@ -34,6 +35,7 @@ function world(options: { preferences?: MemoryPreferenceStore; clock?: FakeClock
     notice: () => ({ svalue: 'Notice from the server' }),
     quote: () => ({ rate: 7.1, feeUsd: 0.3, feeAmount: 2.13, actualAmount: 707.87 }),
     apply: () => ({ order_no: '1' }),
+    records: () => ({ records: [{ order_no: 'OLD', coin_amount: '10.00' }] }),
   };
   const answer = async <T>(name: string): Promise<T> => {
     calls.push(name);
@@ -51,6 +53,8 @@ function world(options: { preferences?: MemoryPreferenceStore; clock?: FakeClock
   const support: Deferred<void>[] = [];
   const chooser: Deferred<string | undefined>[] = [];
   let closed = 0;
+  let recordPages = 0;
+  let sent = 0;
   const make = () =>
     new V2WithdrawPageState({
       session,
@@ -67,6 +71,10 @@ function world(options: { preferences?: MemoryPreferenceStore; clock?: FakeClock
         c2cOrderApply: (fields) => {
           applied.push(fields);
           return answer('apply');
+        },
+        c2cOrderList: (direction) => {
+          expect(direction).toBe('withdraw');
+          return answer('records');
         },
       },
       assets: { usdtBalance: () => answer('balance') },
@@ -96,6 +104,8 @@ function world(options: { preferences?: MemoryPreferenceStore; clock?: FakeClock
         return d.promise;
       },
       close: () => (closed += 1),
+      openWithdrawRecords: () => (recordPages += 1),
+      withdrawalSent: () => (sent += 1),
     });
   const script = (name: string, ...answers: Answer[]) => {
     (queues[name] ??= []).push(...answers);
@@ -116,6 +126,8 @@ function world(options: { preferences?: MemoryPreferenceStore; clock?: FakeClock
     support,
     chooser,
     closed: () => closed,
+    recordPages: () => recordPages,
+    sent: () => sent,
     make,
     script,
     count,
@@ -371,7 +383,7 @@ describe('submitting', () => {
     const w = world();
     const state = await openPage(w);
     fill(state, '10', '111111');
-    w.script(refused, new ApiException('Incorrect funds password.'));
+    w.script(refused, new ApiException('Incorrect funds password.', { code: 1 }));
     const done = state.submit();
     await flushMicrotasks();
     w.confirms[0]?.resolve(true);
@@ -455,5 +467,89 @@ describe('after a withdrawal', () => {
     expect(state.get()).toMatchObject({ balance: 490, balanceUpdating: false });
     w.submitted[0]!.resolve(false);
     await done;
+  });
+});
+
+describe('a withdrawal whose answer never came', () => {
+  const made = { records: [{ order_no: 'NEW', coin_amount: '10' }, { order_no: 'OLD' }] };
+  const none = { records: [{ order_no: 'OLD', coin_amount: '10.00' }] };
+
+  /** Submits 10 and confirms it, with `error` as the apply's fate. */
+  async function sentWithoutAnswer(w: ReturnType<typeof world>, error: Error) {
+    const state = await openPage(w);
+    fill(state);
+    w.script('apply', error);
+    const done = state.submit();
+    await flushMicrotasks();
+    w.confirms[0]!.resolve(true);
+    await flushMicrotasks();
+    return { state, done };
+  }
+
+  it.each<[string, Error, unknown[]]>([
+    ['a time-out, the record listed at once', new ApiException('Request timeout.'), [made]],
+    [
+      'an unreadable 2xx answer, the record listed 2 s later',
+      new ApiException(serviceUnavailableMessage, { statusCode: 200 }),
+      [none, made],
+    ],
+    ['a gateway error', new ApiException('Bad gateway', { statusCode: 502 }), [made]],
+  ])('after %s goes on as after a success', async (_case, error, lookups) => {
+    const w = world();
+    w.script('records', none, ...lookups);
+    const { state, done } = await sentWithoutAnswer(w, error);
+    await w.clock.advanceAsync(unknownResultRecheckMs);
+    expect(w.submitted).toHaveLength(1);
+    expect(w.toasts).toEqual([]);
+    expect(w.sent()).toBe(1);
+    expect(state.get().unknownResult).toBe(false);
+    expect(w.count('open')).toBe(2);
+    expect(w.count('records')).toBe(1 + lookups.length);
+    w.submitted[0]!.resolve(false);
+    await done;
+    expect(w.closed()).toBe(1);
+  });
+
+  it.each<[string, Answer[]]>([
+    [
+      'no new record of that amount',
+      [none, none, { records: [{ order_no: 'N2', coin_amount: '10.01' }] }],
+    ],
+    [
+      'a failed look-up',
+      [none, new ApiException('Network error.'), new ApiException('Network error.')],
+    ],
+    ['a first read that failed', [new ApiException('Network error.'), made, made]],
+  ])('with %s says the result is unknown and takes no second withdrawal', async (_case, reads) => {
+    const w = world();
+    w.script('records', ...reads);
+    const { state, done } = await sentWithoutAnswer(w, new ApiException('Network error.'));
+    await w.clock.advanceAsync(unknownResultRecheckMs);
+    await done;
+    expect(w.submitted).toEqual([]);
+    expect(w.toasts).toEqual([]);
+    expect(w.sent()).toBe(1);
+    expect(state.get()).toMatchObject({ unknownResult: true, password: '', submitting: false });
+    // The forced reload after it: a fresh session and the back end's balance.
+    expect(w.count('open')).toBe(2);
+    state.setPassword('246810');
+    expect(state.canSubmit).toBe(false);
+    for (let i = 0; i < 20; i += 1) void state.submit();
+    await flushMicrotasks();
+    expect([w.quoted.length, w.applied.length]).toEqual([1, 1]);
+    state.openWithdrawRecords();
+    expect(w.recordPages()).toBe(1);
+  });
+
+  it('a page opened again after it takes withdrawals again', async () => {
+    const w = world();
+    w.script('records', none, none, none);
+    const { done } = await sentWithoutAnswer(w, new ApiException('Request timeout.'));
+    await w.clock.advanceAsync(unknownResultRecheckMs);
+    await done;
+    const again = await openPage(w);
+    fill(again);
+    expect(again.get().unknownResult).toBe(false);
+    expect(again.canSubmit).toBe(true);
   });
 });

@@ -1,5 +1,7 @@
 import type { FormFields } from '@/core/http/api-client';
+import { isUnknownOutcome } from '@/core/http/unknown-outcome';
 import { Store } from '@/core/store';
+import type { Clock } from '@/platform/clock';
 import { moneyCopyFor, type MoneyCopy } from './v2-money-copy';
 import type { WithdrawBankAccount } from './v2-money-withdraw-account';
 import type { WithdrawCachePort } from './v2-money-withdraw-cache';
@@ -13,13 +15,18 @@ import {
   type WithdrawDataSources,
 } from './v2-money-withdraw-data';
 import {
+  holdsNewWithdrawal,
+  withdrawRecordMarks,
+  type WithdrawRecordMark,
+} from './v2-money-withdraw-lookup';
+import {
   exceedsBalance,
   filterAmountInput,
-  formatMoneyInput,
   parseAmount,
   requiredNumber,
   requiredSafeword,
   withdrawConfirmView,
+  withdrawAllText,
   withdrawQuoteFrom,
   type WithdrawConfirmView,
 } from './v2-money-withdraw-quote';
@@ -41,6 +48,11 @@ export interface V2WithdrawPageSnapshot {
   readonly submitting: boolean;
   /** The quote request runs. */
   readonly quoting: boolean;
+  /**
+   * A withdrawal went out, no answer came and none was found in the records: it may exist. The
+   * page says so and takes no further withdrawal until it is opened again.
+   */
+  readonly unknownResult: boolean;
 }
 
 export interface V2WithdrawPageDeps extends WithdrawDataSources {
@@ -48,7 +60,10 @@ export interface V2WithdrawPageDeps extends WithdrawDataSources {
   profile: WithdrawDataSources['profile'] & {
     c2cWithdrawQuote(amount: string, paymentMethodId: string): Promise<unknown>;
     c2cOrderApply(fields: FormFields): Promise<unknown>;
+    /** The withdrawal records, page 1 of every state. */
+    c2cOrderList(direction: string): Promise<unknown>;
   };
+  clock: WithdrawDataSources['clock'] & Pick<Clock, 'delay'>;
   cache: WithdrawCachePort;
   toasts: { info(text: string): void; error(error: unknown): void };
   /** The confirmation; true only for its confirm button. */
@@ -61,7 +76,14 @@ export interface V2WithdrawPageDeps extends WithdrawDataSources {
   chooseAccount(): Promise<string | null | undefined>;
   /** Closes the page if there is one beneath it. */
   close(): void;
+  /** Opens the withdrawal records. */
+  openWithdrawRecords(): void;
+  /** A withdrawal was submitted, or went out with no answer: the balance elsewhere is stale. */
+  withdrawalSent(): void;
 }
+
+/** After an unanswered withdrawal the records are read at once, then once more this much later. */
+export const unknownResultRecheckMs = 2_000;
 
 interface LoadOptions {
   preferredBankId?: string;
@@ -81,6 +103,7 @@ const initial: V2WithdrawPageSnapshot = Object.freeze({
   obscurePassword: true,
   submitting: false,
   quoting: false,
+  unknownResult: false,
 });
 
 /** The withdrawal page: its data with caches, and one withdrawal per intent. */
@@ -118,6 +141,7 @@ export class V2WithdrawPageState {
     return (
       !s.submitting &&
       !s.quoting &&
+      !s.unknownResult &&
       s.selected !== null &&
       s.amount.trim() !== '' &&
       s.password.trim().length >= 6
@@ -141,6 +165,8 @@ export class V2WithdrawPageState {
   }
 
   setPassword(text: string): void {
+    // Kept empty while an unknown result stands, so nothing invites a second attempt.
+    if (this.get().unknownResult) return;
     this.change({ password: text });
   }
 
@@ -150,7 +176,7 @@ export class V2WithdrawPageState {
 
   fillAll(): void {
     const { balance } = this.get();
-    if (balance > 0) this.change({ amount: formatMoneyInput(balance) });
+    if (balance > 0) this.change({ amount: withdrawAllText(balance) });
   }
 
   /** Shows the best data at hand, then refreshes it. */
@@ -180,6 +206,10 @@ export class V2WithdrawPageState {
     });
   }
 
+  openWithdrawRecords(): void {
+    if (!this.disposed) this.deps.openWithdrawRecords();
+  }
+
   /** Opens the account list; the account chosen there becomes the selection once it is listed. */
   async chooseAccount(): Promise<void> {
     if (this.disposed) return;
@@ -189,7 +219,7 @@ export class V2WithdrawPageState {
   }
 
   async submit(): Promise<void> {
-    if (this.disposed || this.get().submitting) return;
+    if (this.disposed || this.get().submitting || this.get().unknownResult) return;
     const copy = this.copy;
     // What this submission is about is fixed here: later edits and picks do not change it.
     const account = this.get().selected;
@@ -248,6 +278,9 @@ export class V2WithdrawPageState {
     const confirmed = await this.deps.confirm(withdrawConfirmView(account, quote, amount), copy);
     if (this.disposed || !confirmed) return;
 
+    // The records before sending tell a withdrawal this request made from older ones.
+    const known = await this.readWithdrawRecords();
+    if (this.disposed) return;
     try {
       await this.deps.profile.c2cOrderApply({
         session_token: this.sessionToken,
@@ -262,11 +295,29 @@ export class V2WithdrawPageState {
       });
     } catch (error) {
       if (this.disposed) return;
-      this.deps.toasts.error(error);
-      await this.load({ preferCache: false, showBlocking: false });
-      return;
+      if (!isUnknownOutcome(error)) {
+        this.deps.toasts.error(error);
+        await this.load({ preferCache: false, showBlocking: false });
+        return;
+      }
+      // Said at once, so an opener learns of it even when the page is left during the look-up.
+      this.deps.withdrawalSent();
+      const found = await this.findUnansweredWithdrawal(known, amountText);
+      if (this.disposed) return;
+      if (!found) {
+        this.change({ unknownResult: true, password: '' });
+        this.rememberSubmittedWithdraw();
+        return;
+      }
+      return this.submitted(copy);
     }
     if (this.disposed) return;
+    this.deps.withdrawalSent();
+    return this.submitted(copy);
+  }
+
+  /** After a withdrawal the back end made: the submitted dialog, then customer service or away. */
+  private async submitted(copy: MoneyCopy): Promise<void> {
     this.rememberSubmittedWithdraw();
     const choseSupport = await this.deps.showSubmitted(copy);
     if (this.disposed) return;
@@ -294,6 +345,39 @@ export class V2WithdrawPageState {
       showErrors: false,
       showBlocking: false,
     });
+  }
+
+  /** The ids of the withdrawal records now; null when they cannot be read. */
+  private async readWithdrawRecords(): Promise<ReadonlySet<string> | null> {
+    const records = await this.readWithdrawMarks();
+    return records === null ? null : new Set(records.map((record) => record.id));
+  }
+
+  private async readWithdrawMarks(): Promise<readonly WithdrawRecordMark[] | null> {
+    try {
+      return withdrawRecordMarks(await this.deps.profile.c2cOrderList('withdraw'));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Whether the records show the withdrawal an unanswered request made: read at once, and once
+   * more a little later for a back end that lists it late. Without the records from before
+   * sending, no record can be told from an older one, so none is taken.
+   */
+  private async findUnansweredWithdrawal(
+    known: ReadonlySet<string> | null,
+    amountText: string,
+  ): Promise<boolean> {
+    if (known === null) return false;
+    for (const wait of [0, unknownResultRecheckMs]) {
+      if (wait > 0) await this.deps.clock.delay(wait);
+      if (this.disposed) return false;
+      const records = await this.readWithdrawMarks();
+      if (records !== null && holdsNewWithdrawal(records, known, amountText)) return true;
+    }
+    return false;
   }
 
   /** A new withdraw session; false when none could be had. */

@@ -5,6 +5,7 @@ import { Navigator, pageRoute } from '@/core/navigation/navigator';
 import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
+import { ApiException } from '@/core/http/api-exception';
 import { memorySession } from '@/core/state/testing/memory-session';
 import { setToastClock, ToastOverlay } from '@/features/common/toast';
 import { FakeClock } from '@/platform/clock.fake';
@@ -17,7 +18,9 @@ const rows = [
   { id: 'ali', methodType: 4, paramValue1: 'abcdefghijk' },
 ];
 
-async function renderPage(options: { language?: string; notice?: unknown } = {}) {
+async function renderPage(
+  options: { language?: string; notice?: unknown; applyError?: Error } = {},
+) {
   const clock = new FakeClock();
   const session = memorySession();
   await session.signIn({ token: 'tok' });
@@ -30,7 +33,8 @@ async function renderPage(options: { language?: string; notice?: unknown } = {})
     withdrawNotice: options.notice ?? null,
     usdtBalance: { money: 500 },
     c2cWithdrawQuote: { rate: 7.1, feeUsd: 0.03, feeAmount: 0.21, actualAmount: 70.79 },
-    c2cOrderApply: null,
+    c2cOrderApply: options.applyError ?? null,
+    c2cOrderList: { records: [] },
     customerServiceUrl: { svalue: 'https://support.example.com/chat' },
   };
   const answer =
@@ -39,7 +43,9 @@ async function renderPage(options: { language?: string; notice?: unknown } = {})
       requests.push(name);
       if (name === 'c2cOrderApply') applied.push(args[0]);
       await Promise.resolve();
-      return answers[name];
+      const value = answers[name];
+      if (value instanceof Error) throw value;
+      return value;
     };
   const services = {
     profileRepository: Object.fromEntries(
@@ -49,6 +55,7 @@ async function renderPage(options: { language?: string; notice?: unknown } = {})
         'withdrawNotice',
         'c2cWithdrawQuote',
         'c2cOrderApply',
+        'c2cOrderList',
         'customerServiceUrl',
       ].map((name) => [name, answer(name)]),
     ),
@@ -65,7 +72,11 @@ async function renderPage(options: { language?: string; notice?: unknown } = {})
       </DeviceScope>
     </AppScope>,
   );
-  act(() => void navigator.push(pageRoute(() => <V2WithdrawPage />)));
+  let sent = 0;
+  act(
+    () =>
+      void navigator.push(pageRoute(() => <V2WithdrawPage onWithdrawalSent={() => (sent += 1)} />)),
+  );
   const settle = async () => {
     await act(async () => {
       clock.advance(400);
@@ -73,7 +84,7 @@ async function renderPage(options: { language?: string; notice?: unknown } = {})
     });
   };
   await settle();
-  return { navigator, requests, applied, settle };
+  return { navigator, requests, applied, settle, sent: () => sent, clock };
 }
 
 const byId = (id: string) => screen.getByTestId(id);
@@ -183,5 +194,32 @@ describe('V2WithdrawPage', () => {
     await t.settle();
     expect(byId('v2-withdraw-submit').textContent).toBe('提交');
     expect(t.navigator.routes).toHaveLength(2);
+  });
+
+  it('a withdrawal without an answer shows the notice with its way to the records, not a failure', async () => {
+    const t = await renderPage({
+      language: 'en',
+      applyError: new ApiException('Request timeout.'),
+    });
+    await toConfirmation(t);
+    fireEvent.click(byId('v2-withdraw-confirm-submit'));
+    await t.settle();
+    await act(async () => {
+      await t.clock.advanceAsync(2_000);
+    });
+    await t.settle();
+    expect(byId('v2-withdraw-unknown').textContent).toBe(
+      'Withdrawal result unknown. Check your withdrawal records before submitting again.' +
+        'View withdrawal records',
+    );
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(input('v2-withdraw-password').value).toBe('');
+    expect(input('v2-withdraw-password').disabled).toBe(true);
+    expect((byId('v2-withdraw-submit') as HTMLButtonElement).disabled).toBe(true);
+    expect(t.sent()).toBe(1);
+    fireEvent.click(byId('v2-withdraw-unknown-records'));
+    await t.settle();
+    expect(t.navigator.routes).toHaveLength(3);
+    expect(t.applied).toHaveLength(1);
   });
 });

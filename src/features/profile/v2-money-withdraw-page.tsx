@@ -9,6 +9,7 @@ import { useOwnedState } from '@/features/auth/use-owned-state';
 import { lazyPage } from '@/features/common/lazy-page';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V2PaymentAccountKind } from '@/features/v2_bank_card/v2-payment-account-kind';
+import { recordListRoute } from './account-routes';
 import { V3Icon, V3Palette, V3Spinner } from '@/features/v3_common';
 import { useOpenCustomerService } from '@/features/v3_common/customer-service';
 import { withdrawNoticeShown, type MoneyCopy } from './v2-money-copy';
@@ -20,6 +21,7 @@ import {
 } from './v2-money-withdraw-dialogs';
 import { V2WithdrawPageState, type V2WithdrawPageSnapshot } from './v2-money-withdraw-page-state';
 import { clipText } from '@/core/text/clip-text';
+import { V2ProfileRecordType } from './v2-record-readers';
 
 const V2BankCardPage = lazyPage(() =>
   import('@/features/v2_bank_card/v2-bank-card-page').then((m) => m.V2BankCardPage),
@@ -28,8 +30,13 @@ const V2BankCardPage = lazyPage(() =>
 /** The route name of the payment-account list the account card opens. */
 export const bankCardRouteName = '/v2/bank-card';
 
+export interface V2WithdrawPageProps {
+  /** Told when a withdrawal was submitted or went out without an answer. */
+  onWithdrawalSent?: () => void;
+}
+
 /** The withdrawal page: receiving account, amount, funds password, notice and submission. */
-export function V2WithdrawPage() {
+export function V2WithdrawPage({ onWithdrawalSent }: V2WithdrawPageProps) {
   useSystemBarColor('#ffffff');
   const { session, profileRepository, assetsRepository } = useAppScope();
   const { clock } = useDevice();
@@ -55,6 +62,9 @@ export function V2WithdrawPage() {
             }),
           ),
         close: () => void navigator.maybePop(),
+        openWithdrawRecords: () =>
+          void navigator.push(recordListRoute(V2ProfileRecordType.withdraw)),
+        withdrawalSent: () => onWithdrawalSent?.(),
       }),
     (s) => s.start(),
   );
@@ -90,6 +100,23 @@ export function V2WithdrawPage() {
         <AccountCard view={view} copy={copy} onTap={() => void state.chooseAccount()} />
         <AmountCard view={view} copy={copy} state={state} />
         <PasswordCard view={view} copy={copy} state={state} />
+        {view.unknownResult ? (
+          <section
+            className="v2-withdraw-card v2-withdraw-unknown"
+            role="alert"
+            data-testid="v2-withdraw-unknown"
+          >
+            <p className="v2-withdraw-unknown-text">{copy.unknownResult}</p>
+            <button
+              type="button"
+              className="v2-withdraw-unknown-records"
+              data-testid="v2-withdraw-unknown-records"
+              onClick={() => state.openWithdrawRecords()}
+            >
+              {copy.viewWithdrawRecords}
+            </button>
+          </section>
+        ) : null}
         <section className="v2-withdraw-card v2-withdraw-notice" data-testid="v2-withdraw-notice">
           <div className="v2-withdraw-notice-title">
             <span className="v2-withdraw-notice-badge">!</span>
@@ -228,6 +255,7 @@ function PasswordCard({
         type={view.obscurePassword ? 'password' : 'text'}
         autoComplete="off"
         placeholder={copy.enterFundPassword}
+        disabled={view.unknownResult}
         value={view.password}
         onChange={(event) => state.setPassword(event.target.value)}
       />

@@ -7,8 +7,10 @@ import {
   filterAmountInput,
   formatMoneyInput,
   formatQuoteMoney,
+  parseAmount,
   requiredNumber,
   requiredSafeword,
+  withdrawAllText,
   withdrawConfirmView,
   withdrawQuoteFrom,
 } from './v2-money-withdraw-quote';
@@ -118,8 +120,24 @@ describe('formatters and checks', () => {
     [0.29, 0.29, false],
     [100.001, 100, true],
     [99.99, 100, false],
+    [100.01, 100.005, true],
+    [100.0, 100.005, false],
+    [0.02, 0.015, true],
+    [10.01, 10.005, true],
+    [100.1, 100.1, false],
   ])('%s against a balance of %s exceeds it: %s', (amount, balance, exceeds) => {
     expect(exceedsBalance(amount, balance)).toBe(exceeds);
+  });
+
+  it.each<[number, string]>([
+    [100.006, '100'],
+    [100.005, '100'],
+    [0.29, '0.29'],
+    [1.1, '1.1'],
+    [500, '500'],
+  ])('Withdraw All of a balance of %s fills %j, which the balance holds', (balance, text) => {
+    expect(withdrawAllText(balance)).toBe(text);
+    expect(exceedsBalance(parseAmount(text), balance)).toBe(false);
   });
 });
 

@@ -111,8 +111,16 @@ export function requiredSafeword(text: string | null | undefined): string | null
   return null;
 }
 
-/** True when the amount is more than the balance, compared in whole cents. */
+/**
+ * True when the amount is more than the balance as received: a balance of 100.005 does not hold
+ * 100.01. Only the binary error of the two figures (a millionth of a cent) is let pass.
+ */
 export function exceedsBalance(amount: number, balance: number): boolean {
-  // An amount finer than a cent above the balance still exceeds it.
-  return amount * 100 - Math.round(balance * 100) > 1e-6;
+  return (amount - balance) * 100 > 1e-6;
+}
+
+/** What Withdraw All fills in: the balance rounded down to the cent, so it always passes. */
+export function withdrawAllText(balance: number): string {
+  // 0.29 is 28.999… cents in binary; the tolerance keeps it 29.
+  return formatMoneyInput(Math.floor(balance * 100 + 1e-6) / 100);
 }

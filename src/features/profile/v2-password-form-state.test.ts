@@ -92,6 +92,11 @@ describe('login password change', () => {
       [null, null, '两次输入的新密码不一致'],
     ],
     ['a current password of any length', ['abc', 'abcdef', 'abcdef'], [null, null, null]],
+    [
+      'passwords of spaces only',
+      ['   ', ' '.repeat(8), ' '.repeat(8)],
+      ['不能为空', '不能为空', '不能为空'],
+    ],
   ])('%s', async (_name, values, messages) => {
     const h = harness('login');
     h.type(...values);
@@ -204,6 +209,7 @@ describe('funds password forms', () => {
       [null, null, '两次输入的资金密码不一致'],
     ],
     ['reset', ['pw', '111111', ''], '请再次确认新密码', [null, null, '请再次确认新密码']],
+    ['reset', ['      ', '111111', '111111'], '请输入登录密码', ['请输入登录密码', null, null]],
   ] as const)('the grey bar of the %s page with %j toasts %s', (form, values, toast, messages) => {
     const h = harness(form);
     h.type(...values);

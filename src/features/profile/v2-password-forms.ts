@@ -3,7 +3,11 @@ import type { PasswordFormKind, PasswordInputs, PasswordMessages } from './v2-pa
 import type { SecurityCopy } from './v2-security-copy';
 
 // Passwords travel exactly as typed, as sign-in and registration send them: a blank at either end
-// is part of the password.
+// is part of the password. One made of blanks alone counts as not typed.
+
+function isBlank(value: string): boolean {
+  return value.trim() === '';
+}
 
 export function isSixDigitSafeword(value: string): boolean {
   return /^\d{6}$/.test(value);
@@ -19,12 +23,12 @@ export function validateCurrentPassword(
   value: string,
   emptyMessage: string,
 ): string | null {
-  return value === '' ? emptyMessage : null;
+  return isBlank(value) ? emptyMessage : null;
 }
 
 /** A new login password: 6 to 20 characters as typed. */
 export function validateNewPassword(copy: SecurityCopy, value: string): string | null {
-  if (value === '') return copy.requiredMessage;
+  if (isBlank(value)) return copy.requiredMessage;
   return lengthFits(value) ? null : copy.passwordLengthMessage;
 }
 
@@ -111,7 +115,10 @@ export function fundsPasswordResetForm(profile: PasswordApi): PasswordFormKind {
     toastsInvalidSubmit: true,
     afterSuccess: 'close',
     canSubmit: ([login, next, confirm]: PasswordInputs) =>
-      login !== '' && isSixDigitSafeword(next) && isSixDigitSafeword(confirm) && next === confirm,
+      !isBlank(login) &&
+      isSixDigitSafeword(next) &&
+      isSixDigitSafeword(confirm) &&
+      next === confirm,
     validate: (copy: SecurityCopy, [login, next, confirm]: PasswordInputs): PasswordMessages => [
       validateCurrentPassword(copy, login, copy.loginPasswordHint),
       ...safewordPair(copy, next, confirm),

@@ -1,8 +1,9 @@
-import { pageRoute, type Route } from '@/core/navigation/navigator';
+import { pageRoute, type Navigator, type Route } from '@/core/navigation/navigator';
 import { lazyPage } from '@/features/common/lazy-page';
+import type { V2WithdrawPageProps } from './v2-money-withdraw-page';
 
 /** The withdrawal page with its code fetched on first use. */
-export const V2WithdrawEntry = lazyPage(() =>
+export const V2WithdrawEntry = lazyPage<V2WithdrawPageProps>(() =>
   import('./v2-money-withdraw-page').then((m) => m.V2WithdrawPage),
 );
 
@@ -10,6 +11,18 @@ export const V2WithdrawEntry = lazyPage(() =>
  * The withdrawal page in a plain page route without a name, as the shell and the profile tab push
  * it; it shows the balance, so an expired session removes it.
  */
-export function withdrawRoute(): Route {
-  return pageRoute(() => <V2WithdrawEntry />, { leavesOnExpiry: true });
+export function withdrawRoute(onWithdrawalSent?: () => void): Route {
+  return pageRoute(() => <V2WithdrawEntry onWithdrawalSent={onWithdrawalSent} />, {
+    leavesOnExpiry: true,
+  });
+}
+
+/**
+ * Pushes the withdrawal page; true once it has closed after a submitted withdrawal or one whose
+ * result is unknown, however it was left (back button, dialog, the system's back).
+ */
+export async function pushWithdrawal(navigator: Navigator): Promise<boolean> {
+  let sent = false;
+  await navigator.push(withdrawRoute(() => (sent = true)));
+  return sent;
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/core/json/json';
+import { FakeClock } from '@/platform/clock.fake';
 import type { AddableAccountKind } from './v2-bank-card-copy';
 import type { BankCardItem } from './v2-bank-card-items';
-import { V2BankCardPageState } from './v2-bank-card-page-state';
+import { rowActionsSettleMs, V2BankCardPageState } from './v2-bank-card-page-state';
 
 const card = (id: string | null, number = '6222021234567890'): JsonObject => ({
   ...(id === null ? {} : { id }),
@@ -27,7 +28,9 @@ function setUp(script: Script = {}) {
   const forms: [AddableAccountKind, BankCardItem | null][] = [];
   let releaseDelete: () => void = () => {};
   let releaseForm: () => void = () => {};
+  const clock = new FakeClock();
   const state = new V2BankCardPageState({
+    clock,
     session: { token: script.token === undefined ? 'tok' : script.token, language: 'zh-CN' },
     profile: {
       paymentMethodMyList: async () => {
@@ -63,6 +66,7 @@ function setUp(script: Script = {}) {
     forms,
     releaseDelete: () => releaseDelete(),
     releaseForm: () => releaseForm(),
+    clock,
   };
 }
 
@@ -162,6 +166,46 @@ describe('V2BankCardPageState', () => {
     expect(t.calls).toEqual(['list', 'delete:b']);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['its reload', false, ['list', 'delete:a', 'list']],
+    ['its returned button, once refused,', true, ['list', 'delete:a']],
+  ])(
+    'after a delete, no Delete or Manage takes a tap until 600 ms after %s is drawn',
+    async (_case, deleteFails, afterDelete) => {
+      const t = setUp({
+        lists: [
+          [card('a'), card('b'), card('c')],
+          [card('b'), card('c')],
+        ],
+        deleteFails,
+      });
+      t.state.signedInChanged();
+      await flush();
+      const [a, b] = t.state.get().items;
+      const tapAll = async () => {
+        void t.state.deleteCard(b!);
+        void t.state.openEdit(b!);
+        await flush();
+      };
+      void t.state.deleteCard(a!);
+      await tapAll();
+      t.releaseDelete();
+      await flush();
+      // Answered, but not drawn yet.
+      await tapAll();
+      t.state.rowsDrawn();
+      t.clock.advance(rowActionsSettleMs - 1);
+      await tapAll();
+      expect(t.calls).toEqual(afterDelete);
+      expect(t.forms).toEqual([]);
+      expect(t.state.get().rowActionsHeld).toBe(true);
+      t.clock.advance(1);
+      expect(t.state.get().rowActionsHeld).toBe(false);
+      void t.state.openEdit(b!);
+      expect(t.forms).toHaveLength(1);
+    },
+  );
+
   it('closing the kind sheet without a choice opens nothing and does not reload', async () => {
     const t = setUp({ kind: null });
     t.state.signedInChanged();
@@ -210,6 +254,7 @@ describe('V2BankCardPageState', () => {
   it('of two overlapping loads the newer answer stands, whichever arrives last', async () => {
     const answers: ((rows: JsonObject[]) => void)[] = [];
     const state = new V2BankCardPageState({
+      clock: new FakeClock(),
       session: { token: 'tok', language: 'zh-CN' },
       profile: {
         paymentMethodMyList: () => new Promise((resolve) => answers.push(resolve)),

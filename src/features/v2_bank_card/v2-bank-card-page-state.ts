@@ -1,6 +1,7 @@
 import type { JsonObject } from '@/core/json/json';
 import { Generation } from '@/core/guards';
 import { Store } from '@/core/store';
+import type { Clock, TimerHandle } from '@/platform/clock';
 import { bankCardCopyFor, type AddableAccountKind, type BankCardCopy } from './v2-bank-card-copy';
 import { isUsable, normalizeBankCards, type BankCardItem } from './v2-bank-card-items';
 
@@ -12,6 +13,8 @@ export interface V2BankCardPageSnapshot {
   /** Accounts whose delete request runs. */
   readonly deletingIds: ReadonlySet<string>;
   readonly loading: boolean;
+  /** A delete runs or has just been drawn: the rows' Delete and Manage take no tap. */
+  readonly rowActionsHeld: boolean;
 }
 
 export interface V2BankCardPageDeps {
@@ -21,6 +24,7 @@ export interface V2BankCardPageDeps {
     deletePaymentMethod(id: string): Promise<void>;
   };
   toasts: { info(text: string): void; error(error: unknown): void };
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   /** The kind sheet; the chosen kind, or nothing when it was closed otherwise. */
   selectAccountKind(): Promise<AddableAccountKind | null | undefined>;
   /** Pushes the form for a new account of `kind`, or for editing `item`; resolves when it closes. */
@@ -34,7 +38,14 @@ const initial: V2BankCardPageSnapshot = Object.freeze({
   selectedId: '',
   deletingIds: Object.freeze(new Set<string>()),
   loading: false,
+  rowActionsHeld: false,
 });
+
+/**
+ * How long after a delete's outcome has been drawn the rows stay held: taps kept on one place
+ * would otherwise land on the row that slid up under the finger.
+ */
+export const rowActionsSettleMs = 600;
 
 /** The payment-account list: loading, choosing, deleting, and the add and edit flows. */
 export class V2BankCardPageState {
@@ -47,6 +58,9 @@ export class V2BankCardPageState {
   private closed = false;
   /** Two loads can overlap (a delete's reload and a closed form's); the older answer is dropped. */
   private readonly loads = new Generation();
+  /** Where the hold of the row actions is: a delete running, its outcome not yet drawn, settling. */
+  private rowHold: 'none' | 'running' | 'drawing' | 'settling' = 'none';
+  private settleTimer: TimerHandle | null = null;
 
   constructor(deps: V2BankCardPageDeps) {
     this.deps = deps;
@@ -104,9 +118,11 @@ export class V2BankCardPageState {
 
   async deleteCard(item: BankCardItem): Promise<void> {
     const id = item.id;
-    // One request per account: the id is marked before the first wait.
-    if (this.disposed || !isUsable(item) || this.get().deletingIds.has(id)) return;
+    // One delete at a time, held before the first wait.
+    if (this.disposed || !isUsable(item) || this.rowHold !== 'none') return;
     const copy = this.copy;
+    this.rowHold = 'running';
+    this.change({ rowActionsHeld: true });
     this.setDeleting(id, true);
     try {
       await this.deps.profile.deletePaymentMethod(id);
@@ -117,8 +133,24 @@ export class V2BankCardPageState {
       if (this.disposed) return;
       this.deps.toasts.error(error);
     } finally {
-      if (!this.disposed) this.setDeleting(id, false);
+      if (!this.disposed) {
+        // The reload's rows, or the returned button, are what the next tap would meet.
+        this.rowHold = 'drawing';
+        this.setDeleting(id, false);
+      }
     }
+  }
+
+  /** The view has drawn a snapshot; after a delete's outcome the hold ends a while later. */
+  rowsDrawn(): void {
+    if (this.disposed || this.rowHold !== 'drawing') return;
+    this.rowHold = 'settling';
+    this.settleTimer = this.deps.clock.setTimeout(() => {
+      this.settleTimer = null;
+      if (this.disposed) return;
+      this.rowHold = 'none';
+      this.change({ rowActionsHeld: false });
+    }, rowActionsSettleMs);
   }
 
   async openAdd(): Promise<void> {
@@ -136,7 +168,7 @@ export class V2BankCardPageState {
   }
 
   async openEdit(item: BankCardItem): Promise<void> {
-    if (this.disposed || this.formOpen || !isUsable(item)) return;
+    if (this.disposed || this.formOpen || !isUsable(item) || this.rowHold !== 'none') return;
     this.formOpen = true;
     try {
       await this.deps.openForm(item.kind, item);
@@ -162,6 +194,7 @@ export class V2BankCardPageState {
 
   dispose(): void {
     this.disposed = true;
+    this.deps.clock.clearTimeout(this.settleTimer);
   }
 
   private setDeleting(id: string, on: boolean): void {

@@ -5,6 +5,7 @@ import type { JsonObject } from '@/core/json/json';
 import { Navigator } from '@/core/navigation/navigator';
 import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
+import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
 import { memorySession } from '@/core/state/testing/memory-session';
 import { v3ProfileEntryPages } from '@/features/v3_profile/v3-profile-entries';
 import { FakeClock } from '@/platform/clock.fake';
@@ -23,7 +24,7 @@ const rows: JsonObject[] = [
   { methodType: 1, paramValue1: '6222000011112222', paramValue2: '招商银行' },
 ];
 
-async function renderList(answer: JsonObject[] = rows) {
+async function renderList(answer: JsonObject[] | (() => JsonObject[]) = rows) {
   await V2BankCardEntry.preload();
   const clock = new FakeClock();
   const session = memorySession();
@@ -32,7 +33,7 @@ async function renderList(answer: JsonObject[] = rows) {
   const profileRepository = {
     paymentMethodMyList: async () => {
       requests.push('list');
-      return answer;
+      return typeof answer === 'function' ? answer() : answer;
     },
     deletePaymentMethod: async (id: string) => void requests.push(`delete:${id}`),
     paymentMethodConfigList: async () => new Map([['1', '银行卡']]),
@@ -41,7 +42,9 @@ async function renderList(answer: JsonObject[] = rows) {
   const navigator = new Navigator({ clock, home: () => <p data-testid="home" /> });
   render(
     <AppScope session={session} {...({ profileRepository } as unknown as AppServices)}>
-      <NavigatorView navigator={navigator} />
+      <DeviceScope device={{ clock } as unknown as DeviceServices}>
+        <NavigatorView navigator={navigator} />
+      </DeviceScope>
     </AppScope>,
   );
   return { navigator, requests, clock };
@@ -79,6 +82,28 @@ describe('V2BankCardPage', () => {
     for (let i = 0; i < 50; i += 1) fireEvent.click(confirm);
     await expect(chosen).resolves.toBe('a1');
     expect(t.navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('deleting', () => {
+  it('taps kept on the last row delete one account, not the rows that slide up under them', async () => {
+    let listed = rows.slice(0, 3);
+    const t = await renderList(() => listed);
+    act(() => void t.navigator.push(bankCardListRoute(false)));
+    await settle();
+    const tapLast = async () => {
+      fireEvent.click(screen.getAllByTestId('v2-bank-card-delete').at(-1)!);
+      await settle();
+    };
+    const deletingFirst = tapLast();
+    // The back end has deleted it: the reload lists one row less.
+    listed = rows.slice(0, 2);
+    await deletingFirst;
+    for (let i = 0; i < 29; i += 1) await tapLast();
+    expect(t.requests.filter((r) => r.startsWith('delete'))).toEqual(['delete:a1']);
+    await act(async () => t.clock.advance(600));
+    await tapLast();
+    expect(t.requests.filter((r) => r.startsWith('delete'))).toEqual(['delete:a1', 'delete:h1']);
   });
 });
 

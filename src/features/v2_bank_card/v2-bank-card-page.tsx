@@ -4,6 +4,7 @@ import { once } from '@/core/guards';
 import { pageRoute, type Navigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
+import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { useOwnedState } from '@/features/auth/use-owned-state';
@@ -35,12 +36,14 @@ function BankCardList({ selectMode }: { selectMode: boolean }) {
   useSystemBarColor('#ffffff');
   const { session, profileRepository, revision } = useAppScope();
   const navigator = useNavigator();
+  const { clock } = useDevice();
   const state = useOwnedState(
     () =>
       new V2BankCardPageState({
         session,
         profile: profileRepository,
         toasts: { info: showInfoMessage, error: showErrorMessage },
+        clock,
         selectAccountKind: () => showAccountKindSheet(navigator, session.language),
         openForm: (kind, item) => navigator.push(formRoute(kind, item)),
         close: (result) => navigator.pop(result),
@@ -48,6 +51,8 @@ function BankCardList({ selectMode }: { selectMode: boolean }) {
   );
   useEffect(() => state.signedInChanged(), [state, revision]);
   const view = useStore(state);
+  // After the commit of each snapshot: the hold after a delete runs from what the user sees.
+  useEffect(() => state.rowsDrawn(), [state, view]);
   const copy = state.copy;
   const showConfirm = selectMode && state.canConfirm;
 

@@ -42,6 +42,8 @@ describe('cents', () => {
     ['1.234', null],
     ['.5', null],
     ['-5', null],
+    ['9007199254740993', null],
+    ['90071992547409.92', null],
   ])('the typed amount %j is %s cents', (text, cents) =>
     expect(amountInputCents(text)).toBe(cents),
   );
@@ -57,6 +59,9 @@ describe('validation', () => {
     ['-5', 'Enter investment amount'],
     ['abc', 'Enter investment amount'],
     ['1,000', 'Enter investment amount'],
+    ['1e2', 'Enter investment amount'],
+    ['1e21', 'Enter investment amount'],
+    ['+5', 'Enter investment amount'],
     ['1.234', 'Amount supports up to 2 decimals'],
     ['.5', 'Amount supports up to 2 decimals'],
     ['98.04', 'Insufficient balance'],
@@ -71,6 +76,8 @@ describe('validation', () => {
     [{ maxAmount: 50 }, '50.01', 'Maximum investment is 50.00 USD'],
     [{ minAmount: 0, maxAmount: 0 }, '0.01', null],
     [{ minAmount: 0, maxAmount: 0 }, '99999', null],
+    [{ minAmount: 0, maxAmount: 0 }, '10000000000000000', 'Insufficient balance'],
+    [{ minAmount: 0, maxAmount: 0 }, '9007199254740993', 'Insufficient balance'],
   ])('limits %j with %j give %j', (limits, text, message) => {
     expect(validateOrder(strings, text, period(limits), 1_000_000)).toBe(message);
   });

@@ -1,11 +1,12 @@
 import type { AppStrings } from '@/core/i18n/app-strings';
-import { parseStrictDecimal } from '@/core/parse/numbers';
 import type { TradePeriod } from '@/features/trade/trade-models';
 
 // The order sheet's money: amounts compared in whole cents with a tolerance for binary fractions,
 // the limits, the fee and the texts of the figures.
 
 const amountPattern = /^\d+(\.\d{1,2})?$/;
+/** What the amount field may hold to be read at all: digits with at most one point. */
+const plainDecimalPattern = /^(?:\d+\.?\d*|\.\d+)$/;
 const tolerance = 0.000001;
 
 function usable(x: number): boolean {
@@ -27,19 +28,27 @@ export function floorMoney(x: number): number {
   return usable(x) ? Math.floor(x * 100) / 100 : 0;
 }
 
-/** The typed amount in cents ("12.5" is 1250); null unless it has at most two decimals. */
+/**
+ * The typed amount in cents ("12.5" is 1250); null unless it has at most two decimals and its
+ * cents are a safe integer.
+ */
 export function amountInputCents(text: string): number | null {
   const trimmed = text.trim();
   if (!amountPattern.test(trimmed)) return null;
   const [whole = '', decimals = ''] = trimmed.split('.');
-  const units = Number(whole);
-  if (!Number.isSafeInteger(units)) return null;
-  return units * 100 + Number(decimals.padEnd(2, '0'));
+  const cents = Number(whole) * 100 + Number(decimals.padEnd(2, '0'));
+  return Number.isSafeInteger(cents) ? cents : null;
 }
 
-/** The amount field as a number: the trimmed text read as a decimal, 0 when it is none. */
+/**
+ * The amount field as a number: the trimmed text of digits with at most one point read as a
+ * decimal; anything else (a sign, an exponent, a comma) is 0.
+ */
 export function parseAmount(text: string): number {
-  return parseStrictDecimal(text) ?? 0;
+  const trimmed = text.trim();
+  if (!plainDecimalPattern.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : 0;
 }
 
 export function formatAmount(x: number): string {
@@ -92,9 +101,10 @@ export function validateOrder(
   if (maxAmount > 0 && amount > maxAmount) {
     return strings.text('metal.maxInvestment').replaceAll('{amount}', formatAmount(maxAmount));
   }
+  // Cents past the safe integers cannot be compared exactly; no balance holds them anyway.
   const cents = amountInputCents(amountText);
   const fee = amount * period.feeRatio;
-  if (cents !== null && cents + ceilMoneyCents(fee) > floorMoneyCents(balance)) {
+  if (cents === null || cents + ceilMoneyCents(fee) > floorMoneyCents(balance)) {
     return strings.text('metal.insufficientBalance');
   }
   return null;

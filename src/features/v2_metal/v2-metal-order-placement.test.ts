@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiAuthExpiredException, ApiException } from '@/core/http/api-exception';
+import { ApiException } from '@/core/http/api-exception';
 import { TradePeriod } from '@/features/trade/trade-models';
 import { FakeClock } from '@/platform/clock.fake';
-import { isUnknownPlacementFailure, OrderPlacement } from './v2-metal-order-placement';
+import { OrderPlacement } from './v2-metal-order-placement';
 import { deferred } from '@/core/testing/deferred';
 import { ScriptedTrades } from './testing/scripted-trades';
 
@@ -112,18 +112,5 @@ describe('placing a timed trade', () => {
     });
     trades.listReplies = [{ list: [active('LATE')] }];
     expect(await placement.place(request)).toEqual({ kind: 'unknown' });
-  });
-
-  it.each([
-    [new ApiException('Request timeout.'), true],
-    [new ApiException('Network error.'), true],
-    [new ApiException('Service temporarily unavailable.', { statusCode: 502 }), true],
-    [new ApiException('Internal', { statusCode: 500 }), true],
-    [new TypeError('bad bytes'), true],
-    [new ApiException('Operation failed.', { code: 1, statusCode: 200 }), false],
-    [new ApiException('Bad request', { statusCode: 400 }), false],
-    [new ApiAuthExpiredException('Login expired.', { statusCode: 401 }), false],
-  ])('%s leaves the result unknown: %s', (error, unknown) => {
-    expect(isUnknownPlacementFailure(error)).toBe(unknown);
   });
 });

@@ -1,5 +1,4 @@
-import { ApiAuthExpiredException, ApiException } from '@/core/http/api-exception';
-import { serviceUnavailableMessage } from '@/core/http/api-response';
+import { isUnknownOutcome } from '@/core/http/unknown-outcome';
 import { Store } from '@/core/store';
 import { parseTradeOrders, type TradePeriod } from '@/features/trade/trade-models';
 import type { TradeRepository } from '@/features/trade/trade-repository';
@@ -24,18 +23,6 @@ export type PlacementOutcome =
 export interface OrderPlacementDeps {
   trades: Pick<TradeRepository, 'metalOptionOpen' | 'metalOptionOrders'>;
   clock: Pick<Clock, 'now'>;
-}
-
-/**
- * A failure after which the order may exist: the request went out and no answer of the back end
- * came back (time-out, lost connection, a gateway in between). A refusal of the back end itself
- * (an envelope code, a 4xx status, an expired session) means nothing was placed.
- */
-export function isUnknownPlacementFailure(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return true;
-  if (error instanceof ApiAuthExpiredException || error.code !== undefined) return false;
-  const status = error.statusCode;
-  return status === undefined || status >= 500 || error.message === serviceUnavailableMessage;
 }
 
 /**
@@ -83,7 +70,7 @@ export class OrderPlacement {
         symbol: request.symbol,
       });
     } catch (error) {
-      if (!isUnknownPlacementFailure(error)) return { kind: 'failed', error };
+      if (!isUnknownOutcome(error)) return { kind: 'failed', error };
       const found = await this.lookUp(request, knownIds);
       return found === null ? { kind: 'unknown' } : this.placed(request, { order: found });
     }

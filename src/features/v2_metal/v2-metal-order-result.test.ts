@@ -36,6 +36,17 @@ describe('reading the answer of a placement', () => {
     expect(Object.is(result.amount, 0)).toBe(true);
   });
 
+  it.each<[unknown, number | null]>([
+    [0, null],
+    [-5, null],
+    ['NaN', null],
+    ['0.00', null],
+    [2345.6, 2345.6],
+  ])('reads an open price of %j as %s', (openPrice, price) => {
+    const answer = { order_no: 'MO1', symbol: 'XAUUSD', open_price: openPrice };
+    expect(OrderSubmitResult.fromResponse(answer, sheet(), now).price).toBe(price);
+  });
+
   it('takes the open price from the matched order nested in the combined answer', () => {
     const result = OrderSubmitResult.fromResponse(
       {

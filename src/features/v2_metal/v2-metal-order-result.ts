@@ -26,7 +26,7 @@ export class OrderSubmitResult {
     /** As sent, or as answered. */
     readonly direction: string,
     readonly amount: number,
-    /** The back end's open price; null when it sent none (the dialog shows "--"). */
+    /** The back end's open price; null when it sent none above 0 (the dialog shows "--"). */
     readonly price: number | null,
     readonly remainingSeconds: number,
   ) {}
@@ -73,7 +73,8 @@ export class OrderSubmitResult {
         sheet.direction,
       ),
       readOrderDouble(m, ['amount', 'volume', 'money', 'quantity']) ?? sheet.amount,
-      price !== null && Number.isFinite(price) ? price : null,
+      // A price of 0 or below is no purchase price: "--", as the trade record shows it.
+      price !== null && Number.isFinite(price) && price > 0 ? price : null,
       submittedOrderRemainingSeconds(m, sheet.period, now),
     );
   }

@@ -183,7 +183,6 @@ describe('V3TradeRecordPageState reload after an expiry', () => {
     await t.clock.advanceAsync(400);
     t.state.handleOrderExpired('O2');
     expect(await reloadTimes(t, from, 5_000)).toEqual([1.4]);
-    // The reload kept the cards on screen until its answer came.
     expect(shown(t.state.get().list)).toBe('empty');
   });
 
@@ -197,7 +196,28 @@ describe('V3TradeRecordPageState reload after an expiry', () => {
     expect(t.calls).toEqual(['metal orders', 'metal hisorders']);
   });
 
-  it('repeats a failing reload every 3 s over the cards, and stops on an expired session', async () => {
+  it('shows the spinner, then the error view of a failed reload, and the cards of the next', async () => {
+    const t = setUp(
+      [
+        { list: [openOrder('O1', { remainSeconds: 1 }), openOrder('O2')] },
+        serverError(),
+        { list: [openOrder('O2')] },
+      ],
+      [new ApiException('Network error.')],
+    );
+    t.state.start();
+    await flushMicrotasks();
+    t.state.handleOrderExpired('O1');
+    const seen: string[][] = [];
+    t.state.subscribe(() => seen.push([String(shown(t.state.get().list))]));
+    await t.clock.advanceAsync(1_000);
+    expect(seen).toEqual([['loading'], ['error: Network error.']]);
+    await t.clock.advanceAsync(3_000);
+    expect(shown(t.state.get().list)).toEqual(['O2']);
+    expect(t.clock.pendingTimers).toBe(0);
+  });
+
+  it('repeats a failing reload every 3 s behind the error view, and stops on an expired session', async () => {
     const failures = [serverError(), serverError(), serverError(), expired()];
     const t = setUp(
       [{ list: [openOrder('O1')] }, ...failures],
@@ -234,6 +254,8 @@ describe('V3TradeRecordPageState reload after an expiry', () => {
       }
     }
     expect(times).toEqual([1, 4, 10, 22, 46, 76, 106, 136]);
-    expect(seen).not.toContain('loading');
+    // Only the 1 s reload, after a list whose order still had time left, shows the spinner.
+    expect(seen.filter((kind) => kind === 'loading')).toHaveLength(1);
+    expect(seen[0]).toBe('loading');
   });
 });

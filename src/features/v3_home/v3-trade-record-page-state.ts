@@ -155,8 +155,9 @@ export class V3TradeRecordPageState {
     if (this.disposed || this.tab !== 'holding') return;
     let orders: readonly TradeOrder[] | null;
     try {
-      // The cards stay on screen while it runs.
-      orders = await this.load({ silent: true });
+      // Behind the spinner, as every load; only while the back end keeps an order open with no
+      // time left do the cards stay, or the screen would blink once a reload.
+      orders = await this.load({ silent: this.outcome === 'orders' && this.stuckKeys.size > 0 });
     } catch (error) {
       if (this.disposed || this.tab !== 'holding') return;
       // The session is gone: the screen is left over the login page and must not poll.
@@ -177,8 +178,9 @@ export class V3TradeRecordPageState {
   }
 
   /**
-   * One load of the current tab. Resolves with the orders shown, or null when a newer load
-   * superseded it; rejects with the failure of the current load.
+   * One load of the current tab; a silent one shows no spinner meanwhile. Resolves with the orders
+   * shown, or null when a newer load superseded it; rejects with the failure of the current load,
+   * which the error view then shows.
    */
   private async load({ silent }: { silent: boolean }): Promise<readonly TradeOrder[] | null> {
     const generation = this.loads.next();
@@ -195,12 +197,9 @@ export class V3TradeRecordPageState {
       const signedOut = error instanceof ApiAuthExpiredException;
       // Signed out, the screen is left over the login page: it follows no prices any more.
       if (signedOut) this.deps.quotes.follow([]);
-      // A background reload keeps the cards, except when the session has gone.
-      if (!silent || signedOut || this.outcome !== 'orders') {
-        this.outcome = 'error';
-        this.errorMessage = friendlyErrorMessage(error);
-        this.publish();
-      }
+      this.outcome = 'error';
+      this.errorMessage = friendlyErrorMessage(error);
+      this.publish();
       throw error;
     }
     if (this.disposed || !this.loads.isCurrent(generation)) return null;

@@ -30,6 +30,7 @@ function setUp(
   const verifiedCards: V3KycSnapshot[] = [];
   const errors: unknown[] = [];
   let formResult: boolean | undefined = undefined;
+  let withdrawalResult = false;
   const state = new V3ProfilePageState({
     session,
     profile: { userInfo: read('user'), identifyStatus: read('kyc') },
@@ -52,6 +53,10 @@ function setUp(
       verifiedCards.push(snapshot);
       log.push('verified-card');
     },
+    openWithdrawal: async () => {
+      log.push('withdrawal');
+      return withdrawalResult;
+    },
     toasts: { error: (error) => errors.push(error) },
   });
   return {
@@ -68,6 +73,7 @@ function setUp(
       await flush();
     },
     formReturns: (value: boolean | undefined) => (formResult = value),
+    withdrawalReturns: (value: boolean) => (withdrawalResult = value),
   };
 }
 
@@ -128,6 +134,52 @@ describe('V3ProfilePageState load', () => {
       verified: true,
     });
     expect(t.errors).toEqual([]);
+  });
+
+  it('after a withdrawal reloads quietly: the old balance stays, marked, until the new one', async () => {
+    const t = setUp({ user: { username: 'demo', money: 100 } });
+    t.queues['balance']!.push({ money: 100 });
+    t.state.sessionChanged();
+    await flush();
+    t.withdrawalReturns(true);
+    t.holdAnswers();
+    t.queues['balance']!.push({ money: 90 });
+    void t.state.openWithdrawal();
+    await flush();
+    expect(t.state.get()).toMatchObject({ balanceUpdating: true, profile: { balance: '100.00' } });
+    for (let i = 0; i < 3; i += 1) await t.releaseNext();
+    expect(t.state.get()).toMatchObject({ balanceUpdating: false, profile: { balance: '90.00' } });
+  });
+
+  it.each<[string, boolean, Answer, string[], string]>([
+    ['a page left without a withdrawal', false, null, ['withdrawal'], '100.00'],
+    [
+      // The session's record still holds the balance before the last withdrawal.
+      'a balance that cannot be read after one',
+      true,
+      new HttpTimeoutError(30_000),
+      ['withdrawal', 'user', 'balance', 'kyc'],
+      '90.00',
+    ],
+  ])('%s keeps the balance shown, unmarked', async (_case, sent, reply, reads, balance) => {
+    const t = setUp({ user: { username: 'demo', money: 100 } });
+    t.queues['balance']!.push({ money: 100 });
+    t.state.sessionChanged();
+    await flush();
+    if (sent) {
+      // An earlier withdrawal's reload brought 90.
+      t.withdrawalReturns(true);
+      t.queues['balance']!.push({ money: 90 });
+      await t.state.openWithdrawal();
+      await flush();
+    }
+    t.log.length = 0;
+    t.withdrawalReturns(sent);
+    t.queues['balance']!.push(reply);
+    await t.state.openWithdrawal();
+    await flush();
+    expect(t.log).toEqual(reads);
+    expect(t.state.get()).toMatchObject({ balanceUpdating: false, profile: { balance } });
   });
 
   it('the eye hides and shows the figures; a new state starts with them shown', () => {

@@ -12,6 +12,8 @@ export interface V3ProfilePageSnapshot {
   readonly profile: V3ProfileSnapshot;
   /** The eye: money figures show as "******". */
   readonly amountsHidden: boolean;
+  /** A withdrawal went out: the balance shown is the one before it, until a load replaces it. */
+  readonly balanceUpdating: boolean;
 }
 
 export interface V3ProfilePageDeps {
@@ -22,6 +24,8 @@ export interface V3ProfilePageDeps {
   /** Opens the verification form; resolves true after a submitted application. */
   openKycForm: (snapshot: V3KycSnapshot) => Promise<boolean | undefined>;
   openKycVerified: (snapshot: V3KycSnapshot) => void;
+  /** Opens the withdrawal page; resolves true after a submitted withdrawal or an unknown one. */
+  openWithdrawal: () => Promise<boolean>;
   toasts: { error(error: unknown): void };
 }
 
@@ -41,7 +45,11 @@ export class V3ProfilePageState {
   constructor(deps: V3ProfilePageDeps) {
     this.deps = deps;
     this.store = new Store<V3ProfilePageSnapshot>(
-      Object.freeze({ profile: profileSnapshotOfUser(deps.session.user), amountsHidden: false }),
+      Object.freeze({
+        profile: profileSnapshotOfUser(deps.session.user),
+        amountsHidden: false,
+        balanceUpdating: false,
+      }),
     );
   }
 
@@ -62,17 +70,34 @@ export class V3ProfilePageState {
     this.reloadProfile();
   }
 
-  /** A new load; while it runs the previous figures stay, and a replaced load is never shown. */
-  reloadProfile(): void {
+  /**
+   * A new load; while it runs the previous figures stay, and a replaced load is never shown. A
+   * quiet load (after a withdrawal) keeps the shown balance when the balance cannot be read, since
+   * the session's record holds an older one.
+   */
+  reloadProfile(options: { quiet?: boolean } = {}): void {
     if (this.disposed) return;
     this.started = true;
     this.profileToken = this.deps.session.token;
     const generation = this.loads.next();
+    const quiet = options.quiet ?? false;
     this.loadProfile().then(
-      (profile) => this.show(generation, profile),
+      ({ profile, balanceRead }) =>
+        this.show(
+          generation,
+          quiet && !balanceRead ? { ...profile, balance: this.get().profile.balance } : profile,
+        ),
       // The reads cannot fail the load; should it fail anyway, the session's record is shown.
       () => this.show(generation, profileSnapshotOfUser(this.deps.session.user)),
     );
+  }
+
+  /** The withdraw entry; after a withdrawal the figures reload, the balance marked meanwhile. */
+  async openWithdrawal(): Promise<void> {
+    const sent = await this.deps.openWithdrawal();
+    if (this.disposed || !sent) return;
+    this.change({ balanceUpdating: true });
+    this.reloadProfile({ quiet: true });
   }
 
   toggleAmounts(): void {
@@ -88,22 +113,23 @@ export class V3ProfilePageState {
     this.disposed = true;
   }
 
-  private async loadProfile(): Promise<V3ProfileSnapshot> {
+  private async loadProfile(): Promise<{ profile: V3ProfileSnapshot; balanceRead: boolean }> {
     const userAtStart = this.deps.session.user;
     const userInfo = await safeRead(() => this.deps.profile.userInfo(), userAtStart);
-    const balanceReply = await safeRead(() => this.deps.assets.usdtBalance(), null);
+    const balanceReply = await safeRead(() => this.deps.assets.usdtBalance(), unread);
     const kycData = await safeRead(() => this.deps.profile.identifyStatus(), null);
-    return profileSnapshotFrom({
-      balanceReply,
+    const profile = profileSnapshotFrom({
+      balanceReply: balanceReply === unread ? null : balanceReply,
       sessionUser: this.deps.session.user,
       userInfo,
       kycData,
     });
+    return { profile: Object.freeze(profile), balanceRead: balanceReply !== unread };
   }
 
   private show(generation: number, profile: V3ProfileSnapshot): void {
     if (this.disposed || !this.loads.isCurrent(generation)) return;
-    this.change({ profile });
+    this.change({ profile: Object.freeze(profile), balanceUpdating: false });
   }
 
   private async runKycEntry(): Promise<void> {
@@ -146,6 +172,9 @@ export class V3ProfilePageState {
     this.store.set(Object.freeze({ ...this.get(), ...next }));
   }
 }
+
+/** The fallback of a read that failed, told apart from any answer. */
+const unread = Symbol('unread');
 
 /** The request's answer, or `fallback` when it fails in any way. */
 async function safeRead(request: () => Promise<unknown>, fallback: unknown): Promise<unknown> {
