@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChartCanvas } from '@/features/market/chart-canvas';
 import type { KlineCandle } from '@/features/market/market-models';
-import { cssColor } from '@/features/v3_common/v3-color';
+import { cssColor } from '@/core/theme/css-color';
 import { indicatorColors, indicatorModes, maConfigs, movingAverageAt } from './v2-metal-indicators';
 import {
   miniLegendTexts,

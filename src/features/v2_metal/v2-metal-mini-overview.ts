@@ -1,7 +1,7 @@
 import { klineWindow, type KlineWindow } from '@/features/market/kline-chart-geometry';
 import type { ChartContext } from '@/features/market/kline-chart-painter';
 import type { KlineCandle } from '@/features/market/market-models';
-import { cssColor } from '@/features/v3_common/v3-color';
+import { cssColor } from '@/core/theme/css-color';
 import {
   indicatorColors,
   indicatorModeOf,

@@ -1,5 +1,6 @@
 export { assetUrl } from './asset-url';
-export { cssColor, V3Palette, type V3Color } from './v3-color';
+export { cssColor } from '@/core/theme/css-color';
+export { V3Palette, type V3Color } from './v3-color';
 export {
   computeCanvasLayout,
   v3DefaultScale,
