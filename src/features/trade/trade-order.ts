@@ -11,9 +11,6 @@ import {
 
 type NowSource = Pick<Clock, 'now'>;
 
-// Records made without a clock read the wall clock; screens hand in theirs so tests can set time.
-const wallClock: NowSource = { now: () => Date.now() };
-
 const maxSeconds = 2_147_483_648;
 const settledStates = new Set([
   'win',
@@ -132,7 +129,7 @@ export class TradeOrder {
   readonly raw: JsonObject;
   private readonly clock: NowSource;
 
-  constructor(fields: TradeOrderFields, clock: NowSource = wallClock) {
+  constructor(fields: TradeOrderFields, clock: NowSource) {
     this.orderNo = fields.orderNo;
     this.symbol = fields.symbol;
     this.direction = fields.direction;
@@ -146,7 +143,7 @@ export class TradeOrder {
   }
 
   /** An order from a JSON object; null for anything else and for an empty object. */
-  static from(value: unknown, clock: NowSource = wallClock): TradeOrder | null {
+  static from(value: unknown, clock: NowSource): TradeOrder | null {
     const raw = asMap(value);
     if (Object.keys(raw).length === 0) return null;
     const status = readTradeText(raw, ['statusStr', 'status', 'state']);
@@ -324,7 +321,7 @@ export class TradeOrder {
 }
 
 /** The orders of a list answer, unreadable items dropped, order kept. */
-export function parseTradeOrders(payload: unknown, clock: NowSource = wallClock): TradeOrder[] {
+export function parseTradeOrders(payload: unknown, clock: NowSource): TradeOrder[] {
   const orders: TradeOrder[] = [];
   for (const item of extractTradeList(payload)) {
     const order = TradeOrder.from(item, clock);

@@ -109,7 +109,10 @@ describe('reading the answer of a placement', () => {
 
 describe('finding the new order', () => {
   const order = (raw: Record<string, unknown>) =>
-    TradeOrder.from({ status: 'submitted', direction: 'call', amount: 100, ...raw })!;
+    TradeOrder.from(
+      { status: 'submitted', direction: 'call', amount: 100, ...raw },
+      { now: () => now },
+    )!;
   const query = (knownIds: string[] = [], over: Record<string, unknown> = {}) => ({
     direction: 'call',
     symbol: 'XAUUSD',

@@ -46,7 +46,7 @@ export class OrderSubmitResult {
     now: number,
   ): OrderSubmitResult {
     const m = extractSubmittedOrderMap(answer);
-    const order = Object.keys(m).length === 0 ? null : TradeOrder.from(m);
+    const order = Object.keys(m).length === 0 ? null : TradeOrder.from(m, { now: () => now });
     const price =
       order?.openPrice ??
       readOrderDouble(m, [

@@ -12,7 +12,7 @@ const openOrder = {
 };
 
 function order(raw: Record<string, unknown>): TradeOrder {
-  const o = TradeOrder.from({ ...openOrder, ...raw });
+  const o = TradeOrder.from({ ...openOrder, ...raw }, { now: () => now });
   if (o === null) throw new Error('no order');
   return o;
 }
