@@ -16,7 +16,7 @@ import { createBrowserPlatform } from '@/platform/platform.browser';
 import { BootstrapState } from './bootstrap-state';
 import { LineRecoveryService } from './line-recovery-service';
 import { StartupSplashPage, StartupTextWarmUp } from './startup-splash-page';
-import { useOwnedState } from './use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { V3StartupLoadingPage } from './v3-startup-loading-page';
 
 export interface BootstrapAppProps {

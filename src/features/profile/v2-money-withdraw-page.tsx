@@ -4,7 +4,7 @@ import { useAppScope } from '@/core/state/app-scope';
 import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { lazyPage } from '@/features/common/lazy-page';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V2PaymentAccountKind } from '@/features/v2_bank_card/v2-payment-account-kind';

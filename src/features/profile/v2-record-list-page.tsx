@@ -3,7 +3,7 @@ import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { ServerText } from '@/features/common/server-text';
 import { V3Icon, V3PullToRefresh } from '@/features/v3_common';
 import { showRecordDetailSheet } from './v2-record-detail-sheet';

@@ -5,7 +5,7 @@ import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navig
 import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { ServerText } from '@/features/common/server-text';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V3LoginPage } from '@/features/v3_auth/v3-login-page';

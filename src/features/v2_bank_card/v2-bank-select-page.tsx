@@ -2,7 +2,7 @@ import './v2-bank-card.css';
 import { useNavigator } from '@/core/navigation/navigator';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { showInfoMessage } from '@/features/common/toast';
 import { AccountFormHeader, SubmitBar } from './v2-account-form-parts';
 import { BankLogo } from './v2-bank-card-logo';

@@ -5,7 +5,7 @@ import { useNavigator, type Navigator } from '@/core/navigation/navigator';
 import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
 import { V3Palette, V3Spinner } from '@/features/v3_common';

@@ -4,7 +4,7 @@ import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope } from '@/core/state/app-scope';
 import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { ServerText } from '@/features/common/server-text';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { V3LoginPage } from '@/features/v3_auth/v3-login-page';

@@ -6,7 +6,7 @@ import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { showInfoMessage } from '@/features/common/toast';
 import { cssColor, V3Icon, V3PullToRefresh } from '@/features/v3_common';
 import { KlinePanelSlot } from './kline-panel-slot';

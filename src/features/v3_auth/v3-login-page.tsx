@@ -4,7 +4,7 @@ import { removeAllRoutes, useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { LineRecoveryService } from '@/features/auth/line-recovery-service';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { useOpenCustomerService } from '@/features/v3_common/customer-service';
 import {

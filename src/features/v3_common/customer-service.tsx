@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { InFlight } from '@/core/guards';
 import type { AppStrings } from '@/core/i18n/app-strings';
 import { readerDepthLimit, textForm as jsonTextForm } from '@/core/parse/lenient-values';
 import { isJsonObject, orderedEntries } from '@/core/json/json';
 import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
+import { useIsMounted, useLatest } from '@/core/state/owned-state';
 import { processFacilities } from '@/core/state/process-facilities';
 import { lazyPage } from '@/features/common/lazy-page';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
@@ -143,25 +144,16 @@ export function useOpenCustomerService(): () => Promise<void> {
   const { profileRepository } = useAppScope();
   const navigator = useNavigator();
   const strings = useAppStrings();
-  const mounted = useRef(false);
-  const latest = useRef({ profileRepository, navigator, strings });
-  useEffect(() => {
-    latest.current = { profileRepository, navigator, strings };
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
+  const latestRef = useLatest({ profileRepository, navigator, strings });
   return useCallback(
     () =>
       openCustomerService({
-        ...latest.current,
+        ...latestRef.current,
         // The language may change while the request runs; the toast takes the current one.
-        strings: { text: (key) => latest.current.strings.text(key) },
-        isMounted: () => mounted.current,
+        strings: { text: (key) => latestRef.current.strings.text(key) },
+        isMounted,
       }),
-    [],
+    [isMounted, latestRef],
   );
 }

@@ -3,7 +3,7 @@ import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useDevice } from '@/core/state/device-scope';
-import { useLatest, useOwnedState } from '@/features/auth/use-owned-state';
+import { useLatest, useOwnedState } from '@/core/state/owned-state';
 import { useViewportSize } from '@/features/v3_common';
 import { useOpenCustomerService } from '@/features/v3_common/customer-service';
 import { V3BottomNavBar } from './v3-bottom-nav-bar';

@@ -1,6 +1,6 @@
 import { useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import type { KlineCandle } from '@/features/market/kline-candle';
 import {
   cssColor,

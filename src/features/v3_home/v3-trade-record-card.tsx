@@ -1,7 +1,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import type { AppStrings } from '@/core/i18n/app-strings';
 import { useStore } from '@/core/store-hooks';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { ServerText } from '@/features/common/server-text';
 import { cssColor, V3Icon, type V3Color } from '@/features/v3_common';
 import type { Clock } from '@/platform/clock';

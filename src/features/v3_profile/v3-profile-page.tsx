@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { pageRoute, useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { clipText } from '@/features/common/server-text';
 import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
 import { useSignOut } from '@/features/shell/use-sign-out';
