@@ -3,6 +3,7 @@ import { InFlight } from '@/core/guards';
 import type { AppStrings } from '@/core/i18n/app-strings';
 import { readerDepthLimit, textForm as jsonTextForm } from '@/core/parse/lenient-values';
 import { isJsonObject, orderedEntries } from '@/core/json/json';
+import { hasUrlScheme } from '@/core/parse/url-scheme';
 import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useIsMounted, useLatest } from '@/core/state/owned-state';
@@ -18,7 +19,6 @@ export const customerServiceRouteName = '/customer-service';
 const InAppWebPage = lazyPage(() => import('./in-app-web-page').then((m) => m.InAppWebPage));
 
 const addressKeys = ['svalue', 'value', 'url', 'content', 'link', 'href'] as const;
-const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 // The authority must begin right after "//": the browser's parser skips further slashes
 // ("https:///host", "//host" made "https:////host") and would find a host the text does not hold.
 const authorityPattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/\\]/;
@@ -61,7 +61,7 @@ function textForm(value: unknown): string {
 export function customerServiceUri(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '' || trimmed.toLowerCase() === 'null') return null;
-  const completed = schemePattern.test(trimmed) ? trimmed : `https://${trimmed}`;
+  const completed = hasUrlScheme(trimmed) ? trimmed : `https://${trimmed}`;
   // Only "//" starts an authority: the browser's parser would read a host into "http:host" too.
   if (!authorityPattern.test(completed)) return null;
   let parsed: URL;
