@@ -1,5 +1,6 @@
 import { DomainManager } from '@/core/domain/domain-manager';
 import type { Navigator } from '@/core/navigation/navigator';
+import { withName } from '@/core/navigation/route';
 import { useStore } from '@/core/store-hooks';
 import { AppNetworkImage } from '@/features/common/app-network-image';
 import { ServerText } from '@/features/common/server-text';
@@ -29,7 +30,7 @@ export function showRecordDetailSheet(
   const name = `record-detail-${sheetSequence}`;
   const close = () => {
     if (!navigator.routes.some((route) => route.name === name)) return;
-    navigator.popUntil((route) => route.name === name);
+    navigator.popUntil(withName(name));
     navigator.pop();
   };
   return navigator
