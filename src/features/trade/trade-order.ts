@@ -89,20 +89,22 @@ export interface TradeOrderFields {
   raw: JsonObject;
 }
 
-/** One timed-trade order. Most values are read from `raw` at every call. */
+// The time fields of an order's record, as text; each list below takes them in its own order.
+const openTextKeys = ['openTime', 'open_time'];
+const createTextKeys = ['createTime', 'create_time', 'created_at'];
+const anyTimeKeys = ['time', 'current_time'];
+/** The purchase time shown: when it opened, else when it was made. */
+const purchaseTimeKeys: readonly string[] = [...openTextKeys, ...createTextKeys, ...anyTimeKeys];
+/** The record's made time: when it was made, else when it opened. */
+const createdTimeKeys: readonly string[] = [...createTextKeys, ...openTextKeys, ...anyTimeKeys];
+
 /** Where an order's record says when it opened, most exact first. */
 export const tradeOpenTimeKeys: readonly string[] = [
   'openTimeTs',
   'open_time_ts',
   'createTimeTs',
   'create_time_ts',
-  'openTime',
-  'open_time',
-  'createTime',
-  'create_time',
-  'created_at',
-  'time',
-  'current_time',
+  ...purchaseTimeKeys,
 ];
 
 /** Where an order's record says when it expires. */
@@ -115,6 +117,20 @@ export const tradeExpireTimeKeys: readonly string[] = [
   'end_time',
 ];
 
+const tradeCloseTimeKeys: readonly string[] = [
+  'closeTimeTs',
+  'close_time_ts',
+  'closeTime',
+  'close_time',
+  'finishTime',
+  'finish_time',
+  'settleTime',
+  'settle_time',
+  'dealTime',
+  'deal_time',
+];
+
+/** One timed-trade order. Most values are read from `raw` at every call. */
 export class TradeOrder {
   readonly orderNo: string;
   readonly symbol: string;
@@ -163,15 +179,7 @@ export class TradeOrder {
           'buy_price',
         ]),
         profit: normalizeTradeProfit(profit, raw, status),
-        createdText: readTradeText(raw, [
-          'createTime',
-          'create_time',
-          'created_at',
-          'openTime',
-          'open_time',
-          'time',
-          'current_time',
-        ]),
+        createdText: readTradeText(raw, createdTimeKeys),
         raw,
       },
       clock,
@@ -183,18 +191,7 @@ export class TradeOrder {
   }
 
   get closeDateTime(): Date | null {
-    return readTradeDateTime(this.raw, [
-      'closeTimeTs',
-      'close_time_ts',
-      'closeTime',
-      'close_time',
-      'finishTime',
-      'finish_time',
-      'settleTime',
-      'settle_time',
-      'dealTime',
-      'deal_time',
-    ]);
+    return readTradeDateTime(this.raw, tradeCloseTimeKeys);
   }
 
   get expireDateTime(): Date | null {
@@ -250,15 +247,7 @@ export class TradeOrder {
   }
 
   get purchaseTime(): string {
-    return readTradeText(this.raw, [
-      'openTime',
-      'open_time',
-      'createTime',
-      'create_time',
-      'created_at',
-      'time',
-      'current_time',
-    ]);
+    return readTradeText(this.raw, purchaseTimeKeys);
   }
 
   get profitRatio(): number {
