@@ -8,7 +8,7 @@ import { installProcessFacilities } from '@/core/state/process-facilities';
 import { AppStorage } from '@/core/storage/app-storage';
 import { useStore } from '@/core/store-hooks';
 import { LumoApp } from '@/app';
-import { clearWithdrawCacheOnSignOut } from '@/features/profile/v2-money-withdraw-cache-keys';
+import { clearWithdrawCacheOnSignOut } from '@/features/profile';
 import type { Platform } from '@/platform/platform';
 import type { Clock } from '@/platform/clock';
 import { systemClock } from '@/platform/clock.browser';

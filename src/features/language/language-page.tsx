@@ -1,7 +1,7 @@
 import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useIsMounted } from '@/core/state/owned-state';
-import { showErrorMessage } from '@/features/common/toast';
+import { showErrorMessage } from '@/features/common';
 import { assetUrl, cssColor, V3Icon, V3PositionedText, V3ScaledCanvas } from '@/features/v3_common';
 import {
   chooseLanguage,

@@ -4,7 +4,7 @@ import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { useOwnedState } from '@/core/state/owned-state';
-import { ServerText } from '@/features/common/server-text';
+import { ServerText } from '@/features/common';
 import { V3Icon, V3PullToRefresh } from '@/features/v3_common';
 import { showRecordDetailSheet } from './v2-record-detail-sheet';
 import { V2RecordListPageState } from './v2-record-list-page-state';

@@ -2,7 +2,7 @@ import './v2-security.css';
 import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navigator';
 import { useAppScope } from '@/core/state/app-scope';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
-import { showInfoMessage } from '@/features/common/toast';
+import { showInfoMessage } from '@/features/common';
 import { V3Icon, type V3IconName } from '@/features/v3_common';
 import {
   FundsPasswordChangePage,

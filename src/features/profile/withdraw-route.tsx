@@ -1,5 +1,5 @@
 import { pageRoute, type Route } from '@/core/navigation/navigator';
-import { lazyPage } from '@/features/common/lazy-page';
+import { lazyPage } from '@/features/common';
 
 /** The withdrawal page with its code fetched on first use. */
 export const V2WithdrawEntry = lazyPage(() =>

@@ -5,8 +5,8 @@ import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { useOwnedState } from '@/core/state/owned-state';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
+import { showErrorMessage, showInfoMessage } from '@/features/common';
+import { V3LoginPage } from '@/features/v3_auth';
 import {
   AccountFormHeader,
   ChoiceRow,

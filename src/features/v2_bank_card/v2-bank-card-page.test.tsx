@@ -5,7 +5,7 @@ import type { JsonObject } from '@/core/json/json';
 import { Navigator, NavigatorView } from '@/core/navigation/navigator';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { memorySession } from '@/core/state/testing/memory-session';
-import { v3ProfileEntryPages } from '@/features/v3_profile/v3-profile-entries';
+import { v3ProfileEntryPages } from '@/features/v3_profile';
 import { FakeClock } from '@/platform/clock.fake';
 import { bankCardListRoute, V2BankCardEntry } from './bank-card-route';
 

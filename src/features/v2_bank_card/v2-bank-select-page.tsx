@@ -3,7 +3,7 @@ import { useNavigator } from '@/core/navigation/navigator';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { useOwnedState } from '@/core/state/owned-state';
-import { showInfoMessage } from '@/features/common/toast';
+import { showInfoMessage } from '@/features/common';
 import { AccountFormHeader, SubmitBar } from './v2-account-form-parts';
 import { BankLogo } from './v2-bank-card-logo';
 import { BankCheck } from './v2-bank-check';

@@ -10,7 +10,7 @@ import {
   v3TitledPageStyle,
   type V3TitleBarBack,
 } from '@/features/v3_common';
-import { clipText, ServerText } from '@/features/common/server-text';
+import { clipText, ServerText } from '@/features/common';
 import { agreementChunks, agreementDateLabel } from './agreement-text';
 import {
   agreementView,

@@ -1,5 +1,5 @@
 import { isJsonObject } from '@/core/json/json';
-import { compareCandleTime, KlineCandle, readDouble } from '@/features/market/market-models';
+import { compareCandleTime, KlineCandle, readDouble } from '@/features/market';
 import { limitCachedCandles } from './kline-candle-cache';
 
 /**

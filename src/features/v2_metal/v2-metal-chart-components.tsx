@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ChartCanvas } from '@/features/market/chart-canvas';
-import type { KlineCandle } from '@/features/market/market-models';
+import { ChartCanvas } from '@/features/market';
+import type { KlineCandle } from '@/features/market';
 import { cssColor } from '@/core/theme/css-color';
 import { indicatorColors, indicatorModes, maConfigs, movingAverageAt } from './v2-metal-indicators';
 import {

@@ -7,7 +7,7 @@ import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
 import { useOwnedState } from '@/core/state/owned-state';
-import { showInfoMessage } from '@/features/common/toast';
+import { showInfoMessage } from '@/features/common';
 import { cssColor, V3Icon, V3PullToRefresh } from '@/features/v3_common';
 import { KlinePanelSlot } from './kline-panel-slot';
 import { MarketTapeSlot } from './market-tape-slot';

@@ -1,8 +1,8 @@
 import { ApiAuthExpiredException, ApiException } from '@/core/http/api-exception';
 import { serviceUnavailableMessage } from '@/core/http/api-response';
 import { Store } from '@/core/store';
-import { parseTradeOrders, type TradePeriod } from '@/features/trade/trade-models';
-import type { TradeRepository } from '@/features/trade/trade-repository';
+import { parseTradeOrders, type TradePeriod } from '@/features/trade';
+import type { TradeRepository } from '@/features/trade';
 import type { Clock } from '@/platform/clock';
 import { findSubmittedMetalOrder, orderIdOf, OrderSubmitResult } from './v2-metal-order-result';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TradeOrder, TradePeriod } from '@/features/trade/trade-models';
+import { TradeOrder, TradePeriod } from '@/features/trade';
 import {
   findSubmittedMetalOrder,
   OrderSubmitResult,

@@ -1,6 +1,11 @@
 import type { JsonObject } from '@/core/json/json';
-import { type KlineCandle, readInt } from '@/features/market/market-models';
-import { asJsonObject, marketEpochMs, toDouble } from '@/features/market/market-readers';
+import {
+  type KlineCandle,
+  readInt,
+  asJsonObject,
+  marketEpochMs,
+  toDouble,
+} from '@/features/market';
 import { candleTurnoverKeys } from './kline-aggregate';
 
 // The figures of the trading screen's quote panel and status bar, computed afresh from the quote

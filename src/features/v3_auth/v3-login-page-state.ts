@@ -5,7 +5,7 @@ import { ApiException } from '@/core/http/api-exception';
 import { AppStrings } from '@/core/i18n/app-strings';
 import type { JsonObject } from '@/core/json/json';
 import { Store } from '@/core/store';
-import { friendlyErrorMessage } from '@/features/common/friendly-error';
+import { friendlyErrorMessage } from '@/features/common';
 
 export interface V3LoginPageSnapshot {
   readonly account: string;

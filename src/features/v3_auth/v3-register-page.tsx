@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { pageRoute, useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { V2AgreementPage } from '@/features/v2_content/v2-agreement-page';
+import { V2AgreementPage } from '@/features/v2_content';
 import {
   cssColor,
   hitBox,

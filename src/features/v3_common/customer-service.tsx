@@ -8,9 +8,8 @@ import { pageRoute, useNavigator, type Navigator } from '@/core/navigation/navig
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useIsMounted, useLatest } from '@/core/state/owned-state';
 import { processFacilities } from '@/core/state/process-facilities';
-import { lazyPage } from '@/features/common/lazy-page';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import type { ProfileRepository } from '@/features/profile/profile-repository';
+import { lazyPage, showErrorMessage, showInfoMessage } from '@/features/common';
+import type { ProfileRepository } from '@/features/profile';
 import type { EmbeddedWebPages } from '@/platform/web-page';
 
 export const customerServiceRouteName = '/customer-service';

@@ -37,3 +37,4 @@ export { V3PullToRefresh, v3PullThreshold, type V3PullToRefreshProps } from './v
 export { V3FitText } from './v3-fit-text';
 export { V3FloatingServiceButton } from './v3-floating-service-button';
 export { useDragToClose, v3CloseDragDistance } from './v3-drag-to-close';
+export { useOpenCustomerService } from './customer-service';

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '@/core/theme/css-color';
 import { type V3Color } from './v3-color';
 import type { DesignRect } from './v3-tap-box';
-import { clipText, oneLineTextLimit } from '@/features/common/server-text';
+import { clipText, oneLineTextLimit } from '@/features/common';
 
 /** Places a view of the picture at a design rectangle. */
 export function V3Positioned({

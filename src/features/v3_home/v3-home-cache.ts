@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/core/json/json';
 import { textForm } from '@/core/parse/lenient-values';
-import { KlineCandle } from '@/features/market/kline-candle';
+import { KlineCandle } from '@/features/market';
 import { facilitiesFor } from '@/core/state/process-facilities';
 import type { Clock } from '@/platform/clock';
 import type { PreferenceStore } from '@/platform/preferences';

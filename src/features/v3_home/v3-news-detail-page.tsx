@@ -3,7 +3,7 @@ import { useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useLatest, useOwnedState } from '@/core/state/owned-state';
-import { clipText } from '@/features/common/server-text';
+import { clipText } from '@/features/common';
 import {
   cssColor,
   hitBox,

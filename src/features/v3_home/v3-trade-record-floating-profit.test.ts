@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TradeOrder } from '@/features/trade/trade-models';
+import { TradeOrder } from '@/features/trade';
 import { displayProfit, floatingProfitAtPrice } from './v3-trade-record-floating-profit';
 
 const openOrder = {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { appLocaleFor, type AppLocale } from '@/core/i18n/app-strings';
 import type { Navigator } from '@/core/navigation/navigator';
-import { clipText } from '@/features/common/server-text';
+import { clipText } from '@/features/common';
 import { cssColor, V3Icon, V3Palette, type V3IconName } from '@/features/v3_common';
 
 /** The texts of the five verification dialogs in one language. */

@@ -4,8 +4,8 @@ import { useAppScope } from '@/core/state/app-scope';
 import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
 import { useOwnedState } from '@/core/state/owned-state';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import { V3LoginPage } from '@/features/v3_auth/v3-login-page';
+import { showErrorMessage, showInfoMessage } from '@/features/common';
+import { V3LoginPage } from '@/features/v3_auth';
 import {
   cssColor,
   hitBox,

@@ -3,10 +3,9 @@ import { pageRoute, useNavigator } from '@/core/navigation/navigator';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useOwnedState } from '@/core/state/owned-state';
-import { clipText } from '@/features/common/server-text';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import { useSignOut } from '@/features/shell/use-sign-out';
-import { V2AgreementPage } from '@/features/v2_content/v2-agreement-page';
+import { clipText, showErrorMessage, showInfoMessage } from '@/features/common';
+import { useSignOut } from '@/features/shell';
+import { V2AgreementPage } from '@/features/v2_content';
 import {
   assetUrl,
   cssColor,
@@ -18,8 +17,8 @@ import {
   V3PositionedText,
   V3ScaledCanvas,
   type V3IconName,
+  useOpenCustomerService,
 } from '@/features/v3_common';
-import { useOpenCustomerService } from '@/features/v3_common/customer-service';
 import {
   v3KycDialogsOn,
   V3KycPage,
