@@ -10,7 +10,7 @@ import { startSandbox } from '../sandbox/core/server';
 import { modules } from '../sandbox/modules';
 import { buildClient, repoRoot } from '../scripts/build-client';
 import { sandboxBuildEnv } from '../scripts/sandbox-settings';
-import { createNodeHttpTransport } from '../e2e/node-http-transport';
+import { createNodeHttpTransport } from '../scripts/node-http-transport';
 import { launchBenchChromium, reactCommitCounter, taskDurationMs } from './browser-page';
 
 const windowMs = 60_000;

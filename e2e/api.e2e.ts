@@ -12,7 +12,7 @@ import { ProfileRepository } from '../src/features/profile/profile-repository';
 import { nobleDigests } from '../src/platform/crypto.browser';
 import { MemorySecureStorage } from '../src/platform/secure-storage.fake';
 import { demoCredentials } from '../sandbox/api/accounts';
-import { createNodeHttpTransport } from './node-http-transport';
+import { createNodeHttpTransport } from '../scripts/node-http-transport';
 
 const port = inject('sandboxPort');
 const apiOrigin = `https://api.orbena.localhost:${port}`;

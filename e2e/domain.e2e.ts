@@ -5,7 +5,7 @@ import { MemoryPreferenceStore } from '../src/platform/preferences.fake';
 import { edVerifier } from '../src/core/domain/testing/signed-config';
 import type { Clock, TimerHandle } from '../src/platform/clock';
 import { control, fault, resetSandbox } from './harness';
-import { createNodeHttpTransport } from './node-http-transport';
+import { createNodeHttpTransport } from '../scripts/node-http-transport';
 
 const port = inject('sandboxPort');
 const publicKey = inject('domainConfigPublicKey');

@@ -2,7 +2,7 @@
 // configuration-error screen, and the switches change what a host answers.
 import { afterEach, describe, expect, it } from 'vitest';
 import { fault, openPhone, resetSandbox, sandboxOrigin, screenshot, type Phone } from './harness';
-import { createNodeHttpTransport } from './node-http-transport';
+import { createNodeHttpTransport } from '../scripts/node-http-transport';
 
 const http = createNodeHttpTransport();
 const get = (url: string) => http.send({ method: 'GET', url, timeoutMs: 10_000 });

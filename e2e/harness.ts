@@ -7,7 +7,7 @@ import { afterEach, beforeEach, inject } from 'vitest';
 import { demoCredentials, type DemoCredentials } from '../sandbox/api/accounts';
 import { repoRoot } from '../scripts/build-client';
 import { findChromium } from '../scripts/find-chromium';
-import { createNodeHttpTransport } from './node-http-transport';
+import { createNodeHttpTransport } from '../scripts/node-http-transport';
 
 export { findChromium };
 

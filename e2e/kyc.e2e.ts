@@ -19,7 +19,7 @@ import { AuthRepository } from '../src/features/auth/auth-repository';
 import { demoCredentials } from '../sandbox/api/accounts';
 import { gradientPng } from '../sandbox/api/png';
 import { control, countRequests, phonePerTest, screenshot, signInAsDemo } from './harness';
-import { createNodeHttpTransport } from './node-http-transport';
+import { createNodeHttpTransport } from '../scripts/node-http-transport';
 
 const phones = phonePerTest();
 

@@ -9,7 +9,7 @@ import {
   signOutFromProfile,
   signInAsDemo,
 } from './harness';
-import { createNodeHttpTransport } from './node-http-transport';
+import { createNodeHttpTransport } from '../scripts/node-http-transport';
 
 let phone: Phone | null = null;
 

@@ -35,5 +35,3 @@ export class CryptoRandom implements SecureRandom {
     }
   }
 }
-
-export const cryptoRandom: SecureRandom = new CryptoRandom();

@@ -1,13 +1,4 @@
-import type { UrlOpener } from './url-opener';
-
-export function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { isWebUrl, type UrlOpener } from './url-opener';
 
 /** Opens pages in a new tab that cannot reach back into the client. */
 export class WindowUrlOpener implements UrlOpener {

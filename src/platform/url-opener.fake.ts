@@ -1,5 +1,4 @@
-import { isWebUrl } from './url-opener.browser';
-import type { UrlOpener } from './url-opener';
+import { isWebUrl, type UrlOpener } from './url-opener';
 
 /** Records what would have been opened; refuses what the real opener refuses. */
 export class RecordingUrlOpener implements UrlOpener {

@@ -1,5 +1,4 @@
-import { isWebUrl } from './url-opener.browser';
-import type { UrlOpener } from './url-opener';
+import { isWebUrl, type UrlOpener } from './url-opener';
 import type { EmbeddedWebPages } from './web-page';
 
 /**

@@ -1,4 +1,4 @@
-import { isWebUrl } from './url-opener.browser';
+import { isWebUrl } from './url-opener';
 import type { EmbeddedWebPages } from './web-page';
 
 export class FakeEmbeddedWebPages implements EmbeddedWebPages {

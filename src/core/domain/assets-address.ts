@@ -14,3 +14,16 @@ export function assetsAddressOf(domain: AssetsDomain): URL | null {
     return null;
   }
 }
+
+/** The pathname of `path` (with or without its leading "/") below the address's own path. */
+export function pathBelow(address: URL, path: string): string {
+  return address.pathname.replace(/\/$/, '') + (path.startsWith('/') ? path : `/${path}`);
+}
+
+/** A stored path's address below the domain's assets address; "" when that cannot be read. */
+export function assetsUrlFor(path: string, domain: AssetsDomain): string {
+  const url = assetsAddressOf(domain);
+  if (url === null) return '';
+  url.pathname = pathBelow(url, path);
+  return url.toString();
+}

@@ -1,26 +1,9 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import type { ApiClient } from '@/core/http/api-client';
 import { AppStrings } from '@/core/i18n/app-strings';
-import type { RealtimeSocketClient } from '@/core/websocket/realtime-socket-client';
-import type { AssetsRepository } from '@/features/assets/assets-repository';
-import type { AuthRepository } from '@/features/auth/auth-repository';
-import type { ContentRepository } from '@/features/content/content-repository';
-import type { MarketRepository } from '@/features/market/market-repository';
-import type { ProfileRepository } from '@/features/profile/profile-repository';
-import type { TradeRepository } from '@/features/trade/trade-repository';
+import type { AppServices } from './app-services';
 import type { AppSession } from './app-session';
 
-/** The service objects the root makes once and hands down with the session. */
-export interface AppServices {
-  readonly apiClient: ApiClient;
-  readonly authRepository: AuthRepository;
-  readonly marketRepository: MarketRepository;
-  readonly assetsRepository: AssetsRepository;
-  readonly contentRepository: ContentRepository;
-  readonly tradeRepository: TradeRepository;
-  readonly profileRepository: ProfileRepository;
-  readonly realtimeSocketClient: RealtimeSocketClient;
-}
+export type { AppServices } from './app-services';
 
 export interface AppScopeValue extends AppServices {
   readonly session: AppSession;

@@ -1,3 +1,4 @@
+import { StateError } from '@/core/errors';
 import type { Platform } from '@/platform/platform';
 
 /** The device facilities the process-wide caches and page hosts are made over. */
@@ -18,5 +19,18 @@ export function installProcessFacilities(facilities: ProcessFacilities | null): 
 
 /** The installed facilities; null before start-up (and in tests that install none). */
 export function processFacilities(): ProcessFacilities | null {
+  return installed;
+}
+
+/**
+ * The facilities a process-wide cache is made over. A cache made before start-up installed them
+ * would run without persistence and hide it, so asking this early is an error naming the cache.
+ */
+export function facilitiesFor(cacheName: string): ProcessFacilities {
+  if (installed === null) {
+    throw new StateError(
+      `${cacheName} was asked for before the process facilities were installed.`,
+    );
+  }
   return installed;
 }

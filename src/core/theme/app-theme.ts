@@ -1,4 +1,4 @@
-import { cssColor } from '@/features/v3_common/v3-color';
+import { cssColor } from '@/core/theme/css-color';
 
 export interface AppColorScheme {
   readonly brightness: 'dark' | 'light';

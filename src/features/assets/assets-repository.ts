@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/http/api-client';
+import type { AssetsService } from '@/core/state/app-services';
 
-export class AssetsRepository {
+export class AssetsRepository implements AssetsService {
   private readonly api: Pick<ApiClient, 'get'>;
 
   constructor(api: Pick<ApiClient, 'get'>) {

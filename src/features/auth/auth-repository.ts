@@ -1,8 +1,9 @@
 import type { ApiClient, FormFields } from '@/core/http/api-client';
 import { isJsonObject, type JsonObject } from '@/core/json/json';
+import type { AuthService } from '@/core/state/app-services';
 
 /** Sign-in and registration; both go out without a token. */
-export class AuthRepository {
+export class AuthRepository implements AuthService {
   private readonly api: Pick<ApiClient, 'post'>;
 
   constructor(api: Pick<ApiClient, 'post'>) {

@@ -9,7 +9,7 @@ import { installProcessFacilities } from '@/core/state/process-facilities';
 import { AppStorage } from '@/core/storage/app-storage';
 import { useStore } from '@/core/store-hooks';
 import { LumoApp } from '@/app';
-import { clearWithdrawCacheOnSignOut } from '@/features/profile/v2-money-withdraw-cache-keys';
+import { clearWithdrawCacheOnSignOut } from '@/features/profile';
 import type { Platform } from '@/platform/platform';
 import type { Clock } from '@/platform/clock';
 import { systemClock } from '@/platform/clock.browser';
@@ -17,7 +17,7 @@ import { createBrowserPlatform } from '@/platform/platform.browser';
 import { BootstrapState } from './bootstrap-state';
 import { LineRecoveryService } from './line-recovery-service';
 import { StartupSplashPage, StartupTextWarmUp } from './startup-splash-page';
-import { useOwnedState } from './use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { V3StartupLoadingPage } from './v3-startup-loading-page';
 
 export interface BootstrapAppProps {

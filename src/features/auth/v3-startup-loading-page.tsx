@@ -7,7 +7,7 @@ import type { PreferenceStore } from '@/platform/preferences';
 import type { UrlOpener } from '@/platform/url-opener';
 import { StartupCanvas, startupTop } from './startup-canvas';
 import { StartupController, StartupPhase } from './startup-controller';
-import { useOwnedState } from './use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import {
   isStartupErrorPhase,
   progressAnimationMs,

@@ -1,8 +1,9 @@
+import { errorTextForm, holdsMarker, withoutErrorKind } from '@/core/error-text';
 import { StateError } from '@/core/errors';
 import { ApiAuthExpiredException, ApiException } from '@/core/http/api-exception';
 import { AppStrings } from '@/core/i18n/app-strings';
 
-// All lower case; the message is lower-cased before it is compared.
+// All lower case, as the markers are compared.
 const pageMarkers = [
   '<!doctype html',
   '<html',
@@ -35,8 +36,6 @@ const programmingErrorMarkers = [
 
 // A server message this long is a dump, not a sentence meant for the user.
 const maxMessageLength = 500;
-
-const leadingErrorType = /^(Exception|ApiException|StateError):\s*/;
 
 /**
  * The texts used without a language. Screens that show the error inline, outside the string
@@ -85,27 +84,17 @@ function messageOf(error: unknown): string {
   ) {
     return error.message;
   }
-  try {
-    return String(error);
-  } catch {
-    // An object without any text form (no prototype, a throwing toString) says nothing useful.
-    return '';
-  }
+  return errorTextForm(error);
 }
 
 function friendlyText(text: string, texts: (kind: Kind) => string): string {
   const trimmed = text.trim();
   if (trimmed === '') return texts('generic');
-  const message = trimmed.replace(leadingErrorType, '');
-  const lower = message.toLowerCase();
-  if (containsAny(lower, pageMarkers)) return texts('network');
+  const message = withoutErrorKind(trimmed);
+  if (holdsMarker(message, pageMarkers)) return texts('network');
   if (message.length > maxMessageLength) return texts('generic');
-  if (containsAny(lower, timeoutMarkers)) return texts('timeout');
-  if (containsAny(lower, networkMarkers)) return texts('network');
-  if (containsAny(lower, programmingErrorMarkers)) return texts('generic');
+  if (holdsMarker(message, timeoutMarkers)) return texts('timeout');
+  if (holdsMarker(message, networkMarkers)) return texts('network');
+  if (holdsMarker(message, programmingErrorMarkers)) return texts('generic');
   return message;
-}
-
-function containsAny(text: string, markers: readonly string[]): boolean {
-  return markers.some((marker) => text.includes(marker));
 }

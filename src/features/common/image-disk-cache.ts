@@ -1,4 +1,4 @@
-import { processFacilities } from '@/core/state/process-facilities';
+import { facilitiesFor } from '@/core/state/process-facilities';
 import type { Clock } from '@/platform/clock';
 import type { Digests } from '@/platform/crypto';
 import type { CacheDirectory, CachedFileInfo, FileCache } from '@/platform/file-cache';
@@ -116,17 +116,17 @@ export class AppImageDiskCache {
 
   constructor(private readonly deps: AppImageDiskCacheDeps | null) {}
 
-  /** The process-wide cache, made on first use; without installed platform layers it caches nothing. */
+  /** The process-wide cache, made on first use over the facilities start-up handed in. */
   static get instance(): AppImageDiskCache {
-    const facilities = processFacilities();
-    installed ??= new AppImageDiskCache(
-      facilities && {
+    if (installed === null) {
+      const facilities = facilitiesFor('AppImageDiskCache');
+      installed = new AppImageDiskCache({
         files: facilities.fileCache,
         http: facilities.http,
         digests: facilities.digests,
         clock: facilities.clock,
-      },
-    );
+      });
+    }
     return installed;
   }
 

@@ -1,7 +1,8 @@
 import type { ApiClient } from '@/core/http/api-client';
+import type { ContentService } from '@/core/state/app-services';
 
 /** News and CMS entries, as the back end sends them; the screens parse them. */
-export class ContentRepository {
+export class ContentRepository implements ContentService {
   private readonly api: Pick<ApiClient, 'get' | 'post'>;
 
   constructor(api: Pick<ApiClient, 'get' | 'post'>) {

@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
-import { showErrorMessage } from '@/features/common/toast';
+import { useIsMounted } from '@/core/state/owned-state';
+import { showErrorMessage } from '@/features/common';
 import { assetUrl, cssColor, V3Icon, V3PositionedText, V3ScaledCanvas } from '@/features/v3_common';
 import {
   chooseLanguage,
@@ -37,21 +37,14 @@ function LanguageCanvas() {
   const { session } = useAppScope();
   const strings = useAppStrings();
   const navigator = useNavigator();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   const choose = (code: string) => {
-    chooseLanguage(
-      { session, close: () => navigator.pop(), isMounted: () => mounted.current },
-      code,
-    ).catch((error: unknown) => {
-      // The language could not be stored; the page stays so the user can try again.
-      if (mounted.current) showErrorMessage(error);
-    });
+    chooseLanguage({ session, close: () => navigator.pop(), isMounted }, code).catch(
+      (error: unknown) => {
+        // The language could not be stored; the page stays so the user can try again.
+        if (isMounted()) showErrorMessage(error);
+      },
+    );
   };
   return (
     <>

@@ -1,4 +1,4 @@
-import { cssColor } from '@/features/v3_common/v3-color';
+import { cssColor } from '@/core/theme/css-color';
 import type { KlineChartGeometry, KlineChartMode } from './kline-chart-geometry';
 
 /** The chart's colours by role (ARGB), and the label font family. */

@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/http/api-client';
 import { deploymentSettings } from '@/core/config/settings';
 import type { JsonObject } from '@/core/json/json';
+import type { KlineRequest, MarketService, SourceKlineRequest } from '@/core/state/app-services';
 import type { HttpTransport } from '@/platform/http';
 import { MarketSourceClient } from './market-source-client';
 
@@ -12,23 +13,12 @@ export interface MarketRepositoryDeps {
   marketDataBaseUrl?: string;
 }
 
-export interface KlineRequest {
-  symbol: string;
-  /** A period name such as "1min", "5min", "15min", "30min", "60min", "4hour" or "1day". */
-  line?: string;
-  /** Every caller asks for commodities, and the request always says so. */
-  type?: string;
-}
-
-export interface SourceKlineRequest {
-  symbol: string;
-  line: string;
-}
+export type { KlineRequest, SourceKlineRequest };
 
 const commodities = 'commodities';
 
 /** The one way to market data: the back end's market requests and the outside candle service. */
-export class MarketRepository {
+export class MarketRepository implements MarketService {
   private readonly api: Pick<ApiClient, 'get'>;
   private readonly source: MarketSourceClient;
 

@@ -1,5 +1,5 @@
 import { pageRoute, type Route } from '@/core/navigation/navigator';
-import { lazyPage } from '@/features/common/lazy-page';
+import { lazyPage } from '@/features/common';
 import type { V2ProfileRecordType } from './v2-record-readers';
 
 // The pages' code loads on first use; the profile tab only needs their routes.

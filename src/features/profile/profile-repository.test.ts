@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApiClient, queryOf, reply } from '@/core/http/api-client.fake';
 import { StateError } from '@/core/errors';
-import { AssetsRepository } from '@/features/assets/assets-repository';
-import { AuthRepository } from '@/features/auth/auth-repository';
-import { ContentRepository } from '@/features/content/content-repository';
+import { AssetsRepository } from '@/features/assets';
+import { AuthRepository } from '@/features/auth';
+import { ContentRepository } from '@/features/content';
 import { ProfileRepository } from './profile-repository';
 
 function repositories() {

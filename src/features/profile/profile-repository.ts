@@ -1,6 +1,7 @@
 import { StateError } from '@/core/errors';
 import type { ApiClient, FormFields } from '@/core/http/api-client';
 import { isJsonObject, type JsonObject } from '@/core/json/json';
+import type { ProfileService } from '@/core/state/app-services';
 import {
   paymentMethodMapFrom,
   paymentMethodRowsFrom,
@@ -13,7 +14,7 @@ const sysparaPath = '/api/syspara!getSyspara.action';
 const safewordPath = '/api/user/updateOldAndNewSafeword';
 
 /** Account, identity verification, payment methods, C2C orders, money log and passwords. */
-export class ProfileRepository {
+export class ProfileRepository implements ProfileService {
   private readonly api: ProfileApi;
 
   constructor(api: ProfileApi) {

@@ -1,5 +1,5 @@
 import { decodeJson } from '@/core/json/json';
-import { processFacilities } from '@/core/state/process-facilities';
+import { facilitiesFor } from '@/core/state/process-facilities';
 import type { Clock } from '@/platform/clock';
 import type { PreferenceStore } from '@/platform/preferences';
 import {
@@ -139,17 +139,16 @@ export class WithdrawCacheStore implements WithdrawCachePort {
   }
 }
 
-const systemClock = { now: () => Date.now(), monotonic: () => performance.now() };
 let installed: WithdrawCacheStore | null = null;
 
 /** The process-wide cache, made on first use over the preference store start-up handed in. */
 export const WithdrawCache = Object.freeze({
   get instance(): WithdrawCacheStore {
     if (installed === null) {
-      const facilities = processFacilities();
+      const facilities = facilitiesFor('WithdrawCache');
       installed = new WithdrawCacheStore({
-        preferences: facilities?.preferences ?? null,
-        clock: facilities?.clock ?? systemClock,
+        preferences: facilities.preferences,
+        clock: facilities.clock,
       });
       registerProcessWithdrawCache(installed);
     }

@@ -7,7 +7,7 @@ import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
 import { ApiException } from '@/core/http/api-exception';
 import { memorySession } from '@/core/state/testing/memory-session';
-import { setToastClock, ToastOverlay } from '@/features/common/toast';
+import { setToastClock, ToastOverlay } from '@/features/common';
 import { FakeClock } from '@/platform/clock.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { WithdrawCache } from './v2-money-withdraw-cache';

@@ -3,9 +3,9 @@ import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
-import { useOwnedState } from '@/features/auth/use-owned-state';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import { useSignOut } from '@/features/shell/use-sign-out';
+import { useOwnedState } from '@/core/state/owned-state';
+import { showErrorMessage, showInfoMessage } from '@/features/common';
+import { useSignOut } from '@/features/shell';
 import { PasswordFormState, type PasswordFormKind } from './v2-password-form-state';
 import {
   fundsPasswordChangeForm,

@@ -1,5 +1,5 @@
 import { Store } from '@/core/store';
-import { friendlyErrorMessage } from '@/features/common/friendly-error';
+import { friendlyErrorMessage } from '@/features/common';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ProfileRepository } from './profile-repository';
 import { recordDetailFrom, type RecordDetail } from './v2-record-detail';

@@ -1,8 +1,8 @@
 import { DomainManager } from '@/core/domain/domain-manager';
 import type { Navigator } from '@/core/navigation/navigator';
+import { withName } from '@/core/navigation/route';
 import { useStore } from '@/core/store-hooks';
-import { AppNetworkImage } from '@/features/common/app-network-image';
-import { ServerText } from '@/features/common/server-text';
+import { AppNetworkImage, ServerText } from '@/features/common';
 import { useDragToClose } from '@/features/v3_common';
 import type { ProfileRepository } from './profile-repository';
 import {
@@ -29,7 +29,7 @@ export function showRecordDetailSheet(
   const name = `record-detail-${sheetSequence}`;
   const close = () => {
     if (!navigator.routes.some((route) => route.name === name)) return;
-    navigator.popUntil((route) => route.name === name);
+    navigator.popUntil(withName(name));
     navigator.pop();
   };
   return navigator

@@ -1,4 +1,5 @@
-import { assetsAddressOf, type AssetsDomain } from '@/core/domain/assets-address';
+import { assetsAddressOf, pathBelow, type AssetsDomain } from '@/core/domain/assets-address';
+import { hasUrlScheme } from '@/core/parse/url-scheme';
 import type { JsonObject } from '@/core/json/json';
 import { isJsonObject } from '@/core/json/json';
 import { parseStrictInt } from '@/core/parse/numbers';
@@ -185,22 +186,18 @@ export type ProofImageDomain = AssetsDomain;
 export function absoluteProofImageUrl(path: string, domain: ProofImageDomain): string {
   const trimmed = path.trim();
   if (trimmed === '') return '';
-  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return isWebAddress(trimmed) ? trimmed : '';
+  if (hasUrlScheme(trimmed)) return isWebAddress(trimmed) ? trimmed : '';
   let url = assetsAddressOf(domain);
   if (url === null) return '';
-  const basePath = url.pathname.replace(/\/$/, '');
   url.search = '';
   url.hash = '';
   if (!trimmed.includes('showImg.action') && !trimmed.includes('showimg!showImg')) {
-    url.pathname = `${basePath}/public/showimg!showImg.action`;
+    url.pathname = pathBelow(url, 'public/showimg!showImg.action');
     url.search = new URLSearchParams({ imagePath: trimmed }).toString();
   } else {
     // A path naming the image action carries its own query ("?") and fragment ("#"). It stays
     // on the assets domain: "//other.host/…" must not lead elsewhere.
-    const joined = new URL(
-      basePath + (trimmed.startsWith('/') ? trimmed : `/${trimmed}`),
-      url.origin,
-    );
+    const joined = new URL(pathBelow(url, trimmed), url.origin);
     if (joined.origin !== url.origin) return '';
     url = joined;
   }

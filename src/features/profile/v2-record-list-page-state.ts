@@ -1,6 +1,6 @@
 import { Generation, InFlight } from '@/core/guards';
 import { Store } from '@/core/store';
-import { friendlyErrorMessage } from '@/features/common/friendly-error';
+import { friendlyErrorMessage } from '@/features/common';
 import type { ProfileRepository } from './profile-repository';
 import {
   extractRows,

@@ -7,7 +7,7 @@ import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
 import { memorySession } from '@/core/state/testing/memory-session';
-import { setToastClock, ToastOverlay, toasts } from '@/features/common/toast';
+import { setToastClock, ToastOverlay, toasts } from '@/features/common';
 import { MemoryClipboard } from '@/platform/clipboard.fake';
 import { FakeClock, flushMicrotasks } from '@/platform/clock.fake';
 import { V2RecordListPage } from './v2-record-list-page';

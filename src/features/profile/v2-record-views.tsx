@@ -1,6 +1,5 @@
 import { useDevice } from '@/core/state/device-scope';
-import { ServerText } from '@/features/common/server-text';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
+import { ServerText, showErrorMessage, showInfoMessage } from '@/features/common';
 import { V3Icon } from '@/features/v3_common';
 import { copyRecordText } from './v2-record-detail-load';
 import { recordStatusColors, type RecordRow } from './v2-record-readers';

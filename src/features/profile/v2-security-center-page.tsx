@@ -3,7 +3,7 @@ import { pageRoute, type Navigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
-import { showInfoMessage } from '@/features/common/toast';
+import { showInfoMessage } from '@/features/common';
 import { V3Icon, type V3IconName } from '@/features/v3_common';
 import {
   FundsPasswordChangePage,

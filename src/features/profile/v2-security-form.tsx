@@ -2,6 +2,7 @@ import './v2-security.css';
 import type { ReactNode, RefObject } from 'react';
 import { once } from '@/core/guards';
 import type { Navigator } from '@/core/navigation/navigator';
+import { withName } from '@/core/navigation/route';
 import { V3Icon } from '@/features/v3_common';
 import type { SuccessDialogRequest } from './v2-password-form-state';
 import type { SecurityCopy } from './v2-security-copy';
@@ -202,7 +203,7 @@ export async function showSecuritySuccessDialog(
   // Taps within one frame all reach the dialog: only the first closes it.
   const close = once((confirmed: boolean) => {
     if (!root.routes.some((route) => route.name === name)) return;
-    root.popUntil((route) => route.name === name);
+    root.popUntil(withName(name));
     root.pop(confirmed);
   });
   const confirmed = await root.showDialog<boolean>(

@@ -1,5 +1,5 @@
 import { pageRoute, type Navigator, type Route } from '@/core/navigation/navigator';
-import { lazyPage } from '@/features/common/lazy-page';
+import { lazyPage } from '@/features/common';
 import type { V2WithdrawPageProps } from './v2-money-withdraw-page';
 
 /** The withdrawal page with its code fetched on first use. */

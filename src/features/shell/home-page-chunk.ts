@@ -1,4 +1,4 @@
-import { lazyPage } from '@/features/common/lazy-page';
+import { lazyPage } from '@/features/common';
 
 /**
  * The signed-in shell, fetched on first use; the login page is on the start-up path. The login

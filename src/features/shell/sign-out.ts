@@ -1,7 +1,7 @@
 import { SingleFlight } from '@/core/guards';
 import { removeAllRoutes, type Navigator } from '@/core/navigation/navigator';
 import type { AppSession } from '@/core/state/app-session';
-import type { ProfileRepository } from '@/features/profile/profile-repository';
+import type { ProfileRepository } from '@/features/profile';
 
 export interface SignOutDeps {
   session: Pick<AppSession, 'token' | 'signOut'>;

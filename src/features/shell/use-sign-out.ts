@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
-import { showErrorMessage } from '@/features/common/toast';
+import { showErrorMessage } from '@/features/common';
 import { signOut } from './sign-out';
 
 /** The sign-out action of a page: the shared sign-out, its local failure shown as a toast. */

@@ -12,7 +12,7 @@ function order(raw: Record<string, unknown>): TradeOrder {
 
 describe('TradeOrder.from and parseTradeOrders', () => {
   it.each([[{}], [[{ order_no: 'x' }]], ['text'], [null]])('reads no order from %j', (value) => {
-    expect(TradeOrder.from(value)).toBeNull();
+    expect(TradeOrder.from(value, clock)).toBeNull();
   });
 
   it('reads the fields under their alternative keys, with defaults', () => {
@@ -36,7 +36,7 @@ describe('TradeOrder.from and parseTradeOrders', () => {
     ['an empty nested list', { data: { list: [] } }, []],
     ['the inner list when the outer list holds a map', { list: { data: [{ id: 9 }] } }, ['9']],
   ])('parseTradeOrders finds %s', (_name, payload, ids) => {
-    expect(parseTradeOrders(payload).map((o) => o.orderNo)).toEqual(ids);
+    expect(parseTradeOrders(payload, clock).map((o) => o.orderNo)).toEqual(ids);
   });
 
   it.each([

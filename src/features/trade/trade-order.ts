@@ -11,9 +11,6 @@ import {
 
 type NowSource = Pick<Clock, 'now'>;
 
-// Records made without a clock read the wall clock; screens hand in theirs so tests can set time.
-const wallClock: NowSource = { now: () => Date.now() };
-
 const maxSeconds = 2_147_483_648;
 const settledStates = new Set([
   'win',
@@ -92,20 +89,22 @@ export interface TradeOrderFields {
   raw: JsonObject;
 }
 
-/** One timed-trade order. Most values are read from `raw` at every call. */
+// The time fields of an order's record, as text; each list below takes them in its own order.
+const openTextKeys = ['openTime', 'open_time'];
+const createTextKeys = ['createTime', 'create_time', 'created_at'];
+const anyTimeKeys = ['time', 'current_time'];
+/** The purchase time shown: when it opened, else when it was made. */
+const purchaseTimeKeys: readonly string[] = [...openTextKeys, ...createTextKeys, ...anyTimeKeys];
+/** The record's made time: when it was made, else when it opened. */
+const createdTimeKeys: readonly string[] = [...createTextKeys, ...openTextKeys, ...anyTimeKeys];
+
 /** Where an order's record says when it opened, most exact first. */
 export const tradeOpenTimeKeys: readonly string[] = [
   'openTimeTs',
   'open_time_ts',
   'createTimeTs',
   'create_time_ts',
-  'openTime',
-  'open_time',
-  'createTime',
-  'create_time',
-  'created_at',
-  'time',
-  'current_time',
+  ...purchaseTimeKeys,
 ];
 
 /** Where an order's record says when it expires. */
@@ -118,6 +117,20 @@ export const tradeExpireTimeKeys: readonly string[] = [
   'end_time',
 ];
 
+const tradeCloseTimeKeys: readonly string[] = [
+  'closeTimeTs',
+  'close_time_ts',
+  'closeTime',
+  'close_time',
+  'finishTime',
+  'finish_time',
+  'settleTime',
+  'settle_time',
+  'dealTime',
+  'deal_time',
+];
+
+/** One timed-trade order. Most values are read from `raw` at every call. */
 export class TradeOrder {
   readonly orderNo: string;
   readonly symbol: string;
@@ -132,7 +145,7 @@ export class TradeOrder {
   readonly raw: JsonObject;
   private readonly clock: NowSource;
 
-  constructor(fields: TradeOrderFields, clock: NowSource = wallClock) {
+  constructor(fields: TradeOrderFields, clock: NowSource) {
     this.orderNo = fields.orderNo;
     this.symbol = fields.symbol;
     this.direction = fields.direction;
@@ -146,7 +159,7 @@ export class TradeOrder {
   }
 
   /** An order from a JSON object; null for anything else and for an empty object. */
-  static from(value: unknown, clock: NowSource = wallClock): TradeOrder | null {
+  static from(value: unknown, clock: NowSource): TradeOrder | null {
     const raw = asMap(value);
     if (Object.keys(raw).length === 0) return null;
     const status = readTradeText(raw, ['statusStr', 'status', 'state']);
@@ -166,15 +179,7 @@ export class TradeOrder {
           'buy_price',
         ]),
         profit: normalizeTradeProfit(profit, raw, status),
-        createdText: readTradeText(raw, [
-          'createTime',
-          'create_time',
-          'created_at',
-          'openTime',
-          'open_time',
-          'time',
-          'current_time',
-        ]),
+        createdText: readTradeText(raw, createdTimeKeys),
         raw,
       },
       clock,
@@ -186,18 +191,7 @@ export class TradeOrder {
   }
 
   get closeDateTime(): Date | null {
-    return readTradeDateTime(this.raw, [
-      'closeTimeTs',
-      'close_time_ts',
-      'closeTime',
-      'close_time',
-      'finishTime',
-      'finish_time',
-      'settleTime',
-      'settle_time',
-      'dealTime',
-      'deal_time',
-    ]);
+    return readTradeDateTime(this.raw, tradeCloseTimeKeys);
   }
 
   get expireDateTime(): Date | null {
@@ -253,15 +247,7 @@ export class TradeOrder {
   }
 
   get purchaseTime(): string {
-    return readTradeText(this.raw, [
-      'openTime',
-      'open_time',
-      'createTime',
-      'create_time',
-      'created_at',
-      'time',
-      'current_time',
-    ]);
+    return readTradeText(this.raw, purchaseTimeKeys);
   }
 
   get profitRatio(): number {
@@ -324,7 +310,7 @@ export class TradeOrder {
 }
 
 /** The orders of a list answer, unreadable items dropped, order kept. */
-export function parseTradeOrders(payload: unknown, clock: NowSource = wallClock): TradeOrder[] {
+export function parseTradeOrders(payload: unknown, clock: NowSource): TradeOrder[] {
   const orders: TradeOrder[] = [];
   for (const item of extractTradeList(payload)) {
     const order = TradeOrder.from(item, clock);

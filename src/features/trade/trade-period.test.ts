@@ -75,7 +75,7 @@ describe('hostile answers', () => {
 
   it.each([
     ['extractTradeList', () => extractTradeList(nested(100_000, 'data', { list: [1] }))],
-    ['parseTradeOrders', () => parseTradeOrders(nested(100_000, 'data', {}))],
+    ['parseTradeOrders', () => parseTradeOrders(nested(100_000, 'data', {}), { now: () => 0 })],
     [
       'TradeOpenView.from',
       () => TradeOpenView.from({ paraList: nested(100_000, 'data', {}) }).periods,

@@ -1,21 +1,15 @@
 import type { ApiClient } from '@/core/http/api-client';
+import type {
+  MetalOptionOpenRequest,
+  TradeOrderListType,
+  TradeService,
+} from '@/core/state/app-services';
 
 export interface TradeRepositoryDeps {
   api: Pick<ApiClient, 'get'>;
 }
 
-/** "orders" lists open orders, "hisorders" settled ones. */
-export type TradeOrderListType = 'orders' | 'hisorders';
-
-export interface MetalOptionOpenRequest {
-  /** Text with exactly two decimals; the caller formats it. */
-  amount: string;
-  /** "call" (up) or "put" (down). */
-  direction: string;
-  /** The chosen `TradePeriod.id`. */
-  paraId: string;
-  symbol: string;
-}
+export type { MetalOptionOpenRequest, TradeOrderListType };
 
 /** The symbol the timed-trade endpoints know: "XAU/USD" is asked as "XAU". */
 export function normalizeTradeSymbol(symbol: string): string {
@@ -25,7 +19,7 @@ export function normalizeTradeSymbol(symbol: string): string {
 }
 
 /** The back end's timed-trade endpoints; every call goes with the session token. */
-export class TradeRepository {
+export class TradeRepository implements TradeService {
   private readonly api: Pick<ApiClient, 'get'>;
 
   constructor(deps: TradeRepositoryDeps) {

@@ -1,5 +1,5 @@
 import { pageRoute, type Route } from '@/core/navigation/navigator';
-import { lazyPage } from '@/features/common/lazy-page';
+import { lazyPage } from '@/features/common';
 import { V2PaymentAccountKind } from './v2-payment-account-kind';
 
 /** The payment-account list with its code fetched on first use. */

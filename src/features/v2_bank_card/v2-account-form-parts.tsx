@@ -1,5 +1,5 @@
 import type { HTMLAttributes, ReactNode } from 'react';
-import { ServerText } from '@/features/common/server-text';
+import { ServerText } from '@/features/common';
 import { V3Icon, V3Palette } from '@/features/v3_common';
 
 /** The form pages' header: back arrow and a centred title cut on one line. */

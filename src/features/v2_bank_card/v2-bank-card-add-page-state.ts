@@ -2,6 +2,7 @@ import type { FormFields } from '@/core/http/api-client';
 import { Store } from '@/core/store';
 import { bankCardAddCopyFor, type BankCardAddCopy } from './v2-bank-card-add-copy';
 import { resolveBankConfigId } from './v2-bank-card-config';
+import { BankPicker, savePaymentMethod } from './v2-payment-method-save';
 
 export interface V2BankCardAddPageProps {
   /** Non-empty after trimming: editing that payment method. */
@@ -59,7 +60,7 @@ export class V2BankCardAddPageState {
   private readonly store: Store<V2BankCardAddPageSnapshot>;
   private disposed = false;
   private bankOptionsRequested = false;
-  private choosingBank = false;
+  private readonly bankPicker = new BankPicker();
   private leaving = false;
 
   constructor(props: V2BankCardAddPageProps, deps: V2BankCardAddPageDeps) {
@@ -116,18 +117,14 @@ export class V2BankCardAddPageState {
   }
 
   async showBankOptions(): Promise<void> {
-    if (this.disposed || this.choosingBank) return;
-    this.choosingBank = true;
+    if (this.disposed) return;
     const copy = this.copy;
-    try {
-      const picked = await this.deps.selectBank(this.get().bankName, this.deps.session.language);
-      if (this.disposed || picked === null || picked === undefined) return;
-      const name = picked.trim();
-      if (name === '') this.deps.toasts.info(copy.selectBankMessage);
-      else this.change({ bankName: name });
-    } finally {
-      this.choosingBank = false;
-    }
+    const name = await this.bankPicker.pick(() =>
+      this.deps.selectBank(this.get().bankName, this.deps.session.language),
+    );
+    if (this.disposed || name === null) return;
+    if (name === '') this.deps.toasts.info(copy.selectBankMessage);
+    else this.change({ bankName: name });
   }
 
   async submit(): Promise<void> {
@@ -167,17 +164,12 @@ export class V2BankCardAddPageState {
       param_value2: bank,
       param_value3: branch,
       qrcode: '',
-      ...(this.isEditing ? { id: this.props.id.trim() } : {}),
     };
     try {
-      if (this.isEditing) await this.deps.profile.updatePaymentMethod(body);
-      else await this.deps.profile.addPaymentMethod(body);
-      if (this.disposed) return;
-      this.deps.toasts.info(this.isEditing ? copy.savedMessage : copy.submittedMessage);
-      this.leave(() => this.deps.close());
-    } catch (error) {
-      if (this.disposed) return;
-      this.deps.toasts.error(error);
+      if (await savePaymentMethod(this.deps, body, this.props.id, () => !this.disposed)) {
+        this.deps.toasts.info(this.isEditing ? copy.savedMessage : copy.submittedMessage);
+        this.leave(() => this.deps.close());
+      }
     } finally {
       if (!this.disposed) this.change({ submitting: false });
     }

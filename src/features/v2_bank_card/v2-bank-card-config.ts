@@ -1,4 +1,4 @@
-import { bankCodeForName, normalizeBankText } from '@/features/profile/bank-options';
+import { bankCodeForName, normalizeBankText } from '@/features/profile';
 
 /**
  * The payment-method configuration for a bank name, over the configurations in their order: the

@@ -7,7 +7,7 @@ import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
 import { memorySession } from '@/core/state/testing/memory-session';
-import { v3ProfileEntryPages } from '@/features/v3_profile/v3-profile-entries';
+import { v3ProfileEntryPages } from '@/features/v3_profile';
 import { FakeClock } from '@/platform/clock.fake';
 import { bankCardListRoute, V2BankCardEntry } from './bank-card-route';
 

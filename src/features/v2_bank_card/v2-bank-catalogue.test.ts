@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bankCodeForName, findBankOption } from '@/features/profile/bank-options';
+import { bankCodeForName, findBankOption } from '@/features/profile';
 import { bankChoicesForLanguage, bankLogoAsset, logoCodeForBank } from './v2-bank-catalogue';
 import { accountKindRows } from './v2-bank-card-copy';
 

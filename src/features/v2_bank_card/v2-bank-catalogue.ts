@@ -1,4 +1,4 @@
-import { bankCodeForName } from '@/features/profile/bank-options';
+import { bankCodeForName } from '@/features/profile';
 
 /** One bank of the catalogue; the code also names its logo picture. */
 export interface BankChoice {

@@ -3,6 +3,7 @@ import type { JsonObject } from '@/core/json/json';
 import { textForm } from '@/core/parse/lenient-values';
 import { Store } from '@/core/store';
 import { settlementAccountCopyFor, type SettlementAccountCopy } from './v2-settlement-account-copy';
+import { BankPicker, savePaymentMethod } from './v2-payment-method-save';
 
 export type SettlementAccountKind = 'hkBank' | 'alipay';
 
@@ -88,7 +89,7 @@ export class V2SettlementAccountAddPageState {
   private readonly store: Store<V2SettlementAccountAddPageSnapshot>;
   private disposed = false;
   private templateRequested = false;
-  private choosingBank = false;
+  private readonly bankPicker = new BankPicker();
 
   constructor(props: V2SettlementAccountAddPageProps, deps: V2SettlementAccountAddPageDeps) {
     this.props = props;
@@ -150,16 +151,12 @@ export class V2SettlementAccountAddPageState {
   }
 
   async chooseBank(): Promise<void> {
-    if (this.disposed || this.choosingBank) return;
-    this.choosingBank = true;
-    try {
-      const picked = await this.deps.pickBankName(this.get().bankName.trim());
-      const name = picked?.trim() ?? '';
-      if (this.disposed || name === '') return;
-      this.change({ bankName: name });
-    } finally {
-      this.choosingBank = false;
-    }
+    if (this.disposed) return;
+    const name = await this.bankPicker.pick(() =>
+      this.deps.pickBankName(this.get().bankName.trim()),
+    );
+    if (this.disposed || !name) return;
+    this.change({ bankName: name });
   }
 
   async submit(): Promise<void> {
@@ -186,17 +183,12 @@ export class V2SettlementAccountAddPageState {
       param_value2: alipay ? '' : bankName,
       param_value3: alipay ? '' : bankCode,
       qrcode: '',
-      ...(this.isEditing ? { id: this.props.id.trim() } : {}),
     };
     try {
-      if (this.isEditing) await this.deps.profile.updatePaymentMethod(body);
-      else await this.deps.profile.addPaymentMethod(body);
-      if (this.disposed) return;
-      this.deps.toasts.info(copy.saved);
-      this.deps.close();
-    } catch (error) {
-      if (this.disposed) return;
-      this.deps.toasts.error(error);
+      if (await savePaymentMethod(this.deps, body, this.props.id, () => !this.disposed)) {
+        this.deps.toasts.info(copy.saved);
+        this.deps.close();
+      }
     } finally {
       if (!this.disposed) this.change({ submitting: false });
     }

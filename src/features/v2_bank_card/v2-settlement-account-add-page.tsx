@@ -6,8 +6,8 @@ import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
-import { useOwnedState } from '@/features/auth/use-owned-state';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
+import { useOwnedState } from '@/core/state/owned-state';
+import { showErrorMessage, showInfoMessage } from '@/features/common';
 import { V3Palette, V3Spinner } from '@/features/v3_common';
 import {
   AccountFormHeader,

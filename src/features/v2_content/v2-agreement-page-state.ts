@@ -1,5 +1,5 @@
 import { Store } from '@/core/store';
-import type { ContentRepository } from '@/features/content/content-repository';
+import type { ContentRepository } from '@/features/content';
 import { AgreementData, agreementParagraphs } from './agreement-text';
 
 export interface V2AgreementPageDeps {

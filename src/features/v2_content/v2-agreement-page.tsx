@@ -11,7 +11,7 @@ import {
   type V3TitleBarBack,
 } from '@/features/v3_common';
 import { clipText } from '@/core/text/clip-text';
-import { ServerText } from '@/features/common/server-text';
+import { ServerText } from '@/features/common';
 import { agreementChunks, agreementDateLabel } from './agreement-text';
 import {
   agreementView,

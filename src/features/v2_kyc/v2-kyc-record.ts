@@ -1,4 +1,5 @@
-import { assetsAddressOf, type AssetsDomain } from '@/core/domain/assets-address';
+import { assetsUrlFor, type AssetsDomain } from '@/core/domain/assets-address';
+import { hasUrlScheme, urlSchemeOf } from '@/core/parse/url-scheme';
 import { isJsonObject, type JsonObject } from '@/core/json/json';
 import { textForm, toInt } from '@/core/parse/lenient-values';
 import type { KycPhoto } from '@/features/v3_kyc';
@@ -216,22 +217,13 @@ export function kycStatusView(
 
 export type V2KycDomain = AssetsDomain;
 
-const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
 /** The address of a stored picture: relative paths go to the active domain's assets address. */
 export function absoluteAssetUrl(path: string, domain: V2KycDomain): string {
   const trimmed = path.trim();
   if (trimmed === '') return '';
-  if (trimmed.startsWith('//')) {
-    const scheme = schemePattern.exec(domain.baseUrl)?.[0].slice(0, -1) ?? 'https';
-    return `${scheme}:${trimmed}`;
-  }
-  if (schemePattern.test(trimmed)) return trimmed;
-  const url = assetsAddressOf(domain);
-  if (url === null) return '';
-  const relative = trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
-  url.pathname = url.pathname.replace(/\/$/, '') + relative;
-  return url.toString();
+  if (trimmed.startsWith('//')) return `${urlSchemeOf(domain.baseUrl) ?? 'https'}:${trimmed}`;
+  if (hasUrlScheme(trimmed)) return trimmed;
+  return assetsUrlFor(trimmed, domain);
 }
 
 /** Only web addresses are loaded as pictures. */

@@ -1,5 +1,5 @@
 import { isJsonObject } from '@/core/json/json';
-import { compareCandleTime, KlineCandle, readDouble } from '@/features/market/market-models';
+import { compareCandleTime, KlineCandle, readDouble } from '@/features/market';
 import { limitCachedCandles } from './kline-candle-cache';
 
 /**
@@ -59,7 +59,8 @@ export function aggregateCandles(
   return [...limitCachedCandles(out)];
 }
 
-const turnoverKeys = [
+/** Where a candle's source map carries its turnover. */
+export const candleTurnoverKeys: readonly string[] = [
   'turnover',
   'turnover_value',
   'turnoverValue',
@@ -74,7 +75,7 @@ export function hasUsefulMarketStats(candles: readonly KlineCandle[]): boolean {
   return candles.some((candle) => {
     if (candle.volume !== 0) return true;
     if (!isJsonObject(candle.raw)) return false;
-    const turnover = readDouble(candle.raw, turnoverKeys);
+    const turnover = readDouble(candle.raw, candleTurnoverKeys);
     return turnover !== null && turnover !== 0;
   });
 }

@@ -1,5 +1,5 @@
 import { decodeJson, isJsonObject } from '@/core/json/json';
-import { KlineCandle } from '@/features/market/market-models';
+import { KlineCandle } from '@/features/market';
 import type { PreferenceStore } from '@/platform/preferences';
 
 // The candle caches of the trading screen: two process-wide memory maps, and one preference entry

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KlineCandle } from '@/features/market/market-models';
+import { KlineCandle } from '@/features/market';
 import { aggregateCandles, hasUsefulMarketStats } from './kline-aggregate';
 import { klineDiskCacheKey } from './kline-candle-cache';
 import { quoteAsCandle } from './kline-quote-merge';

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/json/json';
-import { KlineCandle, readDouble, readInt } from '@/features/market/market-models';
+import { KlineCandle, readDouble, readInt } from '@/features/market';
 import { dayMs, linePeriodMs } from './v2-metal-periods';
 
 // How quotes reach the candles: merged into the newest candle, or starting the next one once the

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import { ChartCanvas } from '@/features/market/chart-canvas';
-import type { KlineCandle } from '@/features/market/market-models';
-import { cssColor } from '@/features/v3_common/v3-color';
+import { ChartCanvas } from '@/features/market';
+import type { KlineCandle } from '@/features/market';
+import { cssColor } from '@/core/theme/css-color';
 import { indicatorColors, indicatorModes, maConfigs, movingAverageAt } from './v2-metal-indicators';
 import {
   miniLegendTexts,
   miniOverviewGeometry,
-  type LegendText,
   miniOverviewHeight,
   paintMiniLegend,
   paintMiniOverview,
@@ -23,11 +22,6 @@ interface MiniFrame {
   readonly mode: string;
 }
 
-interface MiniPicture extends MiniFrame {
-  /** The legend's texts, which follow from the three fields above. */
-  readonly legend: readonly LegendText[];
-}
-
 /** The sub-chart repaints for another candle list object, offset or mode text. */
 export function miniOverviewNeedsRepaint(previous: MiniFrame, next: MiniFrame): boolean {
   return (
@@ -37,7 +31,7 @@ export function miniOverviewNeedsRepaint(previous: MiniFrame, next: MiniFrame): 
   );
 }
 
-function paintMini(ctx: CanvasRenderingContext2D, frame: MiniPicture, width: number, dpr: number) {
+function paintMini(ctx: CanvasRenderingContext2D, frame: MiniFrame, width: number, dpr: number) {
   const geometry = miniOverviewGeometry({ ...frame, width, height: miniOverviewHeight - 1 });
   if (geometry !== null) paintMiniOverview(ctx, geometry, dpr, chartFontFamily);
   // The legend is part of the picture: values that change on every scrolled frame cost the page
@@ -57,7 +51,7 @@ function paintMini(ctx: CanvasRenderingContext2D, frame: MiniPicture, width: num
  */
 export function MiniKlineOverview({ candles, endOffset, mode }: MiniFrame) {
   const texts = miniLegendTexts(candles, endOffset, mode);
-  const frame: MiniPicture = { candles, endOffset, mode, legend: texts };
+  const frame: MiniFrame = { candles, endOffset, mode };
   const legend = texts.map((item) => item.text).join(', ');
   return (
     <div

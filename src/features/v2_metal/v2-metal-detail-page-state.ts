@@ -19,9 +19,9 @@ import {
   readText,
   type KlineCandle,
   type TradeRow,
-} from '@/features/market/market-models';
-import type { MarketRepository } from '@/features/market/market-repository';
-import { asJsonObject } from '@/features/market/market-readers';
+  asJsonObject,
+} from '@/features/market';
+import type { MarketRepository } from '@/features/market';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { Lifecycle } from '@/platform/lifecycle';
 import type { PreferenceStore } from '@/platform/preferences';

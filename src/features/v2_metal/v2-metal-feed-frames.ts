@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/json/json';
-import type { DepthRow, TradeRow } from '@/features/market/market-models';
-import { asJsonObject, textForm } from '@/features/market/market-readers';
+import type { DepthRow, TradeRow } from '@/features/market';
+import { asJsonObject, textForm } from '@/features/market';
 import { figureLimit } from './v2-metal-quote-figures';
 
 // The readers of the trading screen's depth and trades frames.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KlineCandle } from '@/features/market/market-models';
+import { KlineCandle } from '@/features/market';
 import {
   bollSeries,
   emaSeries,

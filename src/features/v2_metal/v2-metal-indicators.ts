@@ -1,4 +1,4 @@
-import type { KlineCandle } from '@/features/market/market-models';
+import type { KlineCandle } from '@/features/market';
 
 // The indicator series of the candle panel. Each series is aligned index by index with the candle
 // list, as a Float64Array holding NaN where the indicator is still warming up (a missing value).

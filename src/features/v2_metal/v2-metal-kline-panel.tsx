@@ -1,9 +1,8 @@
 import './v2-metal.css';
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { StringKey } from '@/core/i18n/app-strings';
-import type { KlineCandle } from '@/features/market/market-models';
-import { KlineChart } from '@/features/market/kline-chart';
-import type { KlineChartTheme } from '@/features/market/kline-chart-painter';
+import type { KlineCandle, KlineChartTheme } from '@/features/market';
+import { KlineChart } from '@/features/market';
 import {
   IndicatorLegend,
   IndicatorModeBar,

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/json/json';
-import { parseCandles, type KlineCandle } from '@/features/market/market-models';
-import type { MarketRepository } from '@/features/market/market-repository';
+import { parseCandles, type KlineCandle } from '@/features/market';
+import type { MarketRepository } from '@/features/market';
 import type { Clock } from '@/platform/clock';
 import type { PreferenceStore } from '@/platform/preferences';
 import { aggregateCandles, hasUsefulMarketStats } from './kline-aggregate';

@@ -1,9 +1,8 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppStrings, StringKey } from '@/core/i18n/app-strings';
 import { useAppStrings } from '@/core/state/app-scope';
-import type { DepthRow } from '@/features/market/depth-row';
-import type { TradeRow } from '@/features/market/trade-row';
-import { ServerText } from '@/features/common/server-text';
+import type { DepthRow, TradeRow } from '@/features/market';
+import { ServerText } from '@/features/common';
 import { V3FitText } from '@/features/v3_common';
 import { depthChartGeometry } from './v2-metal-depth-geometry';
 import { askColor, bidColor, paintDepthChart } from './v2-metal-depth-painter';

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { CanvasRecorder } from '@/features/market/canvas-recorder.testing';
-import type { ChartContext } from '@/features/market/kline-chart-painter';
-import { KlineCandle } from '@/features/market/market-models';
+import type { ChartContext } from '@/features/market';
+import { KlineCandle } from '@/features/market';
 import { IndicatorLegend, IndicatorModeBar } from './v2-metal-chart-components';
 import {
   formatMiniTime,

@@ -1,7 +1,6 @@
-import { klineWindow, type KlineWindow } from '@/features/market/kline-chart-geometry';
-import type { ChartContext } from '@/features/market/kline-chart-painter';
-import type { KlineCandle } from '@/features/market/market-models';
-import { cssColor } from '@/features/v3_common/v3-color';
+import { klineWindow, type KlineWindow } from '@/features/market';
+import type { ChartContext, KlineCandle } from '@/features/market';
+import { cssColor } from '@/core/theme/css-color';
 import {
   indicatorColors,
   indicatorModeOf,

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useOwnedState } from '@/features/auth/use-owned-state';
+import { useOwnedState } from '@/core/state/owned-state';
 import { useStore } from '@/core/store-hooks';
 import { useAppStrings } from '@/core/state/app-scope';
 import type { Clock } from '@/platform/clock';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '@/core/i18n/app-strings';
-import { TradePeriod } from '@/features/trade/trade-models';
+import { TradePeriod } from '@/features/trade';
 import {
   amountInputCents,
   ceilMoneyCents,

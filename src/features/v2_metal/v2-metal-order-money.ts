@@ -1,5 +1,5 @@
 import type { AppStrings } from '@/core/i18n/app-strings';
-import type { TradePeriod } from '@/features/trade/trade-models';
+import type { TradePeriod } from '@/features/trade';
 
 // The order sheet's money: amounts compared in whole cents with a tolerance for binary fractions,
 // the limits, the fee and the texts of the figures.

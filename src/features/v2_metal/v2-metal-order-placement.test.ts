@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/http/api-exception';
-import { TradePeriod } from '@/features/trade/trade-models';
+import { TradePeriod } from '@/features/trade';
 import { FakeClock } from '@/platform/clock.fake';
 import { OrderPlacement } from './v2-metal-order-placement';
 import { deferred } from '@/core/testing/deferred';

@@ -1,7 +1,7 @@
 import { isUnknownOutcome } from '@/core/http/unknown-outcome';
 import { Store } from '@/core/store';
-import { parseTradeOrders, type TradePeriod } from '@/features/trade/trade-models';
-import type { TradeRepository } from '@/features/trade/trade-repository';
+import { parseTradeOrders, type TradePeriod } from '@/features/trade';
+import type { TradeRepository } from '@/features/trade';
 import type { Clock } from '@/platform/clock';
 import { findSubmittedMetalOrder, orderIdOf, OrderSubmitResult } from './v2-metal-order-result';
 

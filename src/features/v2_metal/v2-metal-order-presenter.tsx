@@ -1,4 +1,5 @@
 import type { Navigator } from '@/core/navigation/navigator';
+import { withName } from '@/core/navigation/route';
 import type { Clock } from '@/platform/clock';
 import { OrderSuccessDialog, TradeRulesDialog } from './v2-metal-order-dialogs';
 import type { MetalOrderFlowDeps } from './v2-metal-order-flow';
@@ -20,7 +21,7 @@ function nextRouteName(kind: string): string {
 /** Closes the modal route named `name` and whatever was opened above it; nothing when it is gone. */
 function closeRoute(navigator: Navigator, name: string): void {
   if (!navigator.routes.some((route) => route.name === name)) return;
-  navigator.popUntil((route) => route.name === name);
+  navigator.popUntil(withName(name));
   navigator.pop();
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TradeOrder, TradePeriod } from '@/features/trade/trade-models';
+import { TradeOrder, TradePeriod } from '@/features/trade';
 import {
   findSubmittedMetalOrder,
   OrderSubmitResult,
@@ -120,7 +120,10 @@ describe('reading the answer of a placement', () => {
 
 describe('finding the new order', () => {
   const order = (raw: Record<string, unknown>) =>
-    TradeOrder.from({ status: 'submitted', direction: 'call', amount: 100, ...raw })!;
+    TradeOrder.from(
+      { status: 'submitted', direction: 'call', amount: 100, ...raw },
+      { now: () => now },
+    )!;
   const query = (knownIds: string[] = [], over: Record<string, unknown> = {}) => ({
     direction: 'call',
     symbol: 'XAUUSD',

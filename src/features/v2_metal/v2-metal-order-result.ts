@@ -7,8 +7,8 @@ import {
   tradeExpireTimeKeys,
   tradeOpenTimeKeys,
   type TradePeriod,
-} from '@/features/trade/trade-models';
-import { tradeEpochDate } from '@/features/trade/trade-readers';
+  tradeEpochDate,
+} from '@/features/trade';
 
 // What the back end answered about a placed order, read leniently, and how the new order is
 // found among the open orders.
@@ -46,7 +46,7 @@ export class OrderSubmitResult {
     now: number,
   ): OrderSubmitResult {
     const m = extractSubmittedOrderMap(answer);
-    const order = Object.keys(m).length === 0 ? null : TradeOrder.from(m);
+    const order = Object.keys(m).length === 0 ? null : TradeOrder.from(m, { now: () => now });
     const price =
       order?.openPrice ??
       readOrderDouble(m, [

@@ -1,6 +1,6 @@
 import { AppStrings } from '@/core/i18n/app-strings';
 import { Store } from '@/core/store';
-import type { TradeOpenView, TradePeriod } from '@/features/trade/trade-models';
+import type { TradeOpenView, TradePeriod } from '@/features/trade';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import {
   formatAmount,

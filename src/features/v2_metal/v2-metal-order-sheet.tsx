@@ -3,7 +3,7 @@ import { useState, type CSSProperties } from 'react';
 import { useStore } from '@/core/store-hooks';
 import { useDevice } from '@/core/state/device-scope';
 import { useAppStrings } from '@/core/state/app-scope';
-import type { TradePeriod } from '@/features/trade/trade-models';
+import type { TradePeriod } from '@/features/trade';
 import { useDragToClose } from '@/features/v3_common';
 import { formatRatioCompact } from './v2-metal-order-money';
 import {

@@ -1,5 +1,5 @@
 import type { StringKey } from '@/core/i18n/app-strings';
-import type { KlineChartMode } from '@/features/market/kline-chart-geometry';
+import type { KlineChartMode } from '@/features/market';
 
 /** One tab of the chart's period bar. */
 export interface MetalPeriod {

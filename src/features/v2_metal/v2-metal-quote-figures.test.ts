@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/core/json/json';
-import { KlineCandle } from '@/features/market/market-models';
+import { KlineCandle } from '@/features/market';
 import {
   displayTime,
   formatCompact,

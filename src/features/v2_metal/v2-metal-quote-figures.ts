@@ -1,6 +1,12 @@
 import type { JsonObject } from '@/core/json/json';
-import { type KlineCandle, readInt } from '@/features/market/market-models';
-import { asJsonObject, marketEpochMs, toDouble } from '@/features/market/market-readers';
+import {
+  type KlineCandle,
+  readInt,
+  asJsonObject,
+  marketEpochMs,
+  toDouble,
+} from '@/features/market';
+import { candleTurnoverKeys } from './kline-aggregate';
 
 // The figures of the trading screen's quote panel and status bar, computed afresh from the quote
 // map and the loaded candles. Every figure is one the back end sent or a sum of received candles;
@@ -26,7 +32,8 @@ export const volumeKeys = [
   'qty',
   'quantity',
 ];
-export const turnoverKeys = [
+/** Where a quote carries its 24-hour turnover. */
+const quoteTurnoverKeys = [
   'turnover24h',
   'turnover_24h',
   'amount24h',
@@ -39,15 +46,6 @@ export const turnoverKeys = [
   'tradeAmount',
   'quote_volume',
   'quoteVolume',
-];
-const candleTurnoverKeys = [
-  'turnover',
-  'turnover_value',
-  'turnoverValue',
-  'turnover_amount',
-  'turnoverAmount',
-  'trade_amount',
-  'tradeAmount',
 ];
 
 /** Beyond this a figure is a fault of the sender, not a price or a volume: it reads as missing. */
@@ -160,7 +158,7 @@ export function quoteFigures(source: QuoteFigureSource): QuoteFigures {
   // A quote volume of 0 or below says nothing; the candles may still say something.
   const volume = positive(readFigure(quote, volumeKeys)) ?? candleVolume24h(day);
   const turnover =
-    positive(readFigure(quote, turnoverKeys)) ??
+    positive(readFigure(quote, quoteTurnoverKeys)) ??
     candleTurnover24h(day) ??
     (volume !== null && price !== null ? sane(volume * price) : null);
   return {

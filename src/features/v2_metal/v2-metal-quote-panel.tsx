@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { AppStrings } from '@/core/i18n/app-strings';
 import type { JsonObject } from '@/core/json/json';
-import type { KlineCandle } from '@/features/market/market-models';
+import type { KlineCandle } from '@/features/market';
 import { cssColor, V3FitText } from '@/features/v3_common';
 import {
   formatCompact,

@@ -1,7 +1,6 @@
 import type { JsonObject } from '@/core/json/json';
 import type { AppStrings } from '@/core/i18n/app-strings';
-import { parseMapRows } from '@/features/market/market-models';
-import { asJsonObject, textForm } from '@/features/market/market-readers';
+import { parseMapRows, asJsonObject, textForm } from '@/features/market';
 
 /** One pickable symbol of the symbol picker. */
 export interface MetalSymbolOption {

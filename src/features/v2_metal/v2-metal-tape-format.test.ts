@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '@/core/i18n/app-strings';
-import { TradeRow } from '@/features/market/trade-row';
+import { TradeRow } from '@/features/market';
 import {
   depthBarFraction,
   formatPanelAmount,

@@ -1,6 +1,6 @@
 import type { AppStrings } from '@/core/i18n/app-strings';
-import { formatPrice } from '@/features/market/kline-price-format';
-import type { TradeRow } from '@/features/market/trade-row';
+import { formatPrice } from '@/features/market';
+import type { TradeRow } from '@/features/market';
 
 // Number texts and labels of the market tape: pure, so the views only lay them out.
 

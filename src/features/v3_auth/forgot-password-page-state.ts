@@ -1,6 +1,6 @@
 import { AppStrings, type StringKey } from '@/core/i18n/app-strings';
 import { Store } from '@/core/store';
-import { showInfoMessage } from '@/features/common/toast';
+import { showInfoMessage } from '@/features/common';
 
 /** The toast of a submit: recovery is not connected yet, so nothing is sent or stored. */
 export function forgotPasswordReplyKey(account: string): StringKey {

@@ -10,7 +10,7 @@ import {
   showErrorMessage,
   showInfoMessage,
   toasts,
-} from '@/features/common/toast';
+} from '@/features/common';
 import { HttpNetworkError, HttpTimeoutError } from '@/platform/http';
 import { isNetworkOrEndpointError, V3LoginPageState } from './v3-login-page-state';
 

@@ -1,10 +1,11 @@
 import { DomainEndpoint } from '@/core/domain/domain-endpoint';
+import { errorTextForm, holdsMarker } from '@/core/error-text';
 import { once } from '@/core/guards';
 import { ApiException } from '@/core/http/api-exception';
 import { AppStrings } from '@/core/i18n/app-strings';
 import type { JsonObject } from '@/core/json/json';
 import { Store } from '@/core/store';
-import { friendlyErrorMessage } from '@/features/common/friendly-error';
+import { friendlyErrorMessage } from '@/features/common';
 
 export interface V3LoginPageSnapshot {
   readonly account: string;
@@ -58,18 +59,13 @@ export const recoveryFailedToastText = '所有线路当前不可用，请稍后�
 
 /** True when the error's text form holds a marker of a network or server-line failure. */
 export function isNetworkOrEndpointError(error: unknown): boolean {
-  const text = textFormOf(error).toLowerCase();
-  return networkOrEndpointMarkers.some((marker) => text.includes(marker));
+  return holdsMarker(textFormOf(error), networkOrEndpointMarkers);
 }
 
 function textFormOf(error: unknown): string {
   // "ApiException: " and the message, the form the markers were chosen against.
   if (error instanceof ApiException) return `ApiException: ${error.message}`;
-  try {
-    return String(error);
-  } catch {
-    return '';
-  }
+  return errorTextForm(error);
 }
 
 const initial: V3LoginPageSnapshot = Object.freeze({

@@ -6,7 +6,7 @@ import { DomainManager } from '@/core/domain/domain-manager';
 import { Navigator } from '@/core/navigation/navigator';
 import { AppSession } from '@/core/state/app-session';
 import { AppStorage } from '@/core/storage/app-storage';
-import { LineRecoveryService } from '@/features/auth/line-recovery-service';
+import { LineRecoveryService } from '@/features/auth';
 import { V3CanvasSizeContext } from '@/features/v3_common';
 import { HttpTimeoutError } from '@/platform/http';
 import { jsonResponse, textResponse, throws } from '@/platform/http.fake';

@@ -4,11 +4,11 @@ import { removeAllRoutes } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { LineRecoveryService } from '@/features/auth/line-recovery-service';
-import { useOwnedState } from '@/features/auth/use-owned-state';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import { useOpenCustomerService } from '@/features/v3_common/customer-service';
+import { LineRecoveryService } from '@/features/auth';
+import { useOwnedState } from '@/core/state/owned-state';
+import { showErrorMessage, showInfoMessage } from '@/features/common';
 import {
+  useOpenCustomerService,
   cssColor,
   hitBox,
   V3AuthField,
@@ -20,7 +20,7 @@ import {
   V3PrimaryButton,
   V3ScaledCanvas,
 } from '@/features/v3_common';
-import { V3HomePage } from '@/features/shell/home-page-chunk';
+import { V3HomePage } from '@/features/shell';
 import { V3LoginLineRecoveryDialog } from './v3-login-page-recovery-dialog';
 import { V3LoginPageState } from './v3-login-page-state';
 

@@ -3,7 +3,7 @@ import { AppStrings, type StringKey } from '@/core/i18n/app-strings';
 import type { JsonObject } from '@/core/json/json';
 import { removeAllRoutes, type Navigator, type Route } from '@/core/navigation/navigator';
 import { Store } from '@/core/store';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
+import { showErrorMessage, showInfoMessage } from '@/features/common';
 import { agreementLinksFor, type V3AgreementLink } from './v3-register-page-links';
 
 /** The five inputs as typed. */

@@ -7,7 +7,7 @@ import { Navigator } from '@/core/navigation/navigator';
 import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { memorySession } from '@/core/state/testing/memory-session';
-import { setToastClock, ToastOverlay } from '@/features/common/toast';
+import { setToastClock, ToastOverlay } from '@/features/common';
 import { V3CanvasSizeContext } from '@/features/v3_common';
 import { systemClock as clock } from '@/platform/clock.browser';
 import { V3RegisterPage } from './v3-register-page';

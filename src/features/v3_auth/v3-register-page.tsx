@@ -3,7 +3,7 @@ import { pageRoute } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { V2AgreementPage } from '@/features/v2_content/v2-agreement-page';
+import { V2AgreementPage } from '@/features/v2_content';
 import {
   cssColor,
   hitBox,

@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { InFlight } from '@/core/guards';
 import type { AppStrings } from '@/core/i18n/app-strings';
 import { readerDepthLimit, textForm as jsonTextForm } from '@/core/parse/lenient-values';
 import { isJsonObject, orderedEntries } from '@/core/json/json';
+import { hasUrlScheme } from '@/core/parse/url-scheme';
 import { pageRoute, type Navigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
+import { useIsMounted, useLatest } from '@/core/state/owned-state';
 import { processFacilities } from '@/core/state/process-facilities';
-import { lazyPage } from '@/features/common/lazy-page';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
-import type { ProfileRepository } from '@/features/profile/profile-repository';
+import { lazyPage, showErrorMessage, showInfoMessage } from '@/features/common';
+import type { ProfileRepository } from '@/features/profile';
 import type { EmbeddedWebPages } from '@/platform/web-page';
 
 export const customerServiceRouteName = '/customer-service';
@@ -18,7 +19,6 @@ export const customerServiceRouteName = '/customer-service';
 const InAppWebPage = lazyPage(() => import('./in-app-web-page').then((m) => m.InAppWebPage));
 
 const addressKeys = ['svalue', 'value', 'url', 'content', 'link', 'href'] as const;
-const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 // The authority must begin right after "//": the browser's parser skips further slashes
 // ("https:///host", "//host" made "https:////host") and would find a host the text does not hold.
 const authorityPattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/\\]/;
@@ -61,7 +61,7 @@ function textForm(value: unknown): string {
 export function customerServiceUri(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '' || trimmed.toLowerCase() === 'null') return null;
-  const completed = schemePattern.test(trimmed) ? trimmed : `https://${trimmed}`;
+  const completed = hasUrlScheme(trimmed) ? trimmed : `https://${trimmed}`;
   // Only "//" starts an authority: the browser's parser would read a host into "http:host" too.
   if (!authorityPattern.test(completed)) return null;
   let parsed: URL;
@@ -144,25 +144,16 @@ export function useOpenCustomerService(): () => Promise<void> {
   const { profileRepository } = useAppScope();
   const navigator = useNavigator();
   const strings = useAppStrings();
-  const mounted = useRef(false);
-  const latest = useRef({ profileRepository, navigator, strings });
-  useEffect(() => {
-    latest.current = { profileRepository, navigator, strings };
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
+  const latestRef = useLatest({ profileRepository, navigator, strings });
   return useCallback(
     () =>
       openCustomerService({
-        ...latest.current,
+        ...latestRef.current,
         // The language may change while the request runs; the toast takes the current one.
-        strings: { text: (key) => latest.current.strings.text(key) },
-        isMounted: () => mounted.current,
+        strings: { text: (key) => latestRef.current.strings.text(key) },
+        isMounted,
       }),
-    [],
+    [isMounted, latestRef],
   );
 }

@@ -1,7 +1,7 @@
 import './v3-common.css';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigator } from '@/core/navigation/navigator-context';
-import { cssColor } from './v3-color';
+import { cssColor } from '@/core/theme/css-color';
 import { V3TitleBar, v3TitledPageStyle, type V3TitleBarBack } from './v3-title-bar';
 import { useSystemBarColor } from '@/core/theme/page-chrome';
 

@@ -1,5 +1,6 @@
 export { assetUrl } from './asset-url';
-export { cssColor, V3Palette, type V3Color } from './v3-color';
+export { cssColor } from '@/core/theme/css-color';
+export { V3Palette, type V3Color } from './v3-color';
 export {
   computeCanvasLayout,
   v3DefaultScale,
@@ -36,3 +37,4 @@ export { V3PullToRefresh, v3PullThreshold, type V3PullToRefreshProps } from './v
 export { V3FitText } from './v3-fit-text';
 export { V3FloatingServiceButton } from './v3-floating-service-button';
 export { useDragToClose, v3CloseDragDistance } from './v3-drag-to-close';
+export { useOpenCustomerService } from './customer-service';

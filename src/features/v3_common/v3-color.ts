@@ -1,15 +1,7 @@
-/** A colour as a 32-bit ARGB value, 0xAARRGGBB. */
-export type V3Color = number;
+import type { ArgbColor } from '@/core/theme/css-color';
 
-/** CSS text of an ARGB colour; an opacity given here replaces the colour's own alpha. */
-export function cssColor(argb: V3Color, opacity?: number): string {
-  const value = argb >>> 0;
-  const alpha = opacity ?? ((value >>> 24) & 0xff) / 255;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(alpha.toFixed(3))})`;
-}
+/** A colour as a 32-bit ARGB value, 0xAARRGGBB. */
+export type V3Color = ArgbColor;
 
 /** The colours of the design-canvas kit. */
 export const V3Palette = Object.freeze({

@@ -8,7 +8,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { cssColor, V3Palette } from './v3-color';
+import { cssColor } from '@/core/theme/css-color';
+import { V3Palette } from './v3-color';
 import { V3Icon, type V3IconName } from './v3-icon';
 
 export type V3KeyboardType = 'text' | 'email' | 'number' | 'phone';

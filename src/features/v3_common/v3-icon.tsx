@@ -1,4 +1,5 @@
-import { cssColor, type V3Color } from './v3-color';
+import { cssColor } from '@/core/theme/css-color';
+import { type V3Color } from './v3-color';
 
 // Material-style glyphs on a 24-unit grid, drawn here since the client ships no icon font.
 const paths = {

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor, type V3Color } from './v3-color';
+import { cssColor } from '@/core/theme/css-color';
+import { type V3Color } from './v3-color';
 import type { DesignRect } from './v3-tap-box';
 import { clipText, oneLineTextLimit } from '@/core/text/clip-text';
 

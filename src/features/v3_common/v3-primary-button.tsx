@@ -1,5 +1,6 @@
 import './v3-common.css';
-import { cssColor, type V3Color } from './v3-color';
+import { cssColor } from '@/core/theme/css-color';
+import { type V3Color } from './v3-color';
 
 export interface V3PrimaryButtonProps {
   label: string;

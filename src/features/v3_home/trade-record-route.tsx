@@ -1,4 +1,4 @@
-import { lazyPage } from '@/features/common/lazy-page';
+import { lazyPage } from '@/features/common';
 
 /** The named route of the trade record screen. */
 export const tradeRecordRouteName = '/trade-record';

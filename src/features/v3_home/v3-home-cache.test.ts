@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KlineCandle } from '@/features/market/kline-candle';
+import { KlineCandle } from '@/features/market';
 import { FakeClock } from '@/platform/clock.fake';
 import { createFakePlatform } from '@/platform/platform.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';

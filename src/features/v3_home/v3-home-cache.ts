@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/core/json/json';
 import { textForm } from '@/core/parse/lenient-values';
-import { KlineCandle } from '@/features/market/kline-candle';
-import { processFacilities } from '@/core/state/process-facilities';
+import { KlineCandle } from '@/features/market';
+import { facilitiesFor } from '@/core/state/process-facilities';
 import type { Clock } from '@/platform/clock';
 import type { PreferenceStore } from '@/platform/preferences';
 import { isV3UsableNewsImage } from './v3-news-image';
@@ -389,11 +389,13 @@ let installed: V3HomeCacheStore | null = null;
 /** The process-wide cache, made on first use over the preference store start-up handed in. */
 export const V3HomeCache = Object.freeze({
   get instance(): V3HomeCacheStore {
-    const facilities = processFacilities();
-    installed ??= new V3HomeCacheStore({
-      preferences: facilities?.preferences ?? null,
-      clock: facilities?.clock ?? Date,
-    });
+    if (installed === null) {
+      const facilities = facilitiesFor('V3HomeCache');
+      installed = new V3HomeCacheStore({
+        preferences: facilities.preferences,
+        clock: facilities.clock,
+      });
+    }
     return installed;
   },
   install(deps: V3HomeCacheDeps): V3HomeCacheStore {

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useAppStrings } from '@/core/state/app-scope';
-import type { KlineCandle } from '@/features/market/kline-candle';
+import type { KlineCandle } from '@/features/market';
 import {
   assetUrl,
   hitBox,

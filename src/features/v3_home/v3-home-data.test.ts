@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/core/json/json';
-import { KlineCandle } from '@/features/market/kline-candle';
+import { KlineCandle } from '@/features/market';
 import { FakeClock } from '@/platform/clock.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { V3HomeCacheStore } from './v3-home-cache';

@@ -2,7 +2,7 @@ import { ClaimedFlight, Generation } from '@/core/guards';
 import type { JsonObject } from '@/core/json/json';
 import { toDouble } from '@/core/parse/lenient-values';
 import { Store } from '@/core/store';
-import { parseCandles, type KlineCandle } from '@/features/market/kline-candle';
+import { parseCandles, type KlineCandle } from '@/features/market';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { V3HomeCachePort } from './v3-home-cache';
 import {

@@ -1,5 +1,5 @@
 import { pageRoute, type Route } from '@/core/navigation/navigator';
-import { lazyPage } from '@/features/common/lazy-page';
+import { lazyPage } from '@/features/common';
 import { V3TradeRecordEntry } from './trade-record-route';
 import type { V3MarketRow } from './v3-market-models';
 import type { V3NewsItem } from './v3-news-item';
@@ -7,7 +7,7 @@ import { V3TradingScreen } from './v3-trading-screen';
 
 // The screens the shell pushes, each in a plain page route without a name.
 
-export { withdrawRoute } from '@/features/profile/withdraw-route';
+export { withdrawRoute } from '@/features/profile';
 
 // The detail screen's code is fetched when a first news card is opened.
 const V3NewsDetailEntry = lazyPage(() =>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { V3ProfilePage } from '@/features/v3_profile/v3-profile-page';
+import { V3ProfilePage } from '@/features/v3_profile';
 import type { V3HomeDataSnapshot } from './v3-home-data';
 import { V3MainTab } from './v3-home-page-state';
 import { V3HomeContent } from './v3-home-content';

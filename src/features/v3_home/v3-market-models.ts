@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/json/json';
-import { extractList, readDouble, readText } from '@/features/market/market-readers';
+import { extractList, readDouble, readText } from '@/features/market';
 
 // Quotes of the home, market and trade tabs as ready-made display texts. Every number is
 // formatted once, here, at parse time; the views show the texts as they are.

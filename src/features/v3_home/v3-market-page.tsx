@@ -1,7 +1,7 @@
 import { useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { useOwnedState } from '@/features/auth/use-owned-state';
-import type { KlineCandle } from '@/features/market/kline-candle';
+import { useOwnedState } from '@/core/state/owned-state';
+import type { KlineCandle } from '@/features/market';
 import {
   cssColor,
   hitBox,

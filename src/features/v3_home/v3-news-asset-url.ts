@@ -1,6 +1,6 @@
-import type { AssetsDomain } from '@/core/domain/assets-address';
+import { assetsUrlFor, type AssetsDomain } from '@/core/domain/assets-address';
 import { DomainManager } from '@/core/domain/domain-manager';
-import { absoluteAssetUrl } from '@/features/v2_kyc/v2-kyc-record';
+import { hasUrlScheme } from '@/core/parse/url-scheme';
 
 // News picture addresses, as both news screens make them absolute and decide what may show them.
 
@@ -15,8 +15,6 @@ export function activeNewsAssetDomain(): V3NewsAssetDomain {
   }
 }
 
-const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
 /**
  * "//host/a.jpg" over https; an address with a scheme unchanged; a path (with or without its
  * leading "/") below the asset address's own path. "" when the asset address cannot be read.
@@ -25,8 +23,8 @@ export function absoluteNewsAssetUrl(address: string, domain: V3NewsAssetDomain)
   const trimmed = address.trim();
   if (trimmed === '') return '';
   const completed = trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
-  if (schemePattern.test(completed)) return completed;
-  return absoluteAssetUrl(completed, domain);
+  if (hasUrlScheme(completed)) return completed;
+  return assetsUrlFor(completed, domain);
 }
 
 export type V3NewsPicture =

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { useLatest, useOwnedState } from '@/features/auth/use-owned-state';
+import { useLatest, useOwnedState } from '@/core/state/owned-state';
 import { clipText } from '@/core/text/clip-text';
 import {
   cssColor,

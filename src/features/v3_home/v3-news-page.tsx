@@ -1,7 +1,7 @@
 import { memo, useEffect, type CSSProperties } from 'react';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { useLatest, useOwnedState } from '@/features/auth/use-owned-state';
+import { useLatest, useOwnedState } from '@/core/state/owned-state';
 import {
   cssColor,
   hitBox,

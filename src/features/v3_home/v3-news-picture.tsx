@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppNetworkImage } from '@/features/common/app-network-image';
+import { AppNetworkImage } from '@/features/common';
 import { assetUrl, cssColor } from '@/features/v3_common';
 import { v3NewsPicture } from './v3-news-asset-url';
 

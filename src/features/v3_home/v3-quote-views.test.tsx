@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { KlineCandle } from '@/features/market/kline-candle';
+import { KlineCandle } from '@/features/market';
 import { V3FlagPair, V3ForexCard, V3MarketChangeBadge, V3MarketRowTile } from './v3-quote-views';
 import { v3SparklineGeometry } from './v3-sparkline-geometry';
 import { v3ForexRate, v3MarketRow, V3MarketTone } from './v3-market-models';

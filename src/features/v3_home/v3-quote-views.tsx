@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import type { KlineCandle } from '@/features/market/kline-candle';
+import type { KlineCandle } from '@/features/market';
 import { assetUrl, cssColor } from '@/features/v3_common';
 import { V3MarketTone, type V3ForexRate, type V3MarketRow } from './v3-market-models';
 import { v3SparklineGeometry } from './v3-sparkline-geometry';

@@ -1,4 +1,4 @@
-import type { KlineCandle } from '@/features/market/kline-candle';
+import type { KlineCandle } from '@/features/market';
 
 /** Only the newest candles are drawn: a sparkline is a glance, not a chart. */
 export const sparklineVisibleCandles = 48;

@@ -1,8 +1,8 @@
 import { useEffect, type CSSProperties } from 'react';
 import type { AppStrings } from '@/core/i18n/app-strings';
 import { useStore } from '@/core/store-hooks';
-import { useOwnedState } from '@/features/auth/use-owned-state';
-import { ServerText } from '@/features/common/server-text';
+import { useOwnedState } from '@/core/state/owned-state';
+import { ServerText } from '@/features/common';
 import { cssColor, V3Icon, type V3Color } from '@/features/v3_common';
 import type { Clock } from '@/platform/clock';
 import type { Clipboard } from '@/platform/clipboard';

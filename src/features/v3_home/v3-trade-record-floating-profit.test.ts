@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TradeOrder } from '@/features/trade/trade-models';
+import { TradeOrder } from '@/features/trade';
 import { displayProfit, floatingProfitAtPrice } from './v3-trade-record-floating-profit';
 
 const openOrder = {
@@ -12,7 +12,7 @@ const openOrder = {
 };
 
 function order(raw: Record<string, unknown>): TradeOrder {
-  const o = TradeOrder.from({ ...openOrder, ...raw });
+  const o = TradeOrder.from({ ...openOrder, ...raw }, { now: () => now });
   if (o === null) throw new Error('no order');
   return o;
 }

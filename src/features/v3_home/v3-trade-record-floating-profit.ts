@@ -1,4 +1,4 @@
-import type { TradeOrder } from '@/features/trade/trade-models';
+import type { TradeOrder } from '@/features/trade';
 
 /** The latest price of a symbol and when the device received it (monotonic milliseconds). */
 export interface ReceivedPrice {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppStrings } from '@/core/i18n/app-strings';
-import { TradeOrder } from '@/features/trade/trade-models';
+import { TradeOrder } from '@/features/trade';
 import {
   countdownProgress,
   directionAreaText,

@@ -1,5 +1,5 @@
 import type { AppStrings } from '@/core/i18n/app-strings';
-import { areaWord, type TradeOrder } from '@/features/trade/trade-models';
+import { areaWord, type TradeOrder } from '@/features/trade';
 import { parseRecordTime } from './v3-trade-record-orders';
 
 // The texts of an order card, computed from the order alone.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TradeOrder } from '@/features/trade/trade-models';
+import { TradeOrder } from '@/features/trade';
 import {
   isMetalOrder,
   orderKey,

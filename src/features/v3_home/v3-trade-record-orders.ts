@@ -2,7 +2,7 @@ import type { JsonObject } from '@/core/json/json';
 import { parseIsoDate } from '@/core/parse/iso-date';
 import { textForm, toInt } from '@/core/parse/lenient-values';
 import { parseStrictInt } from '@/core/parse/numbers';
-import { tradeEpochDate, type TradeOrder } from '@/features/trade/trade-models';
+import { tradeEpochDate, type TradeOrder } from '@/features/trade';
 
 // What the trade record screen reads of an order beyond the model's own getters.
 

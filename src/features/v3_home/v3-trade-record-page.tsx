@@ -3,8 +3,8 @@ import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
-import { useOwnedState } from '@/features/auth/use-owned-state';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
+import { useOwnedState } from '@/core/state/owned-state';
+import { showErrorMessage, showInfoMessage } from '@/features/common';
 import { cssColor, V3FitText, V3Icon, V3PullToRefresh, V3Spinner } from '@/features/v3_common';
 import { V3TradeRecordCard } from './v3-trade-record-card';
 import {

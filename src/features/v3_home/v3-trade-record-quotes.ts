@@ -4,7 +4,7 @@ import {
   RealtimeChannel,
   type RealtimeSocketClient,
 } from '@/core/websocket/realtime-socket-client';
-import { firstQuoteRow, quotePrice, readText } from '@/features/market/market-models';
+import { firstQuoteRow, quotePrice, readText } from '@/features/market';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { Lifecycle } from '@/platform/lifecycle';
 import { priceFreshnessMs, type ReceivedPrice } from './v3-trade-record-floating-profit';

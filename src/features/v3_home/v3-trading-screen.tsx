@@ -1,4 +1,4 @@
-import { V2MetalDetailPage } from '@/features/v2_metal/v2-metal-detail-page';
+import { V2MetalDetailPage } from '@/features/v2_metal';
 
 /** What the shell and the trade tab hand the trading screen of one symbol. */
 export interface V3TradingScreenProps {

@@ -3,8 +3,8 @@ import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope } from '@/core/state/app-scope';
 import { useDevice } from '@/core/state/device-scope';
 import { useStore } from '@/core/store-hooks';
-import { useOwnedState } from '@/features/auth/use-owned-state';
-import { showErrorMessage, showInfoMessage } from '@/features/common/toast';
+import { useOwnedState } from '@/core/state/owned-state';
+import { showErrorMessage, showInfoMessage } from '@/features/common';
 import {
   cssColor,
   hitBox,

@@ -1,8 +1,7 @@
 import type { Navigator } from '@/core/navigation/navigator';
-import { recordListRoute, securityCenterRoute } from '@/features/profile/account-routes';
-import { V2ProfileRecordType } from '@/features/profile/v2-record-readers';
-import { bankCardListRoute } from '@/features/v2_bank_card/bank-card-route';
-import { tradeRecordRoute } from '@/features/v3_home/v3-home-routes';
+import { recordListRoute, securityCenterRoute, V2ProfileRecordType } from '@/features/profile';
+import { bankCardListRoute } from '@/features/v2_bank_card';
+import { tradeRecordRoute } from '@/features/v3_home';
 
 /** The profile tab's entries to pages that other parts of the client provide. */
 export type V3ProfileEntry =

@@ -7,7 +7,7 @@ import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
 import { sessionGuardOf } from '@/core/state/session-guard';
 import { memorySession } from '@/core/state/testing/memory-session';
-import { setToastClock, ToastOverlay, toasts } from '@/features/common/toast';
+import { setToastClock, ToastOverlay, toasts } from '@/features/common';
 import { V3CanvasSizeContext } from '@/features/v3_common';
 import { FakeClock } from '@/platform/clock.fake';
 import { fakeImage, ScriptedImagePicker } from '@/platform/image-picker.fake';

@@ -3,13 +3,12 @@ import { pageRoute } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { useAppScope, useAppStrings } from '@/core/state/app-scope';
 import { useStore } from '@/core/store-hooks';
-import { useOwnedState } from '@/features/auth/use-owned-state';
-import { showErrorMessage } from '@/features/common/toast';
-import { pushWithdrawal } from '@/features/profile/withdraw-route';
-import { useSignOut } from '@/features/shell/use-sign-out';
-import { V2AgreementPage } from '@/features/v2_content/v2-agreement-page';
-import { hitBox, V3ScaledCanvas } from '@/features/v3_common';
-import { useOpenCustomerService } from '@/features/v3_common/customer-service';
+import { useOwnedState } from '@/core/state/owned-state';
+import { showErrorMessage } from '@/features/common';
+import { pushWithdrawal } from '@/features/profile';
+import { useSignOut } from '@/features/shell';
+import { V2AgreementPage } from '@/features/v2_content';
+import { hitBox, V3ScaledCanvas, useOpenCustomerService } from '@/features/v3_common';
 import {
   v3KycDialogsOn,
   V3KycPage,

@@ -1,4 +1,4 @@
-import type { MetalOptionOpenRequest } from '@/features/trade/trade-repository';
+import type { MetalOptionOpenRequest } from '@/features/trade';
 
 type Reply = unknown | Error | (() => Promise<unknown>);
 

@@ -43,3 +43,22 @@ export function useLatest<T>(value: T): RefObject<T> {
   }, [value]);
   return ref;
 }
+
+/** Whether the view that made it is still mounted; its disposal is the view's unmount. */
+class ViewLife {
+  private live = true;
+
+  readonly isMounted = (): boolean => this.live;
+
+  dispose(): void {
+    this.live = false;
+  }
+}
+
+/**
+ * "Still mounted" for a view's own awaits: false once the view is gone. The function is new after
+ * a strict-mode remount, so callbacks that read it list it among their dependencies.
+ */
+export function useIsMounted(): () => boolean {
+  return useOwnedState(() => new ViewLife()).isMounted;
+}

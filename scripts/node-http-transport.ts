@@ -1,5 +1,6 @@
-// HttpTransport over node:https for Node-side end-to-end tests: every *.orbena.localhost name
-// goes to 127.0.0.1 and only the sandbox CA is trusted, so the TLS checks are the real ones.
+// HttpTransport over node:https for the Node-side end-to-end tests and benchmarks: every
+// *.orbena.localhost name goes to 127.0.0.1 and only the sandbox CA is trusted, so the TLS checks
+// are the real ones.
 import { randomBytes } from 'node:crypto';
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { readFileSync } from 'node:fs';

@@ -1,0 +1,1 @@
+export { AssetsRepository } from './assets-repository';

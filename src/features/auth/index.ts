@@ -1,0 +1,2 @@
+export { AuthRepository } from './auth-repository';
+export { LineRecoveryService } from './line-recovery-service';

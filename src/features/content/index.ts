@@ -1,0 +1,1 @@
+export { ContentRepository } from './content-repository';

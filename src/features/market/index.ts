@@ -1,0 +1,25 @@
+export {
+  DepthRow,
+  KlineCandle,
+  TradeRow,
+  compareCandleTime,
+  extractList,
+  firstQuoteRow,
+  isCommodityMarketOpenFallback,
+  parseCandles,
+  parseDepthRows,
+  parseMapRows,
+  parseTradeRows,
+  quotePrice,
+  readBool,
+  readDouble,
+  readInt,
+  readText,
+} from './market-models';
+export { asJsonObject, marketEpochMs, textForm, toDouble } from './market-readers';
+export { ChartCanvas } from './chart-canvas';
+export { KlineChart } from './kline-chart';
+export { klineWindow, type KlineChartMode, type KlineWindow } from './kline-chart-geometry';
+export type { ChartContext, KlineChartTheme } from './kline-chart-painter';
+export { formatPrice } from './kline-price-format';
+export type { MarketRepository } from './market-repository';

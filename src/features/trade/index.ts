@@ -1,0 +1,15 @@
+export {
+  TradeOpenView,
+  TradeOrder,
+  TradePeriod,
+  areaWord,
+  parseTradeOrders,
+  tradeEpochDate,
+  tradeExpireTimeKeys,
+  tradeOpenTimeKeys,
+} from './trade-models';
+export type {
+  MetalOptionOpenRequest,
+  TradeOrderListType,
+  TradeRepository,
+} from './trade-repository';

@@ -1,0 +1,1 @@
+export { V2AgreementPage } from './v2-agreement-page';

@@ -1,0 +1,1 @@
+export { V2MetalDetailPage } from './v2-metal-detail-page';

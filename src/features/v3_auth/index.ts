@@ -1,0 +1,1 @@
+export { V3LoginPage } from './v3-login-page';

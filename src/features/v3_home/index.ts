@@ -1,0 +1,1 @@
+export { tradeRecordRoute } from './v3-home-routes';
