@@ -1,9 +1,10 @@
 import { BrowserClipboard } from './clipboard.browser';
 import { systemClock } from './clock.browser';
+import type { Digests, SignatureVerifier } from './crypto';
 import { browserTimeZone, CryptoRandom } from './device.browser';
-import { OpfsFileCache } from './file-cache.browser';
+import type { CacheDirectory, FileCache } from './file-cache';
 import { FetchHttpTransport } from './http.browser';
-import { FileInputImagePicker } from './image-picker.browser';
+import type { ImagePicker, ImagePickOptions, PickedImage } from './image-picker';
 import { VisualViewportKeyboardInset } from './keyboard.browser';
 import { DocumentLifecycle } from './lifecycle.browser';
 import type { Platform } from './platform';
@@ -20,14 +21,78 @@ export interface BrowserPlatformOptions {
   secureDbName?: string;
 }
 
+/**
+ * Code fetched the first time it is asked for; later calls share that fetch, and a failed fetch
+ * (the network gone for a moment) is tried again on the next call.
+ */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+type CryptoCode = Pick<typeof import('./crypto.browser'), 'nobleDigests' | 'nobleSignatures'>;
+
+/**
+ * The digests and the signature check, whose code is its own chunk: nothing before the first
+ * signed request needs it, so the login page neither waits for it nor parses it.
+ */
+export function lazyCrypto(load: () => Promise<CryptoCode>): {
+  digests: Digests;
+  signatures: SignatureVerifier;
+} {
+  const code = onFirstUse(load);
+  return {
+    digests: {
+      md5Hex: async (input) => (await code()).nobleDigests.md5Hex(input),
+      sha256Hex: async (input) => (await code()).nobleDigests.sha256Hex(input),
+    },
+    signatures: {
+      verifyEd25519: async (publicKey, message, signature) =>
+        (await code()).nobleSignatures.verifyEd25519(publicKey, message, signature),
+    },
+  };
+}
+
+/** The photo gallery, its code fetched on the first pick (no page before sign-in picks). */
+class LazyImagePicker implements ImagePicker {
+  private picker: ImagePicker | null = null;
+  private readonly load = onFirstUse(async () => {
+    this.picker = new (await import('./image-picker.browser')).FileInputImagePicker();
+    return this.picker;
+  });
+
+  async pick(options: ImagePickOptions): Promise<PickedImage[]> {
+    return (await this.load()).pick(options);
+  }
+
+  /** An image can only be held once a pick has loaded the picker. */
+  release(image: PickedImage): void {
+    this.picker?.release(image);
+  }
+}
+
+/** The file cache, its code fetched when the first directory is opened. */
+class LazyFileCache implements FileCache {
+  private readonly load = onFirstUse(
+    async () => new (await import('./file-cache.browser')).OpfsFileCache(),
+  );
+
+  async openDirectory(name: string): Promise<CacheDirectory | null> {
+    return (await this.load()).openDirectory(name);
+  }
+}
+
 /** The platform of the web build; opens both databases before anything reads them. */
 export async function createBrowserPlatform(
   options: BrowserPlatformOptions = {},
 ): Promise<Platform> {
   // Where IndexedDB cannot be opened (some private windows) the client still starts, and its
   // state lasts only as long as the tab; the memory stores' code is fetched only then.
-  // The digest and signature code is a chunk of its own, fetched while the splash shows.
-  const [preferences, secureStorage, { nobleDigests, nobleSignatures }] = await Promise.all([
+  const [preferences, secureStorage] = await Promise.all([
     IndexedDbPreferenceStore.open(options.preferencesDbName).catch(
       async (): Promise<PreferenceStore> =>
         new (await import('./preferences.fake')).MemoryPreferenceStore(),
@@ -36,9 +101,9 @@ export async function createBrowserPlatform(
       async (): Promise<SecureStorage> =>
         new (await import('./secure-storage.fake')).MemorySecureStorage(),
     ),
-    import('./crypto.browser'),
   ]);
   const urlOpener = new WindowUrlOpener();
+  const { digests, signatures } = lazyCrypto(() => import('./crypto.browser'));
   return {
     preferences,
     secureStorage,
@@ -48,11 +113,11 @@ export async function createBrowserPlatform(
     lifecycle: new DocumentLifecycle(),
     timeZone: browserTimeZone,
     random: new CryptoRandom(),
-    digests: nobleDigests,
-    signatures: nobleSignatures,
+    digests,
+    signatures,
     urlOpener,
-    imagePicker: new FileInputImagePicker(),
-    fileCache: new OpfsFileCache(),
+    imagePicker: new LazyImagePicker(),
+    fileCache: new LazyFileCache(),
     webPages: new BrowserEmbeddedWebPages(urlOpener),
     clipboard: new BrowserClipboard(),
     keyboard: new VisualViewportKeyboardInset(),

@@ -115,7 +115,18 @@ function createBootstrapState(
       // The other process-wide pieces the screens reach without the scope.
       LineRecoveryService.configure(platform);
       installProcessFacilities(platform);
-      return DomainManager.configure(platform);
+      // The background refresh checks the configuration's signature once the root has faded in:
+      // the check's code is fetched on first use, and fetching it behind the splash held back
+      // the login page. A signed request fetches it at once.
+      return DomainManager.configure({
+        ...platform,
+        signatures: {
+          verifyEd25519: async (publicKey, message, signature) => {
+            await state.rootShown;
+            return platform.signatures.verifyEd25519(publicKey, message, signature);
+          },
+        },
+      });
     },
     rootRoute: (session, domainManager) =>
       pageRoute(() => <LumoApp session={session} domains={domainManager} platform={platform} />, {

@@ -2,7 +2,7 @@ import type { ApiClient } from '@/core/http/api-client';
 import { deploymentSettings } from '@/core/config/settings';
 import type { JsonObject } from '@/core/json/json';
 import type { HttpTransport } from '@/platform/http';
-import { MarketSourceClient } from './market-source-client';
+import type { MarketSourceClient } from './market-source-client';
 
 export interface MarketRepositoryDeps {
   api: Pick<ApiClient, 'get'>;
@@ -30,14 +30,23 @@ const commodities = 'commodities';
 /** The one way to market data: the back end's market requests and the outside candle service. */
 export class MarketRepository {
   private readonly api: Pick<ApiClient, 'get'>;
-  private readonly source: MarketSourceClient;
+  // The outside service's client is fetched with the first candle request: the login page, which
+  // makes the repository, never asks for candles.
+  private readonly source: () => Promise<MarketSourceClient>;
 
   constructor(deps: MarketRepositoryDeps) {
     this.api = deps.api;
-    this.source = new MarketSourceClient(
-      deps.http,
-      deps.marketDataBaseUrl ?? deploymentSettings.marketDataBaseUrl,
-    );
+    const baseUrl = deps.marketDataBaseUrl ?? deploymentSettings.marketDataBaseUrl;
+    let source: Promise<MarketSourceClient> | null = null;
+    this.source = () =>
+      (source ??= import('./market-source-client').then(
+        ({ MarketSourceClient }) => new MarketSourceClient(deps.http, baseUrl),
+        (error: unknown) => {
+          // A fetch that failed (the network gone for a moment) is tried again next time.
+          source = null;
+          throw error;
+        },
+      ));
   }
 
   /** Works signed out: the status bar needs it before any sign-in. */
@@ -77,7 +86,7 @@ export class MarketRepository {
   }
 
   /** Candle maps of the outside service, read by `KlineCandle.from` like the back end's candles. */
-  commodityKlineFromSource({ symbol, line }: SourceKlineRequest): Promise<JsonObject[]> {
-    return this.source.kline(symbol, line);
+  async commodityKlineFromSource({ symbol, line }: SourceKlineRequest): Promise<JsonObject[]> {
+    return (await this.source()).kline(symbol, line);
   }
 }
