@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/core/http/api-client';
 import { QueuedTransport, RecordingDomains, RecordingSession } from '@/core/http/api-client.fake';
-import { lazyCrypto, onFirstUse } from './platform.browser';
+import { lazyCrypto } from './platform.browser';
 
 const md5Hex = (text: string) => createHash('md5').update(text).digest('hex');
 
@@ -40,19 +40,5 @@ describe('lazyCrypto', () => {
     const headers = transport.sent().headers ?? {};
     expect(headers['systemRandom']).toBe('1700000000000042');
     expect(headers['sign']).toBe(md5Hex('17000000001700000000000042').toUpperCase());
-  });
-});
-
-describe('onFirstUse', () => {
-  it('tries a failed fetch again on the next call, and keeps a good one', async () => {
-    const load = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue('code');
-    const code = onFirstUse(load);
-    await expect(code()).rejects.toThrow('offline');
-    await expect(code()).resolves.toBe('code');
-    await expect(code()).resolves.toBe('code');
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

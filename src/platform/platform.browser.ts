@@ -1,4 +1,5 @@
-import { BrowserClipboard } from './clipboard.browser';
+import { onFirstUse } from '@/core/guards';
+import type { Clipboard } from './clipboard';
 import { systemClock } from './clock.browser';
 import type { Digests, SignatureVerifier } from './crypto';
 import { browserTimeZone, CryptoRandom } from './device.browser';
@@ -19,19 +20,6 @@ import { BrowserWebSocketFactory } from './websocket.browser';
 export interface BrowserPlatformOptions {
   preferencesDbName?: string;
   secureDbName?: string;
-}
-
-/**
- * Code fetched the first time it is asked for; later calls share that fetch, and a failed fetch
- * (the network gone for a moment) is tried again on the next call.
- */
-export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
 }
 
 type CryptoCode = Pick<typeof import('./crypto.browser'), 'nobleDigests' | 'nobleSignatures'>;
@@ -86,6 +74,17 @@ class LazyFileCache implements FileCache {
   }
 }
 
+/** The clipboard, its code fetched with the first copy. */
+class LazyClipboard implements Clipboard {
+  private readonly load = onFirstUse(
+    async () => new (await import('./clipboard.browser')).BrowserClipboard(),
+  );
+
+  async writeText(text: string): Promise<boolean> {
+    return (await this.load()).writeText(text);
+  }
+}
+
 /** The platform of the web build; opens both databases before anything reads them. */
 export async function createBrowserPlatform(
   options: BrowserPlatformOptions = {},
@@ -119,7 +118,7 @@ export async function createBrowserPlatform(
     imagePicker: new LazyImagePicker(),
     fileCache: new LazyFileCache(),
     webPages: new BrowserEmbeddedWebPages(urlOpener),
-    clipboard: new BrowserClipboard(),
+    clipboard: new LazyClipboard(),
     keyboard: new VisualViewportKeyboardInset(),
   };
 }

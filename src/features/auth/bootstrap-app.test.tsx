@@ -217,6 +217,7 @@ describe('BootstrapApp', () => {
     expect(shown('v3-login-page')).toBe(true);
     expect(checks).toEqual([]);
     await advance(300);
-    expect(checks).toEqual([true]);
+    // The check's code is a chunk of its own, fetched now.
+    await vi.waitFor(() => expect(checks).toEqual([true]));
   });
 });

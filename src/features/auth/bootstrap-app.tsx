@@ -115,18 +115,10 @@ function createBootstrapState(
       // The other process-wide pieces the screens reach without the scope.
       LineRecoveryService.configure(platform);
       installProcessFacilities(platform);
-      // The background refresh checks the configuration's signature once the root has faded in:
-      // the check's code is fetched on first use, and fetching it behind the splash held back
-      // the login page. A signed request fetches it at once.
-      return DomainManager.configure({
-        ...platform,
-        signatures: {
-          verifyEd25519: async (publicKey, message, signature) => {
-            await state.rootShown;
-            return platform.signatures.verifyEd25519(publicKey, message, signature);
-          },
-        },
-      });
+      // The background refresh checks the configuration once the root has faded in: the check's
+      // code and the signature code are fetched on first use, and fetching them behind the splash
+      // held back the login page. A signed request fetches the signature code at once.
+      return DomainManager.configure({ ...platform, checkConfigAfter: () => state.rootShown });
     },
     rootRoute: (session, domainManager) =>
       pageRoute(() => <LumoApp session={session} domains={domainManager} platform={platform} />, {

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/core/http/api-client';
 import { deploymentSettings } from '@/core/config/settings';
+import { onFirstUse } from '@/core/guards';
 import type { JsonObject } from '@/core/json/json';
 import type { HttpTransport } from '@/platform/http';
 import type { MarketSourceClient } from './market-source-client';
@@ -37,16 +38,10 @@ export class MarketRepository {
   constructor(deps: MarketRepositoryDeps) {
     this.api = deps.api;
     const baseUrl = deps.marketDataBaseUrl ?? deploymentSettings.marketDataBaseUrl;
-    let source: Promise<MarketSourceClient> | null = null;
-    this.source = () =>
-      (source ??= import('./market-source-client').then(
-        ({ MarketSourceClient }) => new MarketSourceClient(deps.http, baseUrl),
-        (error: unknown) => {
-          // A fetch that failed (the network gone for a moment) is tried again next time.
-          source = null;
-          throw error;
-        },
-      ));
+    this.source = onFirstUse(async () => {
+      const { MarketSourceClient } = await import('./market-source-client');
+      return new MarketSourceClient(deps.http, baseUrl);
+    });
   }
 
   /** Works signed out: the status bar needs it before any sign-in. */
