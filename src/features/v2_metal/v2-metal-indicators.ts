@@ -276,6 +276,17 @@ export function kdjOfCandles(candles: readonly KlineCandle[]): KdjValues {
   return kdjOfColumns(high, low, close);
 }
 
+/** Where the highest (1) or lowest (−1) of values `from` … `to` stands, the latest of equals. */
+function extremeAt(values: Float64Array, from: number, to: number, direction: 1 | -1): number {
+  let at = from;
+  for (let j = from + 1; j <= to; j += 1) {
+    const value = values[j] as number;
+    const best = values[at] as number;
+    if (direction === 1 ? value >= best : value <= best) at = j;
+  }
+  return at;
+}
+
 export function kdjOfColumns(
   high: Float64Array,
   low: Float64Array,
@@ -301,30 +312,16 @@ export function kdjOfColumns(
       h = hi;
       highAt = i;
     } else if (highAt <= i - 9) {
-      highAt = i - 8;
+      highAt = extremeAt(high, i - 8, i, 1);
       h = high[highAt] as number;
-      for (let j = i - 7; j <= i; j += 1) {
-        const value = high[j] as number;
-        if (value >= h) {
-          h = value;
-          highAt = j;
-        }
-      }
     }
     const lo = low[i] as number;
     if (lo <= l) {
       l = lo;
       lowAt = i;
     } else if (lowAt <= i - 9) {
-      lowAt = i - 8;
+      lowAt = extremeAt(low, i - 8, i, -1);
       l = low[lowAt] as number;
-      for (let j = i - 7; j <= i; j += 1) {
-        const value = low[j] as number;
-        if (value <= l) {
-          l = value;
-          lowAt = j;
-        }
-      }
     }
     const range = h - l;
     const rsv = (((close[i] as number) - l) / (range > 0.0000001 ? range : 0.0000001)) * 100;
