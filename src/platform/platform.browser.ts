@@ -45,13 +45,23 @@ export function lazyCrypto(load: () => Promise<CryptoCode>): {
   };
 }
 
-/** The photo gallery, its code fetched on the first pick (no page before sign-in picks). */
+/** The photo gallery, whose code no page before sign-in needs. */
 class LazyImagePicker implements ImagePicker {
   private picker: ImagePicker | null = null;
   private readonly load = onFirstUse(async () => {
     this.picker = new (await import('./image-picker.browser')).FileInputImagePicker();
     return this.picker;
   });
+
+  constructor(doc: Document | undefined = globalThis.document) {
+    // Fetched at the first touch, long before any page can pick: a file chooser opens only within
+    // a few seconds of the tap that asked for it, which a slow fetch at the pick could outlast.
+    doc?.addEventListener('pointerdown', () => void this.load().catch(() => undefined), {
+      capture: true,
+      once: true,
+      passive: true,
+    });
+  }
 
   async pick(options: ImagePickOptions): Promise<PickedImage[]> {
     return (await this.load()).pick(options);
