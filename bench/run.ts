@@ -1,7 +1,8 @@
-// `npm run bench`: runs every benchmark exported by bench/*.bench.ts and prints its timing.
+// `npm run bench`: runs every benchmark exported by bench/*.bench.ts and prints its timing;
+// `npm run bench -- indicators startup` runs only the files whose names hold one of the words.
 // A benchmark file exports functions (sync or async); each runs a few warm-up rounds first.
 // A function whose name starts with "report" is a whole scenario: it runs once and prints its
-// own figures.
+// own figures. npm runs node with --expose-gc, so a scenario can collect before a timed call.
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -13,8 +14,10 @@ const rounds = 20;
 
 type Benchmark = () => unknown;
 
+const wanted = process.argv.slice(2);
 const files = readdirSync(dir)
   .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => wanted.length === 0 || wanted.some((word) => name.includes(word)))
   .sort();
 
 if (files.length === 0) {

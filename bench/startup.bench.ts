@@ -1,8 +1,9 @@
 // Cold starts of the built client in headless Chromium against the sandbox, at 390x844 with a fresh
-// profile each: the JS and CSS fetched before the login page takes input (gzip), the time from
-// navigation to the login inputs taking input beside the floor the start-up design sets (650 ms
-// splash + 400 ms hand-over), and the demo sign-in from the click to the main shell beside the
-// network time of its requests.
+// profile each, at full speed and with the CPU slowed 4x (the usual stand-in for a mid-range
+// phone): the JS and CSS fetched before the login page takes input (gzip -9, KB = 1,024 B), the
+// time from navigation to the login inputs taking input beside the floor the start-up design sets
+// (650 ms splash + 400 ms hand-over), and the demo sign-in from the click to the main shell beside
+// the network time of its requests; min/median/max of 7 cold starts each.
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
@@ -15,6 +16,10 @@ import { launchBenchChromium } from './browser-page';
 import { sandboxBuildEnv } from '../scripts/sandbox-settings';
 
 const coldStarts = 7;
+const throttlings = [
+  { rate: 1, goalAboveFloorMs: 150 },
+  { rate: 4, goalAboveFloorMs: 300 },
+];
 /** 650 ms of splash and 400 ms from the gate's ready to the hand-over. */
 const floorMs = 1050;
 
@@ -84,7 +89,7 @@ const homeShown = frameWatch(
   `document.querySelector('[data-testid="v3-home-page"]') !== null`,
 );
 
-async function coldStart(browser: Browser, appUrl: string): Promise<ColdStart> {
+async function coldStart(browser: Browser, appUrl: string, cpuRate: number): Promise<ColdStart> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     ignoreHTTPSErrors: true,
@@ -93,6 +98,10 @@ async function coldStart(browser: Browser, appUrl: string): Promise<ColdStart> {
   });
   try {
     const page = await context.newPage();
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
     const assets: { request: Request; at: number }[] = [];
     page.on('requestfinished', (request) => {
       const type = request.resourceType();
@@ -175,26 +184,31 @@ export async function reportStartupAndSignIn(): Promise<void> {
       quiet: true,
     });
     browser = await launchBenchChromium({ sandboxHosts: true });
-    const runs: ColdStart[] = [];
-    for (let i = 0; i < coldStarts; i += 1)
-      runs.push(await coldStart(browser, `${sandbox.origin('app')}/`));
-
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    const inputs = median(runs.map((r) => r.inputsMs));
-    const signIn = median(runs.map((r) => r.signInMs));
-    const network = median(runs.map((r) => r.signInNetworkMs));
-    console.log(
-      `  before the login page takes input: JS ${kb(median(runs.map((r) => r.jsGzip)))} gzip, ` +
-        `CSS ${kb(median(runs.map((r) => r.cssGzip)))} gzip (goal with every screen built: JS ≤ 150 KB)`,
-    );
-    console.log(
-      `  navigation to login inputs (median of ${coldStarts} cold starts): ${inputs.toFixed(0)} ms, ` +
-        `floor ${floorMs} ms, above the floor ${(inputs - floorMs).toFixed(0)} ms, ratio ${(inputs / floorMs).toFixed(2)} (goal ≤ 150 ms above)`,
-    );
-    console.log(
-      `  demo sign-in, click to main shell: ${signIn.toFixed(0)} ms, network time of its requests ` +
-        `${network.toFixed(0)} ms, ratio ${(signIn / Math.max(1, network)).toFixed(2)} (goal ≤ 2)`,
-    );
+    const spread = (values: number[]) =>
+      `${Math.min(...values).toFixed(0)}/${median(values).toFixed(0)}/${Math.max(...values).toFixed(0)} ms`;
+    for (const { rate, goalAboveFloorMs } of throttlings) {
+      const runs: ColdStart[] = [];
+      for (let i = 0; i < coldStarts; i += 1)
+        runs.push(await coldStart(browser, `${sandbox.origin('app')}/`, rate));
+      const inputs = runs.map((r) => r.inputsMs);
+      const above = median(inputs) - floorMs;
+      const signIn = runs.map((r) => r.signInMs);
+      const network = median(runs.map((r) => r.signInNetworkMs));
+      console.log(`  CPU ${rate}x, min/median/max of ${coldStarts} cold starts:`);
+      console.log(
+        `    before the login page takes input: JS ${kb(median(runs.map((r) => r.jsGzip)))} gzip, ` +
+          `CSS ${kb(median(runs.map((r) => r.cssGzip)))} gzip (goal: JS ≤ 110 KB)`,
+      );
+      console.log(
+        `    navigation to login inputs: ${spread(inputs)}, floor ${floorMs} ms, median above ` +
+          `the floor ${above.toFixed(0)} ms (goal ≤ ${goalAboveFloorMs} ms above)`,
+      );
+      console.log(
+        `    demo sign-in, click to main shell: ${spread(signIn)}, network time of its requests ` +
+          `${network.toFixed(0)} ms (median), ratio ${(median(signIn) / Math.max(1, network)).toFixed(2)} (goal ≤ 2)`,
+      );
+    }
   } finally {
     await browser?.close();
     await sandbox.close();

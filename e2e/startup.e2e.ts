@@ -1,5 +1,7 @@
 // Start-up as a new user sees it, against the sandbox: splash, loading page, login page, sign-in;
 // and the two panels the start-up gate can end in.
+import { createHash } from 'node:crypto';
+import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, fault, phonePerTest, screenshot, showProfileTab, signInAsDemo } from './harness';
 
@@ -24,6 +26,32 @@ describe('start-up', () => {
     await showProfileTab(page);
     await expect(page.getByTestId('v3_profile_account').textContent()).resolves.toBe(userName);
     await expect(page.getByTestId('v3-login-page').count()).resolves.toBe(0);
+  });
+
+  it('fetches no digest or signature code while it starts, and signs the sign-in', async () => {
+    const phone = await phones.open({ waitUntil: 'commit' });
+    const { page } = phone;
+    const scripts: string[] = [];
+    const signed: Request[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      if (request.headers()['sign'] !== undefined) signed.push(request);
+    });
+    const cryptoCode = (path: string) => /\/crypto\.browser-[^/]*\.js$/.test(path);
+    // The login page is drawn ahead, hidden, once the gate has passed: start-up is over.
+    await page.getByTestId('v3-login-page').waitFor({ state: 'attached', timeout: 20_000 });
+    expect(signed).toEqual([]);
+    expect(scripts.filter(cryptoCode)).toEqual([]);
+
+    await signInAsDemo(page);
+    expect(scripts.filter(cryptoCode)).toHaveLength(1);
+    expect(signed.length).toBeGreaterThan(0);
+    // Each carries the upper-case MD5 of its time and its time-and-random, as the back end checks.
+    for (const request of signed) {
+      const headers = request.headers();
+      const text = `${headers['tissuepaper'] ?? ''}${headers['systemrandom'] ?? ''}`;
+      expect(headers['sign']).toBe(createHash('md5').update(text).digest('hex').toUpperCase());
+    }
   });
 
   it('shows the network-error panel when no reachability target answers, and its retry starts again', async () => {

@@ -38,7 +38,7 @@ function makePlatform(transport: HttpTransport): LumoPlatform {
     http: transport,
     clock: systemClock,
     random: { nextInt: () => 4, bytes: (n) => new Uint8Array(n).fill(4) },
-    digests: { md5Hex: () => '0'.repeat(32), sha256Hex: () => '0'.repeat(64) },
+    digests: { md5Hex: async () => '0'.repeat(32), sha256Hex: async () => '0'.repeat(64) },
     timeZone: { timeZoneId: () => 'Asia/Shanghai' },
     webSockets: { connect: () => ({ close() {} }) },
     lifecycle: new FakeLifecycle(),

@@ -54,7 +54,8 @@ const screens: [string, ScreenLoad][] = [
         },
       });
       page.start();
-      await flushMicrotasks();
+      // Two requests one after the other, each signed asynchronously.
+      await flushMicrotasks(100);
       const list = page.get().list;
       return list.kind === 'error' ? list.message : list.kind;
     },

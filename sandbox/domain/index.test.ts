@@ -37,18 +37,17 @@ function fakeApp() {
     trustedKeys: { [app.domainConfigKey.keyId]: app.domainConfigKey.publicKeyBase64Url },
     appVersion: '1.0.0',
     signatures: {
-      verifyEd25519: (key, message, signature) => ed25519.verify(signature, message, key),
+      verifyEd25519: async (key, message, signature) => ed25519.verify(signature, message, key),
     },
     now: () => Date.now(),
   });
   return { get, control, verifier };
 }
 
-const verdict = (verifier: DomainConfigVerifier, reply: SandboxReply, stored = 0) => {
+const verdict = async (verifier: DomainConfigVerifier, reply: SandboxReply, stored = 0) => {
   try {
-    return verifier
-      .verify(reply.body as Record<string, unknown>, stored)
-      .endpoints.map((e) => e.baseUrl);
+    const payload = await verifier.verify(reply.body as Record<string, unknown>, stored);
+    return payload.endpoints.map((e) => e.baseUrl);
   } catch (error) {
     return String(error);
   }
@@ -57,7 +56,7 @@ const verdict = (verifier: DomainConfigVerifier, reply: SandboxReply, stored = 0
 describe('sandbox domain module', () => {
   it('serves a configuration the client accepts, listing both API names', async () => {
     const { get, verifier } = fakeApp();
-    expect(verdict(verifier, await get('cfg1', '/domain-config.json'))).toEqual([
+    expect(await verdict(verifier, await get('cfg1', '/domain-config.json'))).toEqual([
       'https://api.orbena.localhost:9443',
       'https://api2.orbena.localhost:9443',
     ]);
@@ -70,8 +69,10 @@ describe('sandbox domain module', () => {
   ])('serves a %s configuration the client rejects', async (mode, stored, message) => {
     const { get, control, verifier } = fakeApp();
     control('domain-config', { host: 'cfg2', mode });
-    expect(verdict(verifier, await get('cfg2', '/domain-config.json'), stored)).toBe(message);
-    expect(Array.isArray(verdict(verifier, await get('cfg1', '/domain-config.json')))).toBe(true);
+    expect(await verdict(verifier, await get('cfg2', '/domain-config.json'), stored)).toBe(message);
+    expect(Array.isArray(await verdict(verifier, await get('cfg1', '/domain-config.json')))).toBe(
+      true,
+    );
   });
 
   it.each([

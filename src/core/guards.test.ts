@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ClaimedFlight, Generation, InFlight, SingleFlight } from './guards';
+import { describe, expect, it, vi } from 'vitest';
+import { ClaimedFlight, Generation, InFlight, onFirstUse, SingleFlight } from './guards';
 
 describe('guards', () => {
   it('single flight shares the running result and starts anew after it settles', async () => {
@@ -47,5 +47,19 @@ describe('guards', () => {
     expect(flight.tryClaim()).toBeNull();
     flight.release(newer as number);
     expect(flight.busy).toBe(false);
+  });
+});
+
+describe('onFirstUse', () => {
+  it('tries a failed fetch again on the next call, and keeps a good one', async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue('code');
+    const code = onFirstUse(load);
+    await expect(code()).rejects.toThrow('offline');
+    await expect(code()).resolves.toBe('code');
+    await expect(code()).resolves.toBe('code');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

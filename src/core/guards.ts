@@ -83,6 +83,19 @@ export class ClaimedFlight {
 }
 
 /**
+ * Something fetched the first time it is asked for (a chunk of code, mostly); later calls share
+ * that fetch, and a failed one (the network gone for a moment) is tried again on the next call.
+ */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+/**
  * A callback that acts on its first call only. Taps within one frame all reach a button before
  * the view can redraw it, so a one-time action (a dialog's answer) is guarded here, not by the view.
  */

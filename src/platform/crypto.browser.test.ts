@@ -14,14 +14,16 @@ describe('nobleDigests', () => {
       '900150983cd24fb0d6963f7d28e17f72',
       'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
     ],
-  ])('digests %j as lower-case hex', (text, md5, sha256) => {
-    expect(nobleDigests.md5Hex(text)).toBe(md5);
-    expect(nobleDigests.sha256Hex(text)).toBe(sha256);
-    expect(nobleDigests.sha256Hex(new TextEncoder().encode(text))).toBe(sha256);
+  ])('digests %j as lower-case hex', async (text, md5, sha256) => {
+    expect(await nobleDigests.md5Hex(text)).toBe(md5);
+    expect(await nobleDigests.sha256Hex(text)).toBe(sha256);
+    expect(await nobleDigests.sha256Hex(new TextEncoder().encode(text))).toBe(sha256);
   });
 
-  it('hashes text as UTF-8', () => {
-    expect(nobleDigests.md5Hex('中')).toBe(nobleDigests.md5Hex(new Uint8Array([0xe4, 0xb8, 0xad])));
+  it('hashes text as UTF-8', async () => {
+    expect(await nobleDigests.md5Hex('中')).toBe(
+      await nobleDigests.md5Hex(new Uint8Array([0xe4, 0xb8, 0xad])),
+    );
   });
 });
 
@@ -34,8 +36,8 @@ describe('nobleSignatures', () => {
       '085ac1e43e15996e458f3613d0f11d8c387b2eaeb4302aeeb00d291612bb0c00',
   );
 
-  it('accepts the RFC 8032 test vector', () => {
-    expect(nobleSignatures.verifyEd25519(publicKey, message, signature)).toBe(true);
+  it('accepts the RFC 8032 test vector', async () => {
+    expect(await nobleSignatures.verifyEd25519(publicKey, message, signature)).toBe(true);
   });
 
   it.each([
@@ -44,7 +46,7 @@ describe('nobleSignatures', () => {
     ['a short key', publicKey.subarray(0, 31), message, signature],
     ['a short signature', publicKey, message, signature.subarray(0, 63)],
     ['a key that is not a point', new Uint8Array(32).fill(0xff), message, signature],
-  ])('refuses %s without throwing', (_case, key, text, sig) => {
-    expect(nobleSignatures.verifyEd25519(key, text, sig)).toBe(false);
+  ])('refuses %s without throwing', async (_case, key, text, sig) => {
+    expect(await nobleSignatures.verifyEd25519(key, text, sig)).toBe(false);
   });
 });

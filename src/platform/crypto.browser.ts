@@ -9,12 +9,12 @@ function bytesOf(input: string | Uint8Array): Uint8Array {
 }
 
 export const nobleDigests: Digests = {
-  md5Hex: (input) => bytesToHex(md5(bytesOf(input))),
-  sha256Hex: (input) => bytesToHex(sha256(bytesOf(input))),
+  md5Hex: async (input) => bytesToHex(md5(bytesOf(input))),
+  sha256Hex: async (input) => bytesToHex(sha256(bytesOf(input))),
 };
 
 export const nobleSignatures: SignatureVerifier = {
-  verifyEd25519(publicKey, message, signature) {
+  async verifyEd25519(publicKey, message, signature) {
     if (publicKey.length !== 32 || signature.length !== 64) return false;
     try {
       // zip215 off: RFC 8032 rules, which refuse the non-canonical encodings ZIP-215 lets through.

@@ -27,10 +27,10 @@ export class DomainConfigFetcher {
    * else with every transport failure.
    */
   async fetch(urls: readonly string[]): Promise<JsonObject>;
-  async fetch<T>(urls: readonly string[], accept: (json: JsonObject) => T): Promise<T>;
+  async fetch<T>(urls: readonly string[], accept: (json: JsonObject) => T | Promise<T>): Promise<T>;
   async fetch<T>(
     urls: readonly string[],
-    accept: (json: JsonObject) => T = (json) => json as T,
+    accept: (json: JsonObject) => T | Promise<T> = (json) => json as T,
   ): Promise<T> {
     const errors: string[] = [];
     let refusal: { error: unknown } | null = null;
@@ -46,7 +46,7 @@ export class DomainConfigFetcher {
           continue;
         }
         try {
-          return accept(outcome);
+          return await accept(outcome);
         } catch (error) {
           // The same location would hand back the same configuration: try the next one.
           refusal ??= { error };

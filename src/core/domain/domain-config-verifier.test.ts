@@ -25,9 +25,9 @@ const good = {
   endpoints: [httpsEndpoint('a.example', 2), httpsEndpoint('b.example', 1)],
 };
 
-function rejection(envelope: Record<string, unknown>, stored = 0): string {
+async function rejection(envelope: Record<string, unknown>, stored = 0): Promise<string> {
   try {
-    verifier.verify(envelope, stored);
+    await verifier.verify(envelope, stored);
   } catch (error) {
     return String(error);
   }
@@ -35,8 +35,8 @@ function rejection(envelope: Record<string, unknown>, stored = 0): string {
 }
 
 describe('DomainConfigVerifier.verify', () => {
-  it('gives the payload with its endpoints', () => {
-    const payload = verifier.verify(signedEnvelope(good), 0);
+  it('gives the payload with its endpoints', async () => {
+    const payload = await verifier.verify(signedEnvelope(good), 0);
     expect(payload.version).toBe(7);
     expect(payload.endpoints.map((e) => [e.baseUrl, e.weight])).toEqual([
       ['https://a.example', 2],
@@ -44,11 +44,11 @@ describe('DomainConfigVerifier.verify', () => {
     ]);
   });
 
-  it('accepts the payload with or without base64 fill', () => {
+  it('accepts the payload with or without base64 fill', async () => {
     // A 3-byte remainder: the padded form ends in "=".
     const odd = { ...good, pad: 'x' };
-    expect(verifier.verify(signedEnvelope(odd, { keepFill: true }), 0).version).toBe(7);
-    expect(verifier.verify(signedEnvelope(odd), 0).version).toBe(7);
+    expect((await verifier.verify(signedEnvelope(odd, { keepFill: true }), 0)).version).toBe(7);
+    expect((await verifier.verify(signedEnvelope(odd), 0)).version).toBe(7);
   });
 
   describe('takes one encoding of a configuration only', () => {
@@ -75,14 +75,13 @@ describe('DomainConfigVerifier.verify', () => {
         'a signature with an unused bit set',
         { ...odd, signature: lastBitSet(String(odd['signature'])) },
       ],
-    ])('refuses %s', (_, envelope) => {
-      expect(() => verifier.verify(envelope, 0)).toThrow(/base64url/);
+    ])('refuses %s', async (_, envelope) => {
+      await expect(verifier.verify(envelope, 0)).rejects.toThrow(/base64url/);
     });
 
-    it('still trims surrounding blanks', () => {
-      expect(verifier.verify({ ...odd, payload: ` ${String(odd['payload'])}\n` }, 0).version).toBe(
-        7,
-      );
+    it('still trims surrounding blanks', async () => {
+      const trimmed = { ...odd, payload: ` ${String(odd['payload'])}\n` };
+      expect((await verifier.verify(trimmed, 0)).version).toBe(7);
     });
   });
 
@@ -163,21 +162,25 @@ describe('DomainConfigVerifier.verify', () => {
       0,
       domainConfig('No usable domain endpoint is available.'),
     ],
-  ])('rejects %s', (_, envelope, stored, message) => {
-    expect(rejection(envelope, stored)).toBe(message);
+  ])('rejects %s', async (_, envelope, stored, message) => {
+    expect(await rejection(envelope, stored)).toBe(message);
   });
 
   it.each([
     ['missing expiresAt', signedEnvelope({ version: 1, endpoints: good.endpoints })],
     ['a payload that is not base64url', { ...signedEnvelope(good), payload: 'a$b' }],
     ['a payload that is not JSON', signedEnvelope('{"version":')],
-  ])('fails with a format error on %s', (_, envelope) => {
-    expect(() => verifier.verify(envelope, 0)).toThrow();
-    expect(() => verifier.verify(envelope, 0)).not.toThrow(DomainConfigException);
+  ])('fails with a format error on %s', async (_, envelope) => {
+    const error: unknown = await verifier.verify(envelope, 0).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(DomainConfigException);
   });
 
-  it('accepts an equal version', () => {
-    expect(verifier.verify(signedEnvelope(good), 7).version).toBe(7);
+  it('accepts an equal version', async () => {
+    expect((await verifier.verify(signedEnvelope(good), 7)).version).toBe(7);
   });
 
   it.each([
@@ -188,12 +191,14 @@ describe('DomainConfigVerifier.verify', () => {
     ['', true],
     ['1.0.1', false],
     ['1.1', false],
-  ])('with app 1.0.0 the minimum %s passes: %s', (minAppVersion, passes) => {
-    expect(rejection(signedEnvelope({ ...good, minAppVersion })) === 'accepted').toBe(passes);
+  ])('with app 1.0.0 the minimum %s passes: %s', async (minAppVersion, passes) => {
+    expect((await rejection(signedEnvelope({ ...good, minAppVersion }))) === 'accepted').toBe(
+      passes,
+    );
   });
 
-  it('keeps only usable endpoints, and one without assets URL takes its https base', () => {
-    const payload = verifier.verify(
+  it('keeps only usable endpoints, and one without assets URL takes its https base', async () => {
+    const payload = await verifier.verify(
       signedEnvelope({
         ...good,
         endpoints: [
@@ -206,8 +211,8 @@ describe('DomainConfigVerifier.verify', () => {
     expect(payload.endpoints.map((e) => e.assetsUrl)).toEqual(['https://z.example']);
   });
 
-  it('treats an upper-case https scheme as https', () => {
-    const payload = verifier.verify(
+  it('treats an upper-case https scheme as https', async () => {
+    const payload = await verifier.verify(
       signedEnvelope({
         ...good,
         endpoints: [{ baseUrl: 'HTTPS://UP.example', status: 1, weight: 1 }],

@@ -33,7 +33,7 @@ export class DomainConfigVerifier {
   }
 
   /** The payload with its usable endpoints only; the checks run in a fixed order and the first failure ends it. */
-  verify(json: JsonObject, storedVersion: number): DomainConfigPayload {
+  async verify(json: JsonObject, storedVersion: number): Promise<DomainConfigPayload> {
     const now = this.now();
     const envelope = DomainConfigEnvelope.fromJson(json);
     if (envelope.alg !== 'Ed25519') {
@@ -49,7 +49,7 @@ export class DomainConfigVerifier {
     const payloadBytes = base64UrlDecode(envelope.payload);
     const signature = base64UrlDecode(envelope.signature);
     const publicKey = base64UrlDecode(trustedKey);
-    if (!this.signatures.verifyEd25519(publicKey, payloadBytes, signature)) {
+    if (!(await this.signatures.verifyEd25519(publicKey, payloadBytes, signature))) {
       throw new DomainConfigException('Domain config signature is invalid.');
     }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DomainEndpoint } from './domain-endpoint';
+import * as verifierCode from './domain-config-verifier';
 import { DomainManager } from './domain-manager';
 import { StateError } from '@/core/errors';
 import { FakeClock } from '@/platform/clock.fake';
@@ -32,6 +33,8 @@ function setup() {
     fallbackApiOrigins: [api, api2],
     remoteConfigUrls: [cfg1, cfg2],
     trustedKeys: { [testKid]: testPublicKey },
+    // At hand, so the fake clock's turns cover fetching it.
+    verifierCode: async () => verifierCode,
   });
   return { clock, net, preferences, manager };
 }

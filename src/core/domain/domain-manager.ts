@@ -1,13 +1,13 @@
 import { AppEnvironment } from '@/core/config/app-environment';
 import { buildSettings, deploymentSettings } from '@/core/config/settings';
-import { SingleFlight } from '@/core/guards';
+import { onFirstUse, SingleFlight } from '@/core/guards';
 import { ProcessWide } from '@/core/process-wide';
 import type { Clock } from '@/platform/clock';
 import type { SignatureVerifier } from '@/platform/crypto';
 import type { HttpTransport } from '@/platform/http';
 import type { PreferenceStore } from '@/platform/preferences';
 import { DomainConfigFetcher } from './domain-config-fetcher';
-import { DomainConfigVerifier } from './domain-config-verifier';
+import type { DomainConfigVerifier } from './domain-config-verifier';
 import { ActiveDomain, DomainEndpoint, type DomainConfigPayload } from './domain-endpoint';
 import { DomainProbeService } from './domain-probe-service';
 import { DomainStorage } from './domain-storage';
@@ -19,6 +19,11 @@ export interface DomainManagerPlatform {
   http: HttpTransport;
   clock: Clock;
   signatures: SignatureVerifier;
+  /**
+   * A downloaded configuration is checked once this settles (at once without it): the check and
+   * its code can wait for the first page, the download need not.
+   */
+  checkConfigAfter?: () => Promise<void>;
 }
 
 export interface DomainManagerOptions extends DomainManagerPlatform {
@@ -31,6 +36,8 @@ export interface DomainManagerOptions extends DomainManagerPlatform {
   /** Key id to unpadded base64url Ed25519 public key. */
   trustedKeys: Readonly<Record<string, string>>;
   appVersion?: string;
+  /** The check's code; fetched as a chunk of its own when omitted. */
+  verifierCode?: () => Promise<typeof import('./domain-config-verifier')>;
 }
 
 const appVersion = '1.0.0';
@@ -76,7 +83,8 @@ export class DomainManager {
   private readonly localCandidates: readonly string[];
   private readonly storage: DomainStorage;
   private readonly fetcher: DomainConfigFetcher;
-  private readonly verifier: DomainConfigVerifier;
+  /** The check's code is fetched with the first download to check. */
+  private readonly verifier: () => Promise<DomainConfigVerifier>;
   private readonly probeService: DomainProbeService;
   private readonly clock: Clock;
   private activeDomain: ActiveDomain;
@@ -99,11 +107,17 @@ export class DomainManager {
     this.localCandidates = [...new Set([options.apiBaseUrl, ...options.fallbackApiOrigins])];
     this.storage = new DomainStorage(options.preferences);
     this.fetcher = new DomainConfigFetcher({ http: options.http });
-    this.verifier = new DomainConfigVerifier({
-      trustedKeys: options.trustedKeys,
-      appVersion: options.appVersion ?? appVersion,
-      signatures: options.signatures,
-      now: () => options.clock.now(),
+    this.verifier = onFirstUse(async () => {
+      await options.checkConfigAfter?.();
+      const { DomainConfigVerifier } = await (
+        options.verifierCode ?? (() => import('./domain-config-verifier'))
+      )();
+      return new DomainConfigVerifier({
+        trustedKeys: options.trustedKeys,
+        appVersion: options.appVersion ?? appVersion,
+        signatures: options.signatures,
+        now: () => options.clock.now(),
+      });
     });
     this.probeService = new DomainProbeService({ http: options.http, clock: options.clock });
     this.activeDomain = this.domainFrom(this.defaultEndpoint);
@@ -213,8 +227,8 @@ export class DomainManager {
   private async runRefreshRemoteConfig(): Promise<void> {
     try {
       const storedVersion = await this.storage.loadConfigVersion();
-      const payload = await this.fetcher.fetch(this.remoteConfigUrls, (json) =>
-        this.verifier.verify(json, storedVersion),
+      const payload = await this.fetcher.fetch(this.remoteConfigUrls, async (json) =>
+        (await this.verifier()).verify(json, storedVersion),
       );
       this.acceptedPayload = payload;
       await this.probeAndSelectDomain();

@@ -112,7 +112,7 @@ export async function settle(): Promise<void> {
 }
 
 function hex(hash: (bytes: Uint8Array) => Uint8Array) {
-  return (input: string | Uint8Array) =>
+  return async (input: string | Uint8Array) =>
     bytesToHex(hash(typeof input === 'string' ? encoder.encode(input) : input));
 }
 

@@ -210,7 +210,7 @@ export class ApiClient {
   }
 
   private async buildHeaders(includeToken: boolean): Promise<Record<string, string>> {
-    const signature = this.signatureGenerator.generate();
+    const signature = await this.signatureGenerator.generate();
     const timeZone = await this.resolveTimeZone();
     const headers: Record<string, string> = {
       'Content-Type': formContentType,

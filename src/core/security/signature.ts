@@ -28,12 +28,12 @@ export class SignatureGenerator {
     this.clock = deps.clock;
   }
 
-  generate(): SignatureHeaders {
+  async generate(): Promise<SignatureHeaders> {
     const seconds = Math.floor(this.clock.now() / 1000);
     const t = String(seconds);
     const r = String(this.random.nextInt(1_000_000)).padStart(6, '0');
     const systemRandom = t + r;
-    const sign = this.digests.md5Hex(t + systemRandom).toUpperCase();
+    const sign = (await this.digests.md5Hex(t + systemRandom)).toUpperCase();
     return { sign, tissuePaper: seconds, systemRandom };
   }
 }

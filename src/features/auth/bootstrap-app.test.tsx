@@ -5,6 +5,8 @@ import { DomainManager } from '@/core/domain/domain-manager';
 import { V3CanvasSizeContext } from '@/features/v3_common';
 import { BootstrapApp } from './bootstrap-app';
 import { LineRecoveryService } from './line-recovery-service';
+import { edVerifier, httpsEndpoint, signedEnvelope } from '@/core/domain/testing/signed-config';
+import { jsonResponse } from '@/platform/http.fake';
 import { createStartupTestPlatform, testOrigins } from './testing/startup-platform.fake';
 import type { FakePlatform } from '@/platform/platform.fake';
 
@@ -190,5 +192,32 @@ describe('BootstrapApp', () => {
     expect(shown('v3-login-page')).toBe(true);
     // The gate's line only let the client start: the API domain stays the active one.
     expect(DomainManager.instance.getActiveDomain().baseUrl).toBe(testOrigins.api);
+  });
+
+  it('checks the signed domain configuration only once the root has faded in', async () => {
+    const envelope = signedEnvelope({
+      version: 1,
+      expiresAt: '2999-01-01T00:00:00Z',
+      endpoints: [httpsEndpoint('api.orbena.test')],
+    });
+    const platform = createStartupTestPlatform(jsonResponse(envelope));
+    const checks: boolean[] = [];
+    platform.signatures = {
+      verifyEd25519: async (...args) => {
+        const valid = await edVerifier.verifyEd25519(...args);
+        checks.push(valid);
+        return valid;
+      },
+    };
+    const advance = await start(platform);
+    // The configuration is downloaded behind the splash; its check waits for the root.
+    await advance(650);
+    expect(platform.http.requestsTo(testOrigins.domainConfig)).toHaveLength(1);
+    for (let step = 0; step < 100 && !shown('v3-login-page'); step += 1) await advance(50);
+    expect(shown('v3-login-page')).toBe(true);
+    expect(checks).toEqual([]);
+    await advance(300);
+    // The check's code is a chunk of its own, fetched now.
+    await vi.waitFor(() => expect(checks).toEqual([true]));
   });
 });

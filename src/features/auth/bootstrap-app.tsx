@@ -116,7 +116,10 @@ function createBootstrapState(
       // The other process-wide pieces the screens reach without the scope.
       LineRecoveryService.configure(platform);
       installProcessFacilities(platform);
-      return DomainManager.configure(platform);
+      // The background refresh checks the configuration once the root has faded in: the check's
+      // code and the signature code are fetched on first use, and fetching them behind the splash
+      // held back the login page. A signed request fetches the signature code at once.
+      return DomainManager.configure({ ...platform, checkConfigAfter: () => state.rootShown });
     },
     rootRoute: (session, domainManager) =>
       pageRoute(() => <LumoApp session={session} domains={domainManager} platform={platform} />, {

@@ -1,5 +1,5 @@
 import type { DomainManager } from '@/core/domain/domain-manager';
-import type { Navigator, Route } from '@/core/navigation/navigator';
+import { replaceTransition, type Navigator, type Route } from '@/core/navigation/navigator';
 import type { AppSession } from '@/core/state/app-session';
 import { Store } from '@/core/store';
 import type { Clock, TimerHandle } from '@/platform/clock';
@@ -37,6 +37,13 @@ export class BootstrapState {
   private root: Route | null = null;
   private started = false;
   private disposed = false;
+  private rootTimer: TimerHandle | null = null;
+  private markRootShown: () => void = () => undefined;
+
+  /** Settles once the root has replaced the loading page and faded in; never before the gate. */
+  readonly rootShown = new Promise<void>((resolve) => {
+    this.markRootShown = resolve;
+  });
 
   constructor(deps: BootstrapDeps) {
     this.deps = deps;
@@ -99,7 +106,12 @@ export class BootstrapState {
   readonly onLineReady = (lineUrl: string): void => {
     void lineUrl;
     const root = this.rootRoute();
-    if (root !== null) void this.deps.navigator.replace(root);
+    if (root === null) return;
+    void this.deps.navigator.replace(root);
+    this.rootTimer ??= this.deps.clock.setTimeout(() => {
+      this.rootTimer = null;
+      this.markRootShown();
+    }, replaceTransition.durationMs);
   };
 
   /** The one root route, once the session and the domains are there; null before or after. */
@@ -115,6 +127,8 @@ export class BootstrapState {
     this.disposed = true;
     this.deps.clock.clearTimeout(this.floorTimer);
     this.floorTimer = null;
+    this.deps.clock.clearTimeout(this.rootTimer);
+    this.rootTimer = null;
     this.deps.navigator.dispose();
   }
 }

@@ -9,6 +9,7 @@ import {
   png,
   scriptedHttp,
   sha256Hex,
+  testDigests,
   type Reply,
 } from './image-disk-cache.testing';
 
@@ -21,7 +22,7 @@ function setup(reply: Reply = {}) {
     files: { openDirectory: async () => dir },
     http,
     clock: { now: () => 1000 },
-    digests: { sha256Hex },
+    digests: testDigests,
   });
   const live = new Set<string>();
   let next = 0;

@@ -12,6 +12,7 @@ import {
   png,
   scriptedHttp,
   sha256Hex,
+  testDigests,
   type Reply,
 } from './image-disk-cache.testing';
 
@@ -36,7 +37,7 @@ function setup(reply: Reply = {}, openDirectory?: FileCache['openDirectory']) {
     files,
     http,
     clock,
-    digests: { sha256Hex },
+    digests: testDigests,
   });
   return { cache, dir, http, opened, advance: (ms: number) => (now += ms) };
 }

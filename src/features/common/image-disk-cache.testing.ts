@@ -9,6 +9,9 @@ import { bytesResponse, ScriptedHttpTransport } from '@/platform/http.fake';
 export const sha256Hex = (input: string | Uint8Array): string =>
   bytesToHex(sha256(typeof input === 'string' ? utf8ToBytes(input) : input));
 
+/** The cache's digests: the same hash, answered as the platform's are. */
+export const testDigests = { sha256Hex: async (input: string | Uint8Array) => sha256Hex(input) };
+
 export const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 // A directory whose entries may claim a size without holding that many bytes.

@@ -160,7 +160,7 @@ export class AppImageDiskCache {
     this.remembered.delete(address);
     try {
       const directory = await this.cacheDirectory();
-      if (directory) await directory.delete(this.fileName(address));
+      if (directory) await directory.delete(await this.fileName(address));
     } catch {
       // Eviction only frees space; the view has already moved on to the network.
     }
@@ -170,7 +170,7 @@ export class AppImageDiskCache {
     try {
       const directory = await this.cacheDirectory();
       if (!directory || !this.deps) return null;
-      const name = this.fileName(address);
+      const name = await this.fileName(address);
       const bytes = await directory.read(name);
       if (bytes !== null && bytes.length > 0) {
         const file = new AppImageFile(directory, name, this.recent);
@@ -191,10 +191,10 @@ export class AppImageDiskCache {
     directory.write(name, bytes).catch(() => undefined);
   }
 
-  private fileName(address: string): string {
+  private async fileName(address: string): Promise<string> {
     const digests = this.deps?.digests;
     if (!digests) throw new Error('No digests without platform layers.');
-    return digests.sha256Hex(address) + imageSuffix;
+    return (await digests.sha256Hex(address)) + imageSuffix;
   }
 
   private cacheDirectory(): Promise<CacheDirectory | null> {

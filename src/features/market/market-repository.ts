@@ -1,9 +1,10 @@
 import type { ApiClient } from '@/core/http/api-client';
 import { deploymentSettings } from '@/core/config/settings';
+import { onFirstUse } from '@/core/guards';
 import type { JsonObject } from '@/core/json/json';
 import type { KlineRequest, MarketService, SourceKlineRequest } from '@/core/state/app-services';
 import type { HttpTransport } from '@/platform/http';
-import { MarketSourceClient } from './market-source-client';
+import type { MarketSourceClient } from './market-source-client';
 
 export interface MarketRepositoryDeps {
   api: Pick<ApiClient, 'get'>;
@@ -20,14 +21,17 @@ const commodities = 'commodities';
 /** The one way to market data: the back end's market requests and the outside candle service. */
 export class MarketRepository implements MarketService {
   private readonly api: Pick<ApiClient, 'get'>;
-  private readonly source: MarketSourceClient;
+  // The outside service's client is fetched with the first candle request: the login page, which
+  // makes the repository, never asks for candles.
+  private readonly source: () => Promise<MarketSourceClient>;
 
   constructor(deps: MarketRepositoryDeps) {
     this.api = deps.api;
-    this.source = new MarketSourceClient(
-      deps.http,
-      deps.marketDataBaseUrl ?? deploymentSettings.marketDataBaseUrl,
-    );
+    const baseUrl = deps.marketDataBaseUrl ?? deploymentSettings.marketDataBaseUrl;
+    this.source = onFirstUse(async () => {
+      const { MarketSourceClient } = await import('./market-source-client');
+      return new MarketSourceClient(deps.http, baseUrl);
+    });
   }
 
   /** Works signed out: the status bar needs it before any sign-in. */
@@ -67,7 +71,7 @@ export class MarketRepository implements MarketService {
   }
 
   /** Candle maps of the outside service, read by `KlineCandle.from` like the back end's candles. */
-  commodityKlineFromSource({ symbol, line }: SourceKlineRequest): Promise<JsonObject[]> {
-    return this.source.kline(symbol, line);
+  async commodityKlineFromSource({ symbol, line }: SourceKlineRequest): Promise<JsonObject[]> {
+    return (await this.source()).kline(symbol, line);
   }
 }

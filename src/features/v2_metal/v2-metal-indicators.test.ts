@@ -5,12 +5,14 @@ import {
   emaSeries,
   indicatorSeriesFor,
   indicatorValueText,
+  kdjOfColumns,
   kdjSeries,
   legendItems,
   legendTitle,
   macdData,
   movingAverageAt,
   movingAverageSeries,
+  rsiOfCloses,
   rsiSeries,
 } from './v2-metal-indicators';
 
@@ -230,5 +232,94 @@ describe('KDJ against its definition', () => {
       dd = (dd * 2) / 3 + kk / 3;
       expect([k?.[i], d?.[i], j?.[i]]).toEqual([kk, dd, 3 * kk - 2 * dd]);
     }
+  });
+});
+
+// The previous forms (a branch per change, monotonic queues, five divisions a step): the faster
+// ones must give the very same bits.
+function branchingRsi(closes: Float64Array, period: number): Float64Array {
+  const out = new Float64Array(closes.length).fill(Number.NaN);
+  let [gains, losses, rises, falls, sinceResum] = [0, 0, 0, 0, 0];
+  for (let i = 1; i < closes.length; i += 1) {
+    const change = (closes[i] as number) - (closes[i - 1] as number);
+    if (change > 0) [gains, rises] = [gains + change, rises + 1];
+    else if (change < 0) [losses, falls] = [losses - change, falls + 1];
+    if (i > period) {
+      const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
+      if (old > 0) [gains, rises] = [gains - old, rises - 1];
+      else if (old < 0) [losses, falls] = [losses + old, falls - 1];
+    }
+    if (i < period) continue;
+    sinceResum += 1;
+    if (sinceResum === 4096) {
+      [sinceResum, gains, losses] = [0, 0, 0];
+      for (let j = i - period + 1; j <= i; j += 1) {
+        const c = (closes[j] as number) - (closes[j - 1] as number);
+        if (c > 0) gains += c;
+        else if (c < 0) losses -= c;
+      }
+    }
+    const g = rises === 0 ? 0 : gains > 0 ? gains : 0;
+    const l = falls === 0 ? 0 : losses > 0 ? losses : 0;
+    out[i] = g + l <= 0 ? 50 : (g / (g + l)) * 100;
+  }
+  return out;
+}
+
+function queuedKdj(high: Float64Array, low: Float64Array, close: Float64Array): Float64Array[] {
+  const out = [0, 1, 2].map(() => new Float64Array(close.length));
+  const highs: number[] = [];
+  const lows: number[] = [];
+  let k = 50;
+  let d = 50;
+  for (let i = 0; i < close.length; i += 1) {
+    while (highs.length > 0 && (high[highs.at(-1) as number] as number) <= (high[i] as number))
+      highs.pop();
+    highs.push(i);
+    if ((highs[0] as number) <= i - 9) highs.shift();
+    while (lows.length > 0 && (low[lows.at(-1) as number] as number) >= (low[i] as number))
+      lows.pop();
+    lows.push(i);
+    if ((lows[0] as number) <= i - 9) lows.shift();
+    const h = high[highs[0] as number] as number;
+    const l = low[lows[0] as number] as number;
+    const range = h - l;
+    const rsv = (((close[i] as number) - l) / (range > 0.0000001 ? range : 0.0000001)) * 100;
+    k = (k * 2) / 3 + rsv / 3;
+    d = (d * 2) / 3 + k / 3;
+    [out[0]![i], out[1]![i], out[2]![i]] = [k, d, 3 * k - 2 * d];
+  }
+  return out;
+}
+
+describe('faster series against the previous forms, bit for bit', () => {
+  // A walk in cents with flat stretches, repeated highs and lows, and a resum boundary inside.
+  const closes = Float64Array.from(
+    walk(9000, 11).map((close, i) => (i % 700 < 40 ? 2351.17 : close)),
+  );
+  const high = closes.map((close, i) => close + ((i * 7) % 5) * 0.5);
+  const low = closes.map((close, i) => close - ((i * 3) % 4) * 0.5);
+  // The first index where two series differ (NaN equals NaN), or null: a diff of whole series
+  // would be unreadable.
+  const firstDifference = (actual: Float64Array, expected: Float64Array) => {
+    for (let i = 0; i < expected.length; i += 1) {
+      if (!Object.is(actual[i], expected[i]))
+        return { i, actual: actual[i], expected: expected[i] };
+    }
+    return actual.length === expected.length ? null : { length: actual.length };
+  };
+
+  it.each([1, 6, 12, 24])('RSI%i', (period) => {
+    expect(firstDifference(rsiOfCloses(closes, period), branchingRsi(closes, period))).toBeNull();
+  });
+
+  it('KDJ', () => {
+    const { k, d, j } = kdjOfColumns(high, low, closes);
+    const expected = queuedKdj(high, low, closes);
+    expect([k, d, j].map((series, s) => firstDifference(series, expected[s]!))).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });

@@ -215,23 +215,22 @@ export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValu
   let falls = 0;
   let sinceResum = 0;
   for (let i = 1; i < n; i += 1) {
+    // A rise adds to the gains and a fall to the losses without a branch on the sign, which random
+    // closes would mispredict half the time: (c + |c|) / 2 is c or +0 exactly, and adding +0 to
+    // a sum changes nothing.
     const change = (closes[i] as number) - (closes[i - 1] as number);
-    if (change > 0) {
-      gains += change;
-      rises += 1;
-    } else if (change < 0) {
-      losses -= change;
-      falls += 1;
-    }
+    const size = Math.abs(change);
+    gains += (change + size) * 0.5;
+    losses += (size - change) * 0.5;
+    rises += +(change > 0);
+    falls += +(change < 0);
     if (i > period) {
       const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
-      if (old > 0) {
-        gains -= old;
-        rises -= 1;
-      } else if (old < 0) {
-        losses += old;
-        falls -= 1;
-      }
+      const oldSize = Math.abs(old);
+      gains -= (old + oldSize) * 0.5;
+      losses -= (oldSize - old) * 0.5;
+      rises -= +(old > 0);
+      falls -= +(old < 0);
     }
     if (i < period) continue;
     sinceResum += 1;
@@ -277,6 +276,17 @@ export function kdjOfCandles(candles: readonly KlineCandle[]): KdjValues {
   return kdjOfColumns(high, low, close);
 }
 
+/** Where the highest (1) or lowest (−1) of values `from` … `to` stands, the latest of equals. */
+function extremeAt(values: Float64Array, from: number, to: number, direction: 1 | -1): number {
+  let at = from;
+  for (let j = from + 1; j <= to; j += 1) {
+    const value = values[j] as number;
+    const best = values[at] as number;
+    if (direction === 1 ? value >= best : value <= best) at = j;
+  }
+  return at;
+}
+
 export function kdjOfColumns(
   high: Float64Array,
   low: Float64Array,
@@ -286,37 +296,38 @@ export function kdjOfColumns(
   const kOut = new Float64Array(n);
   const dOut = new Float64Array(n);
   const jOut = new Float64Array(n);
-  // Sliding highest high and lowest low over the last 9 candles, as monotonic queues of indices in
-  // rings of 16 (a queue never holds more than the window's 9).
-  const highs = new Int32Array(16);
-  const lows = new Int32Array(16);
-  let highHead = 0;
-  let highTail = 0;
-  let lowHead = 0;
-  let lowTail = 0;
-  let k = 50;
+  // The highest high and lowest low of the last 9 candles with where they are; the window is
+  // scanned again only when its extreme leaves it, which random prices make rare.
+  let h = -Infinity;
+  let highAt = -1;
+  let l = Infinity;
+  let lowAt = -1;
   let d = 50;
+  // k × 2 / 3 is exactly (k / 3) × 2 (doubling is exact), and k / 3 is D's share of the new K, so
+  // one division serves both.
+  let kThird = 50 / 3;
   for (let i = 0; i < n; i += 1) {
     const hi = high[i] as number;
+    if (hi >= h) {
+      h = hi;
+      highAt = i;
+    } else if (highAt <= i - 9) {
+      highAt = extremeAt(high, i - 8, i, 1);
+      h = high[highAt] as number;
+    }
     const lo = low[i] as number;
-    while (highTail > highHead && (high[highs[(highTail - 1) & 15] as number] as number) <= hi) {
-      highTail -= 1;
+    if (lo <= l) {
+      l = lo;
+      lowAt = i;
+    } else if (lowAt <= i - 9) {
+      lowAt = extremeAt(low, i - 8, i, -1);
+      l = low[lowAt] as number;
     }
-    highs[highTail & 15] = i;
-    highTail += 1;
-    if ((highs[highHead & 15] as number) <= i - 9) highHead += 1;
-    while (lowTail > lowHead && (low[lows[(lowTail - 1) & 15] as number] as number) >= lo) {
-      lowTail -= 1;
-    }
-    lows[lowTail & 15] = i;
-    lowTail += 1;
-    if ((lows[lowHead & 15] as number) <= i - 9) lowHead += 1;
-    const h = high[highs[highHead & 15] as number] as number;
-    const l = low[lows[lowHead & 15] as number] as number;
     const range = h - l;
     const rsv = (((close[i] as number) - l) / (range > 0.0000001 ? range : 0.0000001)) * 100;
-    k = (k * 2) / 3 + rsv / 3;
-    d = (d * 2) / 3 + k / 3;
+    const k = kThird * 2 + rsv / 3;
+    kThird = k / 3;
+    d = (d / 3) * 2 + kThird;
     kOut[i] = k;
     dOut[i] = d;
     jOut[i] = 3 * k - 2 * d;

@@ -7,7 +7,7 @@ export const testSecretKey = new Uint8Array(32).fill(7);
 export const testPublicKey = base64Url(ed25519.getPublicKey(testSecretKey));
 
 export const edVerifier: SignatureVerifier = {
-  verifyEd25519(publicKey, message, signature) {
+  async verifyEd25519(publicKey, message, signature) {
     try {
       return ed25519.verify(signature, message, publicKey);
     } catch {

@@ -1,5 +1,7 @@
 import { createFakePlatform, type FakePlatform } from '@/platform/platform.fake';
 import { jsonResponse, textResponse } from '@/platform/http.fake';
+import type { HttpResponse } from '@/platform/http';
+import { testPublicKey } from '@/core/domain/testing/signed-config';
 
 /** The deployment the start-up tests run against (see `startupTestSettings`). */
 export const testOrigins = {
@@ -26,16 +28,18 @@ export const startupTestSettings = {
     updatePageUrl: testOrigins.updatePage,
     marketDataBaseUrl: '',
     domainConfigKeyId: 'kzuwmh-s2-7472-66',
-    domainConfigPublicKey: '',
+    domainConfigPublicKey: testPublicKey,
   }),
 };
 
 /**
  * The fakes of every facility, with a back end that lets the gate pass: the reachability target
  * answers, the line configuration lists one working line, the API domain is healthy and there is
- * no signed domain configuration.
+ * no signed domain configuration unless one is given.
  */
-export function createStartupTestPlatform(): FakePlatform {
+export function createStartupTestPlatform(
+  domainConfig: HttpResponse = textResponse('missing', 404),
+): FakePlatform {
   const platform = createFakePlatform();
   platform.http
     .on(testOrigins.reachability, textResponse('', 200))
@@ -49,6 +53,6 @@ export function createStartupTestPlatform(): FakePlatform {
     )
     .on(`${testOrigins.line1}/2.ico`, textResponse('', 200))
     .on(`${testOrigins.api}/health`, jsonResponse({ ok: true }))
-    .on(testOrigins.domainConfig, textResponse('missing', 404));
+    .on(testOrigins.domainConfig, domainConfig);
   return platform;
 }
