@@ -107,6 +107,27 @@ describe('TradeDesk', () => {
     });
   });
 
+  it.each([
+    ['rounds a fraction of a cent up from a half', '35.62', 'mo-30s', 2_850],
+    ['rounds an exact half up', '33.50', 'mo-60s', 2_848],
+    ['rounds a fraction below a half down', '10.13', 'mo-30s', 810],
+  ])('%s in the profit of a win', (_name, amount, paraId, profitCents) => {
+    const { desk: d, book, prices, advance } = desk({ XAUUSD: 100 });
+    const placed = d.place({
+      ownerId: 'alice',
+      symbol: 'XAUUSD',
+      direction: 'call',
+      amount,
+      paraId,
+    });
+    if (!placed.ok) throw new Error('not placed');
+    prices['XAUUSD'] = 101;
+    advance(placed.order.period.seconds * 1000);
+    expect(d.settleDue()[0]?.profitCents).toBe(profitCents);
+    // The stake comes back with the profit; the fee stays taken.
+    expect(book.cents['alice']).toBe(100_000 - placed.order.feeCents + profitCents);
+  });
+
   it('refunds the stake of a draw and keeps the fee', () => {
     const { desk: d, book, advance } = desk({ XAUUSD: 100 });
     d.place({
