@@ -11,7 +11,7 @@ import { tradeStatsOf } from '../api/trade-stats';
 import type { UserBook } from './account-book';
 import { FeedHub } from './feeds';
 import { registerMarket } from './index';
-import { lineNames, MarketSimulator } from './simulator';
+import { lineMs, lineNames, MarketSimulator, type LineName, type SimCandle } from './simulator';
 import { TradeDesk, amountCents, type AccountBook } from './trade-desk';
 
 type Route = (request: SandboxRequest, params: string[]) => SandboxReply | Promise<SandboxReply>;
@@ -677,6 +677,54 @@ describe('FeedHub', () => {
 });
 
 describe('MarketSimulator', () => {
+  const figures = (candles: readonly SimCandle[]) => ({
+    open: candles[0]?.open,
+    high: Math.max(...candles.map((c) => c.high)),
+    low: Math.min(...candles.map((c) => c.low)),
+    close: candles.at(-1)?.close,
+    volume: candles.reduce((sum, c) => sum + c.volume, 0),
+    turnover: candles.reduce((sum, c) => sum + c.turnover, 0),
+  });
+  const expectFigures = (actual: Omit<SimCandle, 'time'>, expected: ReturnType<typeof figures>) => {
+    const { volume, turnover, ...prices } = actual;
+    const { volume: v, turnover: t, ...expectedPrices } = expected;
+    expect(prices).toEqual(expectedPrices);
+    expect(volume).toBeCloseTo(v, 1);
+    expect(turnover).toBeCloseTo(t, 1);
+  };
+  const pairs = lineNames.slice(1).map((line, i) => [lineNames[i], line] as [LineName, LineName]);
+
+  // 02:59:30, so the path's last 1,440 minutes begin at 03:00 the day before, on a bar of every
+  // line up to the hour; five minutes on they begin on a five-minute bar.
+  it.each([
+    ['as built', 0, ['5min', '15min', '30min', '60min']],
+    ['after five minutes of live steps', 300_000, ['5min']],
+  ] as const)('tells one story on every line and in the 24-hour figures %s', (_name, ms, whole) => {
+    let now = Date.UTC(2025, 0, 15, 2, 59, 30);
+    const simulator = new MarketSimulator({ now: () => now, seed: 11 });
+    for (let t = 0; t < ms; t += simulator.stepMs) {
+      now += simulator.stepMs;
+      simulator.step();
+    }
+    const market = simulator.market('XAUUSD')!;
+    for (const [shorter, longer] of pairs) {
+      const parts = market.candles(shorter);
+      const from = parts[0]?.time ?? Infinity;
+      const bars = market.candles(longer).filter((bar) => bar.time >= from);
+      expect(bars.length).toBeGreaterThan(0);
+      for (const { time, ...bar } of bars) {
+        const inside = parts.filter((p) => p.time >= time && p.time < time + lineMs[longer]);
+        expectFigures(bar, figures(inside));
+      }
+    }
+    const dayFrom = now - (now % 60_000) - 1_439 * 60_000;
+    const { changeRatio: _ratio, ...day } = market.stats24h();
+    for (const line of whole) {
+      const inside = market.candles(line).filter((c) => c.time >= dayFrom);
+      expectFigures({ ...day, close: market.price }, figures(inside));
+    }
+  });
+
   it('tells the same story from the same seed', () => {
     const start = Date.UTC(2025, 0, 15);
     const a = new MarketSimulator({ now: () => start, seed: 3 });

@@ -47,7 +47,7 @@ function tradeInstrument(symbol: string): Instrument | undefined {
 }
 
 function quoteRow(market: SymbolMarket, now: number, language: string | null) {
-  const stats = market.stats24h(now);
+  const stats = market.stats24h();
   const price = market.price;
   // The 24-hour figures go under their own keys: "volume" in a quote would replace a candle's.
   return {
@@ -374,7 +374,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
       .all()
       .filter((m) => m.instrument.kind !== 'forex')
       .map((m) => {
-        const stats = m.stats24h(now());
+        const stats = m.stats24h();
         const quote = {
           symbol: m.instrument.symbol,
           name: nameIn(m.instrument, languageOf(request)),
@@ -403,7 +403,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
           symbol: m.instrument.symbol,
           name: nameIn(m.instrument, languageOf(request)),
           price: m.price,
-          changeRatio: m.stats24h(now()).changeRatio,
+          changeRatio: m.stats24h().changeRatio,
           baseCurrency: m.instrument.baseCurrency,
           quoteCurrency: m.instrument.quoteCurrency,
           ts: now(),
