@@ -368,6 +368,36 @@ describe('the market module', () => {
     expect(() => metalOption({ openDelayMs: -1 })).toThrow();
   });
 
+  it('lets a slow answer, an order period and a trader order pass at once on the desk clock', async () => {
+    const { call, controls } = setUp();
+    controls.get('metalOption')!({ openDelayMs: 60_000 });
+    let answered = false;
+    const slow = call(
+      '/api/metalOption!open.action',
+      { symbol: 'XAUUSD', para_id: 'mo-30s', direction: 'call', amount: '10.00' },
+      'tok',
+    ).then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await call('/api/metalOption!list.action', { type: 'orders' }, 'tok');
+    expect(answered).toBe(false);
+    expect(controls.get('tradeClock')!({ advanceMs: 60_000 })).toEqual({ offsetMs: 60_000 });
+    expect((await slow).data).toMatchObject({ direction: 'call', remainSeconds: 0 });
+    expect(controls.get('settleDue')!({})).toEqual({ settled: 1 });
+    const settled = await call('/api/metalOption!list.action', { type: 'hisorders' }, 'tok');
+    expect(settled.data.list).toHaveLength(1);
+
+    controls.get('traderOrder')!({ symbol: 'xauusd' });
+    controls.get('tradeClock')!({ advanceMs: 300_000 });
+    expect(controls.get('settleDue')!({})).toMatchObject({ settled: expect.any(Number) });
+    const tape = await call('/api/qelo!getStockTradeList.action', { symbol: 'XAUUSD' });
+    expect(tape.data.some((trade: { userName?: string }) => trade.userName !== undefined)).toBe(
+      true,
+    );
+    expect(() => controls.get('traderOrder')!({ symbol: 'FOO' })).toThrow();
+  });
+
   it('lists orders on both paths in every shape, fails them on demand, and holds settlement', async () => {
     const { call, run, controls } = setUp();
     const orderLists = controls.get('orderLists')!;

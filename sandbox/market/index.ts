@@ -8,6 +8,7 @@ import { FeedHub, channelOf, feedModes, type FeedChannel, type FeedMode } from '
 import { findInstrument, instruments, nameIn, type Instrument } from './instruments';
 import { KlineSwitch } from './kline-switch';
 import { isMarketOpen } from './market-hours';
+import { TradeClock } from './trade-clock';
 import { orderJson } from './order-json';
 import {
   MarketSimulator,
@@ -19,7 +20,6 @@ import {
 } from './simulator';
 import { TradeDesk, periods, type PlaceFailure } from './trade-desk';
 import { SimulatedTraders, withTraders } from './traders';
-import { cancellableWaits } from '../core/waits';
 
 /** A count from a query field: plain digits only, else the fallback. */
 function countOf(text: string | null, fallback: number): number {
@@ -231,8 +231,9 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   const simulator = new MarketSimulator({ now });
   const hub = new FeedHub({ schedule: options.scheduleFeeds });
   let traders: SimulatedTraders | null = null;
+  const tradeClock = new TradeClock(now);
   const desk = new TradeDesk({
-    now,
+    now: tradeClock.now,
     priceOf: (symbol) => simulator.priceOf(symbol),
     book: withTraders(users),
     onSettled: (order) => traders?.show(order),
@@ -279,13 +280,13 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   let switches: TradeSwitches = noSwitches;
   // Placement requests received since the last reset, refused ones included: what taps sent.
   let placementRequests = 0;
-  const { wait, cancelAll } = cancellableWaits();
-  app.onClose(cancelAll);
+  app.onClose(() => tradeClock.reset());
   const klineSwitch = new KlineSwitch();
   app.onReset?.(() => {
     klineSwitch.reset();
     hub.reset();
     desk.clear();
+    tradeClock.reset();
     switches = noSwitches;
     placementRequests = 0;
   });
@@ -294,6 +295,21 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     return switches;
   });
   app.control('metalOptionStats', () => ({ placementRequests }));
+  // Tests let time pass at once: the desk's clock jumps on (ending slow answers due by then), due
+  // orders settle now rather than at the next step, and a trader places an order now.
+  app.control('tradeClock', (body) => {
+    const advance = body['advanceMs'];
+    if (typeof advance !== 'number' || !Number.isFinite(advance) || advance < 0) {
+      throw new Error('advanceMs must be a number of milliseconds');
+    }
+    return { offsetMs: tradeClock.advance(advance) };
+  });
+  app.control('settleDue', () => ({ settled: desk.settleDue().length }));
+  app.control('traderOrder', (body) => {
+    const order = traders?.placeNow(String(body['symbol'] ?? 'XAUUSD'));
+    if (order === undefined) throw new Error('symbol must be a known symbol');
+    return { orderNo: order.orderNo, expireAt: order.expireAt };
+  });
 
   const api = ['api'] as const;
   // Requests per path since the last reset, so tests can see the client's polls arrive.
@@ -510,10 +526,10 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
       paraId: param(request, 'para_id'),
     });
     // A slow answer: the order exists (and is listed) before the answer leaves.
-    if (openDelayMs > 0) await wait(openDelayMs);
+    if (openDelayMs > 0) await tradeClock.wait(openDelayMs);
     if (!result.ok) return fail(failureText(result.failure, languageOf(request)));
     if (openAnswersNull) return ok(null);
-    return ok(orderJson(result.order, now(), timeZoneOf(request)));
+    return ok(orderJson(result.order, tradeClock.now(), timeZoneOf(request)));
   });
 
   // The order lists: which answer each path gives, and the shape the list travels in.
@@ -548,7 +564,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
       const zone = timeZoneOf(request);
       return ok(
         shapeList(
-          orders.map((o) => orderJson(o, now(), zone)),
+          orders.map((o) => orderJson(o, tradeClock.now(), zone)),
           lists.shape,
           page,
         ),
