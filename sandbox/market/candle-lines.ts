@@ -105,6 +105,12 @@ export class CandleLines {
     this.book(now, Math.round(this.walkPrice * this.scale), 0, 0);
   }
 
+  /** Holds the path at `price` at `now`, as a test's pinned price. */
+  holdAt(now: number, price: number): void {
+    this.walkPrice = price;
+    this.book(now, Math.round(price * this.scale), 0, 0);
+  }
+
   /** Books traded `quantity` at the live price into the current candle of every line. */
   trade(time: number, quantity: number): void {
     const price = this.priceTicks;

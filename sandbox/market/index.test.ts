@@ -398,6 +398,18 @@ describe('the market module', () => {
     expect(() => controls.get('traderOrder')!({ symbol: 'FOO' })).toThrow();
   });
 
+  it('holds a pinned price still on every step until it is let go', () => {
+    const { run, simulator, controls } = setUp();
+    controls.get('price')!({ symbol: 'xauusd', price: 2601.234 });
+    run(1_000);
+    expect(simulator.priceOf('XAUUSD')).toBe(2601.23);
+    expect(simulator.market('XAUUSD')?.candles('1min').at(-1)?.close).toBe(2601.23);
+    controls.get('price')!({ symbol: 'XAUUSD', price: null });
+    run(5_000);
+    expect(simulator.priceOf('XAUUSD')).not.toBe(2601.23);
+    expect(() => controls.get('price')!({ symbol: 'XAUUSD', price: -1 })).toThrow();
+  });
+
   it('lists orders on both paths in every shape, fails them on demand, and holds settlement', async () => {
     const { call, run, controls } = setUp();
     const orderLists = controls.get('orderLists')!;

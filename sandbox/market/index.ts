@@ -305,6 +305,20 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     return { offsetMs: tradeClock.advance(advance) };
   });
   app.control('settleDue', () => ({ settled: desk.settleDue().length }));
+  // A price held still, so a test knows which side of an order's open price the market is on.
+  app.control('price', (body) => {
+    const market = simulator.market(String(body['symbol'] ?? ''));
+    const price = body['price'];
+    if (market === undefined) throw new Error('symbol must be a known symbol');
+    if (price !== null && (typeof price !== 'number' || !(price > 0))) {
+      throw new Error('price must be a positive number, or null to let it move');
+    }
+    market.pin(price);
+    return { symbol: market.instrument.symbol, price };
+  });
+  app.onReset?.(() => {
+    for (const market of simulator.all()) market.pin(null);
+  });
   app.control('traderOrder', (body) => {
     const order = traders?.placeNow(String(body['symbol'] ?? 'XAUUSD'));
     if (order === undefined) throw new Error('symbol must be a known symbol');

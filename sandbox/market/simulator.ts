@@ -59,6 +59,7 @@ export class SymbolMarket {
   private userTrades: SimTrade[] = [];
   private book: DepthBook;
   private tradesChanged = false;
+  private pinned: number | null = null;
 
   constructor(instrument: Instrument, now: number, seed: number) {
     this.instrument = instrument;
@@ -96,7 +97,8 @@ export class SymbolMarket {
   /** Moves the price over `dtMs` and books the trades of that time. */
   step(now: number, dtMs: number): void {
     const before = this.price;
-    this.path.walk(now, dtMs);
+    if (this.pinned === null) this.path.walk(now, dtMs);
+    else this.path.holdAt(now, this.pinned);
     const price = this.price;
     const count = this.prng.next() < 0.15 ? 2 : 1;
     for (let i = 0; i < count; i++) {
@@ -108,6 +110,11 @@ export class SymbolMarket {
         direction: this.prng.next() < upBias ? 'buy' : 'sell',
       });
     }
+  }
+
+  /** Holds the price at `price` from the next step on, or lets it move again for null. */
+  pin(price: number | null): void {
+    this.pinned = price === null ? null : this.round(price);
   }
 
   refreshDepth(now: number): void {
