@@ -2,6 +2,12 @@
 import type { ServerResponse } from 'node:http';
 import type { SandboxReply } from './types';
 
+/** Sent with every answer: no guessing a type from the bytes, and no full address to other sites. */
+export const servingHeaders: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
 export function send(
   response: ServerResponse,
   reply: SandboxReply,
@@ -27,6 +33,6 @@ export function send(
     headers['content-type'] ??= 'application/json; charset=utf-8';
   }
   headers['content-length'] = String(payload.length);
-  response.writeHead(reply.status ?? 200, { ...extraHeaders, ...headers });
+  response.writeHead(reply.status ?? 200, { ...servingHeaders, ...extraHeaders, ...headers });
   response.end(head ? undefined : payload);
 }
