@@ -48,15 +48,7 @@ export interface PathModel {
 
 // A candle in whole units (price ticks, volume in ten-thousandths, turnover in cents), so that the
 // sums of the longer lines are exact.
-interface Bar {
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-  turnover: number;
-}
+type Bar = SimCandle;
 
 const keptCandles = 600;
 const volumeScale = 10_000;
