@@ -52,6 +52,11 @@ export interface PhoneOptions {
    * waits for it instead of racing its minimum time; the default waits for the page's load.
    */
   waitUntil?: 'load' | 'commit';
+  /**
+   * The page's timers and dates on Playwright's clock, installed before the first script runs:
+   * they run at real speed until the test moves the clock on or pauses it.
+   */
+  clock?: boolean;
 }
 
 /** A phone (390×844 unless asked) in Shanghai with a Chinese locale, at `path` of the app host. */
@@ -80,6 +85,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       ...(options.mobile && { deviceScaleFactor: 2, isMobile: true, hasTouch: true }),
     });
     const page = await context.newPage();
+    if (options.clock) await page.clock.install();
     const appUrl = `${sandboxOrigin(options.host ?? 'app')}/`;
     await page.goto(new URL(options.path ?? '/', appUrl).toString(), {
       waitUntil: options.waitUntil ?? 'load',
@@ -164,6 +170,11 @@ export function fault(
 /** Every fault cleared and every module back at its start state. */
 export async function resetSandbox(): Promise<void> {
   await control('reset');
+}
+
+/** The page's clock held still, so only the test moves it on. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
 }
 
 /** How many requests the page has sent to `path` so far, counted from this call on. */

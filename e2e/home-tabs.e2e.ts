@@ -26,7 +26,7 @@ const unsafeSources = (page: Page) =>
 
 describe('home, market and news tabs', () => {
   it('shows metal rows and a running ticker, and the market list filters as the user types', async () => {
-    const { page } = await phones.openAtLogin();
+    const { page } = await phones.openAtLogin({ clock: true });
     await signInAsDemo(page);
     const home = page.getByTestId('v3-home-tab');
     await home.getByTestId('v3-market-row-XAUUSD').waitFor();
@@ -37,15 +37,18 @@ describe('home, market and news tabs', () => {
     await expect(home.getByTestId('v3-forex-ticker').getAttribute('data-period')).resolves.toBe(
       String(period),
     );
-    // Across a few 3-second refreshes with new prices the strip only moves on, leftwards; the one
-    // step back allowed is the wrap of a whole copy.
-    const offsets: number[] = [];
-    const until = Date.now() + 7_000;
-    while (Date.now() < until) {
-      offsets.push(await stripOffset(page));
-      await page.waitForTimeout(200);
+    // Across a few 3-second refreshes with new prices, on the page's clock, the strip only moves
+    // on, leftwards; the one step back allowed is the wrap of a whole copy.
+    const steps: number[] = [];
+    for (let refresh = 0; refresh < 3; refresh += 1) {
+      const before = await stripOffset(page);
+      const answered = page.waitForResponse((r) => r.url().includes('/api/home/forex-rates'));
+      await page.clock.runFor(3_000);
+      await answered;
+      // A frame after the answer, so the new rates are drawn before the strip is read again.
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+      steps.push((await stripOffset(page)) - before);
     }
-    const steps = offsets.slice(1).map((offset, i) => offset - (offsets[i] as number));
     expect(steps.filter((step) => step < 0).length).toBeGreaterThan(steps.length / 2);
     expect(steps.filter((step) => step > 0 && step < 1000)).toEqual([]);
     await screenshot(page, 'home-tab');

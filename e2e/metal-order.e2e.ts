@@ -4,6 +4,7 @@ import { demoBalanceCents } from '../sandbox/api/accounts';
 import {
   control,
   phonePerTest,
+  type PhoneOptions,
   pressBar,
   screenshot,
   showProfileTab,
@@ -21,8 +22,8 @@ async function placementRequests(): Promise<number> {
 describe('placing a timed trade from the trading screen', () => {
   const phones = phonePerTest();
 
-  async function openTradingScreen(): Promise<Page> {
-    const { page } = await phones.openAtLogin();
+  async function openTradingScreen(options: PhoneOptions = {}): Promise<Page> {
+    const { page } = await phones.openAtLogin(options);
     await signInAsDemo(page);
     // The trade tab sits in the middle of the bottom bar.
     await page.getByTestId('v3-bottom-nav-hit').click();
@@ -93,8 +94,11 @@ describe('placing a timed trade from the trading screen', () => {
     ]);
 
     // "Order Amount $100.00" and "P/L +$8.00": the blank after each label takes room on screen.
-    // The traders' first orders settle after 30 s at the earliest.
-    await page.getByTestId('v2-metal-user-trade').first().waitFor({ timeout: 90_000 });
+    // A trader's order, placed and settled now, reaches the tape with the next trades frame.
+    await control('traderOrder', { symbol: 'XAUUSD' });
+    await control('tradeClock', { advanceMs: 300_000 });
+    await control('settleDue');
+    await page.getByTestId('v2-metal-user-trade').first().waitFor();
     const blanks = await page
       .getByTestId('v2-metal-user-trade')
       .first()
@@ -112,7 +116,7 @@ describe('placing a timed trade from the trading screen', () => {
     expect(blanks).toHaveLength(2);
     for (const blank of blanks) expect(blank).toBeGreaterThan(2);
     await screenshot(page, 'metal-market-tape-english');
-  }, 150_000);
+  });
 
   it('confirms a Buy Up order with a countdown, and the balance drops by the amount and fee', async () => {
     const page = await openTradingScreen();
@@ -182,7 +186,7 @@ describe('placing a timed trade from the trading screen', () => {
   });
 
   it('after an answer that never comes in time, shows the order it finds among the open orders', async () => {
-    const page = await openTradingScreen();
+    const page = await openTradingScreen({ clock: true });
     // Past the client's 30 s time-out; the order itself is placed and listed at once.
     await control('metalOption', { openDelayMs: 40_000 });
     await openSheet(page, '11');
@@ -191,17 +195,22 @@ describe('placing a timed trade from the trading screen', () => {
     const longer = page.getByTestId('v2-metal-order-period-1');
     await longer.click();
     expect(await longer.getAttribute('aria-pressed')).toBe('true');
+    const placing = page.waitForRequest((r) => r.url().includes('/api/metalOption!open.action'));
     await page.getByTestId('v2-metal-order-confirm').click();
-    // The client's own 30 s limit runs first; the lookup after it may queue on a busy machine.
+    await placing;
+    // The client's own 30 s limit passes on the page's clock; it then looks the order up.
+    await page.clock.runFor(30_000);
     const outcome = page
       .getByTestId('v2-metal-order-success')
       .or(page.getByTestId('v2-metal-order-unknown'));
-    await outcome.waitFor({ timeout: 90_000 });
+    await outcome.waitFor();
     expect(await page.getByTestId('v2-metal-order-unknown').count()).toBe(0);
     expect(await page.getByTestId('v2-metal-order-success-amount').textContent()).toBe('11.00');
     expect(await page.getByTestId('v2-metal-order-success-price').textContent()).toMatch(
       /^\d+\.\d{2}$/,
     );
+    // The late answer is let out on the sandbox's clock; the order went out once.
+    await control('tradeClock', { advanceMs: 40_000 });
     expect(await placementRequests()).toBe(1);
-  }, 120_000);
+  });
 });

@@ -1,12 +1,17 @@
 // The trade record against the sandbox: an order placed on the trading screen counts down on its
 // card with its value at the latest price, then moves to the settled tab with the sandbox's result.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, phonePerTest, screenshot, signInAsDemo } from './harness';
+import {
+  control,
+  countRequests,
+  pauseClock,
+  phonePerTest,
+  screenshot,
+  signInAsDemo,
+} from './harness';
 
 const phone = phonePerTest();
-
-const settlementValues = new Set(['+8.00', '-10.00', '0.00']);
 
 async function text(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).first().textContent()) ?? '';
@@ -44,7 +49,7 @@ async function openTradeRecord(page: Page): Promise<void> {
 
 describe('trade record', () => {
   it('counts an order down with its value at the current price, then shows the settled result', async () => {
-    const { page } = await phone.openAtLogin();
+    const { page } = await phone.openAtLogin({ clock: true });
     await placeOrder(page);
     await openTradeRecord(page);
 
@@ -57,63 +62,87 @@ describe('trade record', () => {
     const open = Number(await text(page, 'v3_trade_record_open_price'));
     expect(open).toBeGreaterThan(0);
 
-    // The card's figure against the price the trading screen below shows at the same moment.
-    const seconds: number[] = [];
-    let agree = 0;
-    let compared = 0;
-    for (;;) {
-      const state = await text(page, 'v3_trade_record_state');
-      if (!state.endsWith('s')) break;
-      seconds.push(Number(state.slice(0, -1)));
-      const figure = await text(page, 'v3_trade_record_profit');
-      const price = Number(await text(page, 'v2-metal-price'));
-      if (figure !== '--') {
-        expect(settlementValues).toContain(figure);
-        if (Math.abs(price - open) >= 0.01) {
-          compared += 1;
-          if ((figure === '+8.00') === price > open) agree += 1;
-        }
-      }
-      await page.waitForTimeout(700);
+    // The countdown runs on the page's clock.
+    const secondsLeft = async () =>
+      Number((await text(page, 'v3_trade_record_state')).slice(0, -1));
+    const first = await secondsLeft();
+    expect(first).toBeGreaterThan(15);
+    await page.clock.runFor(5_000);
+    await expect.poll(secondsLeft).toBeLessThanOrEqual(first - 5);
+
+    // The card's figure follows the price the trading screen below shows, on either side of the
+    // open price.
+    for (const [price, figure] of [
+      [open + 1, '+8.00'],
+      [open - 1, '-10.00'],
+    ] as const) {
+      await control('price', { symbol: 'XAUUSD', price });
+      const shown = Math.round(price * 100) / 100;
+      await expect.poll(async () => Number(await text(page, 'v2-metal-price'))).toBe(shown);
+      await expect.poll(() => text(page, 'v3_trade_record_profit')).toBe(figure);
     }
     await screenshot(page, 'trade-record-open');
-    expect(seconds[0]).toBeGreaterThan(15);
-    expect(seconds.at(-1)).toBeLessThan(seconds[0]!);
-    expect(compared).toBeGreaterThan(5);
-    // Both screens follow the same feed through their own sockets; a flush apart at most.
-    expect(agree / compared).toBeGreaterThan(0.7);
 
-    await page.getByTestId('v3_trade_record_empty').waitFor({ timeout: 15_000 });
+    // The order's period passes at once on both clocks, and the sandbox settles it below the open.
+    await control('tradeClock', { advanceMs: 30_000 });
+    await control('settleDue');
+    await page.clock.runFor(30_000);
+    await page.getByTestId('v3_trade_record_empty').waitFor();
     await page.getByTestId('v3_trade_record_tab_closed').click();
     await card.waitFor();
-    const status = await text(page, 'v3_trade_record_state');
-    const profit = await text(page, 'v3_trade_record_profit');
-    expect({ 盈利: '+8.00', 亏损: '-10.00', draw: '0.00' }[status]).toBe(profit);
+    expect(await text(page, 'v3_trade_record_state')).toBe('亏损');
+    expect(await text(page, 'v3_trade_record_profit')).toBe('-10.00');
     await screenshot(page, 'trade-record-settled');
   });
 
   it('falls back to the option list, and reloads an order kept open with no time left without end', async () => {
-    const { page } = await phone.openAtLogin();
+    const { page } = await phone.openAtLogin({ clock: true });
     await placeOrder(page);
     await control('orderLists', { metal: 'serverError', shape: 'nested', holdSettlement: true });
+    // The order's period passes at once; the back end keeps it open with no time left.
+    await control('tradeClock', { advanceMs: 30_000 });
+    const metalLists = countRequests(page, '/api/metalOption!list.action');
+    let inFlight = 0;
+    const listRequest = (request: Request) =>
+      /!list\.action$/.test(new URL(request.url()).pathname) && request.method() !== 'OPTIONS';
+    page.on('request', (request) => {
+      if (listRequest(request)) inFlight += 1;
+    });
+    const answered = (request: Request) => {
+      if (listRequest(request)) inFlight -= 1;
+    };
+    page.on('requestfinished', answered);
+    page.on('requestfailed', answered);
+    await pauseClock(page);
     await openTradeRecord(page);
-    await page.getByTestId('v3_trade_record_card').waitFor();
-    await page
-      .getByTestId('v3_trade_record_state')
-      .filter({ hasText: '结算中' })
-      .waitFor({ timeout: 40_000 });
-    // Kept open by the back end: the card stays, with no spinner over it, while reloads back off
-    // (1, 3, 6, 12 s apart), where one a second would be 20 in the same time.
-    const before = await listHits();
-    await page.waitForTimeout(20_000);
-    const reloads = (await listHits()) - before;
-    expect(reloads).toBeGreaterThanOrEqual(2);
-    expect(reloads).toBeLessThanOrEqual(5);
+    await page.getByTestId('v3_trade_record_state').filter({ hasText: '结算中' }).waitFor();
+    const shown = metalLists();
+
+    // Reloads back off (1, 3, 6 and 12 s apart), where one a second would be 20 in 20 s. The
+    // page's clock moves a second at a time, each reload answered before it moves on.
+    let seconds = 0;
+    const runTo = async (until: number) => {
+      for (; seconds < until; seconds += 1) {
+        await page.clock.runFor(1_000);
+        await expect.poll(() => inFlight).toBe(0);
+      }
+    };
+    for (const [until, reloads] of [
+      [2, 1],
+      [7, 2],
+      [15, 3],
+      [24, 4],
+    ] as const) {
+      await runTo(until);
+      await expect.poll(() => metalLists() - shown).toBe(reloads);
+    }
     expect(await page.getByTestId('v3_trade_record_loading').count()).toBe(0);
     expect(await page.getByTestId('v3_trade_record_card').count()).toBe(1);
 
     await control('orderLists', { metal: 'ok' });
-    await page.getByTestId('v3_trade_record_empty').waitFor({ timeout: 40_000 });
+    await control('settleDue');
+    await page.clock.runFor(30_000);
+    await page.getByTestId('v3_trade_record_empty').waitFor();
   });
 
   it.each([390, 360])(

@@ -142,6 +142,13 @@ class AccountBook {
     this.tokens.delete(token);
   }
 
+  /** Ends every session, as a back end that has dropped its sessions would. */
+  revokeAllTokens(): number {
+    const count = this.tokens.size;
+    this.tokens.clear();
+    return count;
+  }
+
   /** The signed-in account of a session token, or null for a missing or unknown one. */
   userForToken(token: string | string[] | null | undefined): Account | null {
     if (typeof token !== 'string' || token === '') return null;

@@ -253,6 +253,25 @@ describe('sandbox api: tokens', () => {
     ).toBe(0);
     expect((await sandbox.call('GET', '/api/user/get', { token: second })).body['code']).toBe(403);
   });
+
+  it('ends every session at once with the sessions switch', async () => {
+    const signIn = async () =>
+      data(
+        await sandbox.call('POST', '/api/login', {
+          fields: { userName: 'demo', passWord: demoCredentials().password },
+        }),
+      )['token'] as string;
+    const other = await signIn();
+    expect(sandbox.controls.get('sessions')?.({ expire: true })).toMatchObject({
+      ended: expect.any(Number),
+    });
+    for (const ended of [token, other]) {
+      expect((await sandbox.call('GET', '/api/user/get', { token: ended })).body['code']).toBe(403);
+    }
+    // The tests after this one sign in again.
+    token = await signIn();
+    expect((await sandbox.call('GET', '/api/user/get', { token })).body['code']).toBe(0);
+  });
 });
 
 describe('sandbox api: content', () => {

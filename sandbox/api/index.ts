@@ -58,6 +58,12 @@ export const register: SandboxModule = (server: SandboxApp) => {
     seed(state);
   });
 
+  // Every signed-in request after this answers with an expired session.
+  app.control('sessions', (body) => {
+    if (body['expire'] !== true) throw new Error('expire must be true');
+    return { ended: accounts.revokeAllTokens() };
+  });
+
   app.route('POST', '/api/login', ['api'], async (request) => {
     const absent = missing(request, ['userName', 'passWord']);
     if (absent) return absent;

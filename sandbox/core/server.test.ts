@@ -332,6 +332,16 @@ describe('sandbox server', () => {
   });
 
   it.each([
+    ['the built client', 'app', '/login'],
+    ['an API answer', 'api', '/health'],
+    ['a refusal', 'api', '/no/such/path'],
+  ] as const)('sends %s with nosniff and the referrer policy', async (_what, host, path) => {
+    const answer = await call(host, path);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each([
     ['br, gzip', 'br', (bytes: Buffer) => brotliDecompressSync(bytes)],
     ['gzip, deflate', 'gzip', (bytes: Buffer) => gunzipSync(bytes)],
     ['identity', undefined, (bytes: Buffer) => bytes],

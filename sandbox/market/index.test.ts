@@ -11,7 +11,7 @@ import { tradeStatsOf } from '../api/trade-stats';
 import type { UserBook } from './account-book';
 import { FeedHub } from './feeds';
 import { registerMarket } from './index';
-import { lineNames, MarketSimulator } from './simulator';
+import { lineMs, lineNames, MarketSimulator, type LineName, type SimCandle } from './simulator';
 import { TradeDesk, amountCents, type AccountBook } from './trade-desk';
 
 type Route = (request: SandboxRequest, params: string[]) => SandboxReply | Promise<SandboxReply>;
@@ -105,6 +105,27 @@ describe('TradeDesk', () => {
       profitCents: 800 - 1_000,
       todayProfitCents: -1_000,
     });
+  });
+
+  it.each([
+    ['rounds a fraction of a cent up from a half', '35.62', 'mo-30s', 2_850],
+    ['rounds an exact half up', '33.50', 'mo-60s', 2_848],
+    ['rounds a fraction below a half down', '10.13', 'mo-30s', 810],
+  ])('%s in the profit of a win', (_name, amount, paraId, profitCents) => {
+    const { desk: d, book, prices, advance } = desk({ XAUUSD: 100 });
+    const placed = d.place({
+      ownerId: 'alice',
+      symbol: 'XAUUSD',
+      direction: 'call',
+      amount,
+      paraId,
+    });
+    if (!placed.ok) throw new Error('not placed');
+    prices['XAUUSD'] = 101;
+    advance(placed.order.period.seconds * 1000);
+    expect(d.settleDue()[0]?.profitCents).toBe(profitCents);
+    // The stake comes back with the profit; the fee stays taken.
+    expect(book.cents['alice']).toBe(100_000 - placed.order.feeCents + profitCents);
   });
 
   it('refunds the stake of a draw and keeps the fee', () => {
@@ -345,6 +366,48 @@ describe('the market module', () => {
     expect(book.cents['u1']).toBe(100_000 - 2 * 1_020);
     expect(controls.get('metalOptionStats')!({})).toEqual({ placementRequests: 2 });
     expect(() => metalOption({ openDelayMs: -1 })).toThrow();
+  });
+
+  it('lets a slow answer, an order period and a trader order pass at once on the desk clock', async () => {
+    const { call, controls } = setUp();
+    controls.get('metalOption')!({ openDelayMs: 60_000 });
+    let answered = false;
+    const slow = call(
+      '/api/metalOption!open.action',
+      { symbol: 'XAUUSD', para_id: 'mo-30s', direction: 'call', amount: '10.00' },
+      'tok',
+    ).then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await call('/api/metalOption!list.action', { type: 'orders' }, 'tok');
+    expect(answered).toBe(false);
+    expect(controls.get('tradeClock')!({ advanceMs: 60_000 })).toEqual({ offsetMs: 60_000 });
+    expect((await slow).data).toMatchObject({ direction: 'call', remainSeconds: 0 });
+    expect(controls.get('settleDue')!({})).toEqual({ settled: 1 });
+    const settled = await call('/api/metalOption!list.action', { type: 'hisorders' }, 'tok');
+    expect(settled.data.list).toHaveLength(1);
+
+    controls.get('traderOrder')!({ symbol: 'xauusd' });
+    controls.get('tradeClock')!({ advanceMs: 300_000 });
+    expect(controls.get('settleDue')!({})).toMatchObject({ settled: expect.any(Number) });
+    const tape = await call('/api/qelo!getStockTradeList.action', { symbol: 'XAUUSD' });
+    expect(tape.data.some((trade: { userName?: string }) => trade.userName !== undefined)).toBe(
+      true,
+    );
+    expect(() => controls.get('traderOrder')!({ symbol: 'FOO' })).toThrow();
+  });
+
+  it('holds a pinned price still on every step until it is let go', () => {
+    const { run, simulator, controls } = setUp();
+    controls.get('price')!({ symbol: 'xauusd', price: 2601.234 });
+    run(1_000);
+    expect(simulator.priceOf('XAUUSD')).toBe(2601.23);
+    expect(simulator.market('XAUUSD')?.candles('1min').at(-1)?.close).toBe(2601.23);
+    controls.get('price')!({ symbol: 'XAUUSD', price: null });
+    run(5_000);
+    expect(simulator.priceOf('XAUUSD')).not.toBe(2601.23);
+    expect(() => controls.get('price')!({ symbol: 'XAUUSD', price: -1 })).toThrow();
   });
 
   it('lists orders on both paths in every shape, fails them on demand, and holds settlement', async () => {
@@ -656,6 +719,54 @@ describe('FeedHub', () => {
 });
 
 describe('MarketSimulator', () => {
+  const figures = (candles: readonly SimCandle[]) => ({
+    open: candles[0]?.open,
+    high: Math.max(...candles.map((c) => c.high)),
+    low: Math.min(...candles.map((c) => c.low)),
+    close: candles.at(-1)?.close,
+    volume: candles.reduce((sum, c) => sum + c.volume, 0),
+    turnover: candles.reduce((sum, c) => sum + c.turnover, 0),
+  });
+  const expectFigures = (actual: Omit<SimCandle, 'time'>, expected: ReturnType<typeof figures>) => {
+    const { volume, turnover, ...prices } = actual;
+    const { volume: v, turnover: t, ...expectedPrices } = expected;
+    expect(prices).toEqual(expectedPrices);
+    expect(volume).toBeCloseTo(v, 1);
+    expect(turnover).toBeCloseTo(t, 1);
+  };
+  const pairs = lineNames.slice(1).map((line, i) => [lineNames[i], line] as [LineName, LineName]);
+
+  // 02:59:30, so the path's last 1,440 minutes begin at 03:00 the day before, on a bar of every
+  // line up to the hour; five minutes on they begin on a five-minute bar.
+  it.each([
+    ['as built', 0, ['5min', '15min', '30min', '60min']],
+    ['after five minutes of live steps', 300_000, ['5min']],
+  ] as const)('tells one story on every line and in the 24-hour figures %s', (_name, ms, whole) => {
+    let now = Date.UTC(2025, 0, 15, 2, 59, 30);
+    const simulator = new MarketSimulator({ now: () => now, seed: 11 });
+    for (let t = 0; t < ms; t += simulator.stepMs) {
+      now += simulator.stepMs;
+      simulator.step();
+    }
+    const market = simulator.market('XAUUSD')!;
+    for (const [shorter, longer] of pairs) {
+      const parts = market.candles(shorter);
+      const from = parts[0]?.time ?? Infinity;
+      const bars = market.candles(longer).filter((bar) => bar.time >= from);
+      expect(bars.length).toBeGreaterThan(0);
+      for (const { time, ...bar } of bars) {
+        const inside = parts.filter((p) => p.time >= time && p.time < time + lineMs[longer]);
+        expectFigures(bar, figures(inside));
+      }
+    }
+    const dayFrom = now - (now % 60_000) - 1_439 * 60_000;
+    const { changeRatio: _ratio, ...day } = market.stats24h();
+    for (const line of whole) {
+      const inside = market.candles(line).filter((c) => c.time >= dayFrom);
+      expectFigures({ ...day, close: market.price }, figures(inside));
+    }
+  });
+
   it('tells the same story from the same seed', () => {
     const start = Date.UTC(2025, 0, 15);
     const a = new MarketSimulator({ now: () => start, seed: 3 });

@@ -8,6 +8,7 @@ import { FeedHub, channelOf, feedModes, type FeedChannel, type FeedMode } from '
 import { findInstrument, instruments, nameIn, type Instrument } from './instruments';
 import { KlineSwitch } from './kline-switch';
 import { isMarketOpen } from './market-hours';
+import { TradeClock } from './trade-clock';
 import { orderJson } from './order-json';
 import {
   MarketSimulator,
@@ -19,7 +20,6 @@ import {
 } from './simulator';
 import { TradeDesk, periods, type PlaceFailure } from './trade-desk';
 import { SimulatedTraders, withTraders } from './traders';
-import { cancellableWaits } from '../core/waits';
 
 /** A count from a query field: plain digits only, else the fallback. */
 function countOf(text: string | null, fallback: number): number {
@@ -47,7 +47,7 @@ function tradeInstrument(symbol: string): Instrument | undefined {
 }
 
 function quoteRow(market: SymbolMarket, now: number, language: string | null) {
-  const stats = market.stats24h(now);
+  const stats = market.stats24h();
   const price = market.price;
   // The 24-hour figures go under their own keys: "volume" in a quote would replace a candle's.
   return {
@@ -231,8 +231,9 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   const simulator = new MarketSimulator({ now });
   const hub = new FeedHub({ schedule: options.scheduleFeeds });
   let traders: SimulatedTraders | null = null;
+  const tradeClock = new TradeClock(now);
   const desk = new TradeDesk({
-    now,
+    now: tradeClock.now,
     priceOf: (symbol) => simulator.priceOf(symbol),
     book: withTraders(users),
     onSettled: (order) => traders?.show(order),
@@ -279,13 +280,13 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   let switches: TradeSwitches = noSwitches;
   // Placement requests received since the last reset, refused ones included: what taps sent.
   let placementRequests = 0;
-  const { wait, cancelAll } = cancellableWaits();
-  app.onClose(cancelAll);
+  app.onClose(() => tradeClock.reset());
   const klineSwitch = new KlineSwitch();
   app.onReset?.(() => {
     klineSwitch.reset();
     hub.reset();
     desk.clear();
+    tradeClock.reset();
     switches = noSwitches;
     placementRequests = 0;
   });
@@ -294,6 +295,35 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
     return switches;
   });
   app.control('metalOptionStats', () => ({ placementRequests }));
+  // Tests let time pass at once: the desk's clock jumps on (ending slow answers due by then), due
+  // orders settle now rather than at the next step, and a trader places an order now.
+  app.control('tradeClock', (body) => {
+    const advance = body['advanceMs'];
+    if (typeof advance !== 'number' || !Number.isFinite(advance) || advance < 0) {
+      throw new Error('advanceMs must be a number of milliseconds');
+    }
+    return { offsetMs: tradeClock.advance(advance) };
+  });
+  app.control('settleDue', () => ({ settled: desk.settleDue().length }));
+  // A price held still, so a test knows which side of an order's open price the market is on.
+  app.control('price', (body) => {
+    const market = simulator.market(String(body['symbol'] ?? ''));
+    const price = body['price'];
+    if (market === undefined) throw new Error('symbol must be a known symbol');
+    if (price !== null && (typeof price !== 'number' || !(price > 0))) {
+      throw new Error('price must be a positive number, or null to let it move');
+    }
+    market.pin(price);
+    return { symbol: market.instrument.symbol, price };
+  });
+  app.onReset?.(() => {
+    for (const market of simulator.all()) market.pin(null);
+  });
+  app.control('traderOrder', (body) => {
+    const order = traders?.placeNow(String(body['symbol'] ?? 'XAUUSD'));
+    if (order === undefined) throw new Error('symbol must be a known symbol');
+    return { orderNo: order.orderNo, expireAt: order.expireAt };
+  });
 
   const api = ['api'] as const;
   // Requests per path since the last reset, so tests can see the client's polls arrive.
@@ -374,7 +404,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
       .all()
       .filter((m) => m.instrument.kind !== 'forex')
       .map((m) => {
-        const stats = m.stats24h(now());
+        const stats = m.stats24h();
         const quote = {
           symbol: m.instrument.symbol,
           name: nameIn(m.instrument, languageOf(request)),
@@ -403,7 +433,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
           symbol: m.instrument.symbol,
           name: nameIn(m.instrument, languageOf(request)),
           price: m.price,
-          changeRatio: m.stats24h(now()).changeRatio,
+          changeRatio: m.stats24h().changeRatio,
           baseCurrency: m.instrument.baseCurrency,
           quoteCurrency: m.instrument.quoteCurrency,
           ts: now(),
@@ -510,10 +540,10 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
       paraId: param(request, 'para_id'),
     });
     // A slow answer: the order exists (and is listed) before the answer leaves.
-    if (openDelayMs > 0) await wait(openDelayMs);
+    if (openDelayMs > 0) await tradeClock.wait(openDelayMs);
     if (!result.ok) return fail(failureText(result.failure, languageOf(request)));
     if (openAnswersNull) return ok(null);
-    return ok(orderJson(result.order, now(), timeZoneOf(request)));
+    return ok(orderJson(result.order, tradeClock.now(), timeZoneOf(request)));
   });
 
   // The order lists: which answer each path gives, and the shape the list travels in.
@@ -548,7 +578,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
       const zone = timeZoneOf(request);
       return ok(
         shapeList(
-          orders.map((o) => orderJson(o, now(), zone)),
+          orders.map((o) => orderJson(o, tradeClock.now(), zone)),
           lists.shape,
           page,
         ),

@@ -1,3 +1,5 @@
+// The sandbox keeps its own copy of the market hours on purpose: a stand-in back end must not
+// share the client's rule, or a fault in that rule would pass every test that meets it here.
 const hourMs = 3_600_000;
 
 function isoWeekday(date: Date): number {

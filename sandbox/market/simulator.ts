@@ -1,35 +1,10 @@
 // A market that moves: a seeded, mean-reverting random walk per symbol, candles of every line built
 // from it, an order book around the price and a stream of trades.
+import { CandleLines, type LineName, type SimCandle } from './candle-lines';
 import { findInstrument, instruments, type Instrument } from './instruments';
 import { Prng, seedOf } from './prng';
 
-export const lineMs = {
-  '1min': 60_000,
-  '5min': 300_000,
-  '15min': 900_000,
-  '30min': 1_800_000,
-  '60min': 3_600_000,
-  '4hour': 14_400_000,
-  '1day': 86_400_000,
-} as const;
-
-export type LineName = keyof typeof lineMs;
-export const lineNames = Object.keys(lineMs) as LineName[];
-
-export function isLineName(line: string): line is LineName {
-  return Object.hasOwn(lineMs, line);
-}
-
-export interface SimCandle {
-  /** Start of the candle, epoch ms. */
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-  turnover: number;
-}
+export { isLineName, lineMs, lineNames, type LineName, type SimCandle } from './candle-lines';
 
 export interface SimTrade {
   ts: number;
@@ -62,15 +37,15 @@ export interface Stats24h {
 
 export type MarketEvent = { kind: 'quote' | 'depth' | 'trades'; symbol: string };
 
-const historyCandles = 500;
-const keptCandles = 600;
+// Days of history: the day line shows them all.
+const historyDays = 320;
 const keptTrades = 30;
 const keptUserTrades = 8;
 const depthLevels = 20;
-const dayMs = 86_400_000;
-// Mean reversion per minute toward the base price keeps a long run plausible.
-const reversionPerMinute = 0.002;
-const tradesPerStep = 0.7;
+// Mean reversion per minute toward the base price: a month's drift stays within some per cent.
+const reversionPerMinute = 0.00002;
+// Every step trades, so no live candle of any line goes without volume.
+const tradesPerStep = 1.15;
 
 export function roundTo(value: number, digits: number): number {
   return Number(value.toFixed(digits));
@@ -79,27 +54,27 @@ export function roundTo(value: number, digits: number): number {
 export class SymbolMarket {
   readonly instrument: Instrument;
   private readonly prng: Prng;
-  private readonly logBase: number;
-  private logPrice: number;
-  private current: number;
-  private readonly lines = new Map<LineName, SimCandle[]>();
+  private readonly path: CandleLines;
   private recent: SimTrade[] = [];
   private userTrades: SimTrade[] = [];
   private book: DepthBook;
   private tradesChanged = false;
+  private pinned: number | null = null;
 
   constructor(instrument: Instrument, now: number, seed: number) {
     this.instrument = instrument;
     this.prng = new Prng(seed ^ seedOf(instrument.symbol));
-    this.logBase = Math.log(instrument.basePrice);
-    this.logPrice = this.logBase + this.prng.between(-0.01, 0.01);
-    this.current = this.round(Math.exp(this.logPrice));
-    for (const line of lineNames) this.lines.set(line, this.history(lineMs[line], now));
+    const { basePrice, digits, sigmaPerMinute, volumePerMinute } = instrument;
+    this.path = new CandleLines(
+      { prng: this.prng, basePrice, digits, sigmaPerMinute, reversionPerMinute, volumePerMinute },
+      now,
+      historyDays,
+    );
     this.book = this.buildBook(now);
   }
 
   get price(): number {
-    return this.current;
+    return this.path.price;
   }
 
   get meanTradeSize(): number {
@@ -107,7 +82,7 @@ export class SymbolMarket {
   }
 
   candles(line: LineName): readonly SimCandle[] {
-    return this.lines.get(line) ?? [];
+    return this.path.candles(line);
   }
 
   /** Newest first: the latest market trades with the latest settled orders among them. */
@@ -121,24 +96,25 @@ export class SymbolMarket {
 
   /** Moves the price over `dtMs` and books the trades of that time. */
   step(now: number, dtMs: number): void {
-    const { sigmaPerMinute } = this.instrument;
-    const dtMin = dtMs / 60_000;
-    const before = this.current;
-    this.logPrice +=
-      sigmaPerMinute * Math.sqrt(dtMin) * this.prng.normal() +
-      reversionPerMinute * dtMin * (this.logBase - this.logPrice);
-    this.current = this.round(Math.exp(this.logPrice));
-    this.touchCandles(now, 0);
-    const count = (this.prng.next() < 0.55 ? 1 : 0) + (this.prng.next() < 0.15 ? 1 : 0);
+    const before = this.price;
+    if (this.pinned === null) this.path.walk(now, dtMs);
+    else this.path.holdAt(now, this.pinned);
+    const price = this.price;
+    const count = this.prng.next() < 0.15 ? 2 : 1;
     for (let i = 0; i < count; i++) {
-      const upBias = this.current > before ? 0.62 : this.current < before ? 0.38 : 0.5;
+      const upBias = price > before ? 0.62 : price < before ? 0.38 : 0.5;
       this.record({
         ts: now,
-        price: this.current,
+        price,
         amount: this.quantity(this.meanTradeSize * this.prng.between(0.2, 1.8)),
         direction: this.prng.next() < upBias ? 'buy' : 'sell',
       });
     }
+  }
+
+  /** Holds the price at `price` from the next step on, or lets it move again for null. */
+  pin(price: number | null): void {
+    this.pinned = price === null ? null : this.round(price);
   }
 
   refreshDepth(now: number): void {
@@ -149,7 +125,7 @@ export class SymbolMarket {
   record(trade: SimTrade): void {
     this.recent = [trade, ...this.recent].slice(0, keptTrades);
     this.tradesChanged = true;
-    this.touchCandles(trade.ts, trade.amount);
+    this.path.trade(trade.ts, trade.amount);
   }
 
   /** Shows a settled timed order in the tape; it is no market volume. */
@@ -165,27 +141,16 @@ export class SymbolMarket {
     return changed;
   }
 
-  stats24h(now: number): Stats24h {
-    const hours = this.candles('60min').filter((c) => c.time + lineMs['60min'] > now - dayMs);
-    const first = hours[0];
-    const open = first?.open ?? this.current;
-    let high = this.current;
-    let low = this.current;
-    let volume = 0;
-    let turnover = 0;
-    for (const c of hours) {
-      high = Math.max(high, c.high);
-      low = Math.min(low, c.low);
-      volume += c.volume;
-      turnover += c.turnover;
-    }
+  /** The figures of the path's last 1,440 minutes. */
+  stats24h(): Stats24h {
+    const day = this.path.stats24h();
     return {
-      open,
-      high,
-      low,
-      volume: roundTo(volume, 2),
-      turnover: roundTo(turnover, 2),
-      changeRatio: open > 0 ? roundTo(((this.current - open) / open) * 100, 2) : 0,
+      open: day.open,
+      high: day.high,
+      low: day.low,
+      volume: roundTo(day.volume, 2),
+      turnover: roundTo(day.turnover, 2),
+      changeRatio: day.open > 0 ? roundTo(((day.close - day.open) / day.open) * 100, 2) : 0,
     };
   }
 
@@ -197,82 +162,18 @@ export class SymbolMarket {
     return Math.max(roundTo(q, 2), 0.01);
   }
 
-  private touchCandles(now: number, quantity: number): void {
-    const price = this.current;
-    for (const line of lineNames) {
-      const period = lineMs[line];
-      const bucket = Math.floor(now / period) * period;
-      const candles = this.lines.get(line);
-      if (candles === undefined) continue;
-      let last = candles[candles.length - 1];
-      if (last === undefined || last.time < bucket) {
-        last = {
-          time: bucket,
-          open: price,
-          high: price,
-          low: price,
-          close: price,
-          volume: 0,
-          turnover: 0,
-        };
-        candles.push(last);
-        if (candles.length > keptCandles) candles.splice(0, candles.length - keptCandles);
-      }
-      last.close = price;
-      if (price > last.high) last.high = price;
-      if (price < last.low) last.low = price;
-      if (quantity > 0) {
-        last.volume = roundTo(last.volume + quantity, 4);
-        last.turnover = roundTo(last.turnover + quantity * price, 2);
-      }
-    }
-  }
-
-  // Walks back from the current price so that every line ends where the live price starts.
-  private history(period: number, now: number): SimCandle[] {
-    const { sigmaPerMinute, volumePerMinute } = this.instrument;
-    const minutes = period / 60_000;
-    const reversion = Math.min(reversionPerMinute * minutes, 0.15);
-    const bucketNow = Math.floor(now / period) * period;
-    const out: SimCandle[] = [];
-    let close = this.current;
-    for (let i = 0; i < historyCandles; i++) {
-      const share = i === 0 ? Math.max((now - bucketNow) / period, 0.02) : 1;
-      const sigma = sigmaPerMinute * Math.sqrt(minutes * share);
-      const open =
-        close *
-        Math.exp(
-          -sigma * this.prng.normal() + reversion * share * (this.logBase - Math.log(close)),
-        );
-      const high = Math.max(open, close) * (1 + Math.abs(this.prng.normal()) * sigma * 0.4);
-      const low = Math.min(open, close) * (1 - Math.abs(this.prng.normal()) * sigma * 0.4);
-      const volume = roundTo(volumePerMinute * minutes * share * this.prng.between(0.6, 1.4), 4);
-      out.push({
-        time: bucketNow - i * period,
-        open: this.round(open),
-        high: this.round(high),
-        low: this.round(low),
-        close: this.round(close),
-        volume,
-        turnover: roundTo((volume * (open + high + low + close)) / 4, 2),
-      });
-      close = open;
-    }
-    return out.reverse();
-  }
-
   private buildBook(now: number): DepthBook {
     const { digits } = this.instrument;
     const tick = 10 ** -digits;
-    const spread = Math.max(this.current * 0.00008, 2 * tick);
+    const spread = Math.max(this.price * 0.00008, 2 * tick);
     const gap = Math.max(roundTo(spread / 2, digits), tick);
     const bids: [number, number][] = [];
     const asks: [number, number][] = [];
     for (let i = 0; i < depthLevels; i++) {
       const size = () =>
         this.quantity(this.meanTradeSize * this.prng.between(1, 12) * (1 + i * 0.15));
-      bids.push([this.round(this.current - spread / 2 - i * gap), size()]);
-      asks.push([this.round(this.current + spread / 2 + i * gap), size()]);
+      bids.push([this.round(this.price - spread / 2 - i * gap), size()]);
+      asks.push([this.round(this.price + spread / 2 + i * gap), size()]);
     }
     return { ts: now, bids, asks };
   }

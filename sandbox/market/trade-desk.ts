@@ -217,9 +217,9 @@ export class TradeDesk {
       const { amountCents: stake, period } = order;
       const profitCents =
         outcome === 'win'
-          ? Math.floor(stake * period.profitRatio + 1e-9)
+          ? Math.round(stake * period.profitRatio + 1e-9)
           : outcome === 'loss'
-            ? -Math.floor(stake * period.lossRatio + 1e-9)
+            ? -Math.round(stake * period.lossRatio + 1e-9)
             : 0;
       const settledOrder: Order = { ...order, outcome, closePrice, closedAt: now, profitCents };
       const credit = stake + profitCents;

@@ -52,16 +52,27 @@ export class SimulatedTraders {
   step(): void {
     for (const market of this.market.all()) {
       if (this.prng.next() >= orderChance) continue;
-      const period = periods[this.prng.int(periods.length)];
-      if (period === undefined) continue;
-      this.desk().place({
-        ownerId: `${traderPrefix}${this.prng.pick(this.names)}`,
-        symbol: market.instrument.symbol,
-        direction: this.prng.next() < 0.5 ? 'call' : 'put',
-        amount: this.prng.pick(stakes),
-        paraId: period.id,
-      });
+      this.place(market.instrument.symbol);
     }
+  }
+
+  /** A trader's order on `symbol` at once; undefined for an unknown symbol. */
+  placeNow(symbol: string): Order | undefined {
+    const market = this.market.market(symbol);
+    return market === undefined ? undefined : this.place(market.instrument.symbol);
+  }
+
+  private place(symbol: string): Order | undefined {
+    const period = periods[this.prng.int(periods.length)];
+    if (period === undefined) return undefined;
+    const placed = this.desk().place({
+      ownerId: `${traderPrefix}${this.prng.pick(this.names)}`,
+      symbol,
+      direction: this.prng.next() < 0.5 ? 'call' : 'put',
+      amount: this.prng.pick(stakes),
+      paraId: period.id,
+    });
+    return placed.ok ? placed.order : undefined;
   }
 
   /** Puts a trader's settled order on the tape of its symbol. */
