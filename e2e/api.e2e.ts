@@ -9,7 +9,7 @@ import { AssetsRepository } from '../src/features/assets/assets-repository';
 import { AuthRepository } from '../src/features/auth/auth-repository';
 import { ContentRepository } from '../src/features/content/content-repository';
 import { ProfileRepository } from '../src/features/profile/profile-repository';
-import { nobleDigests } from '../src/platform/crypto.browser';
+import { nobleDigests } from '../src/platform/crypto.noble';
 import { MemorySecureStorage } from '../src/platform/secure-storage.fake';
 import { demoCredentials } from '../sandbox/api/accounts';
 import { createNodeHttpTransport } from '../scripts/node-http-transport';

@@ -13,7 +13,7 @@ import {
 } from '../src/features/v2_kyc/v2-kyc-record';
 import { canEdit, V2KycPageState } from '../src/features/v2_kyc/v2-kyc-page-state';
 import { ProfileRepository } from '../src/features/profile/profile-repository';
-import { nobleDigests } from '../src/platform/crypto.browser';
+import { nobleDigests } from '../src/platform/crypto.noble';
 import { fakeImage, ScriptedImagePicker } from '../src/platform/image-picker.fake';
 import { AuthRepository } from '../src/features/auth/auth-repository';
 import { demoCredentials } from '../sandbox/api/accounts';

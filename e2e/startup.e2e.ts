@@ -37,7 +37,7 @@ describe('start-up', () => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
       if (request.headers()['sign'] !== undefined) signed.push(request);
     });
-    const cryptoCode = (path: string) => /\/crypto\.browser-[^/]*\.js$/.test(path);
+    const cryptoCode = (path: string) => /\/crypto\.noble-[^/]*\.js$/.test(path);
     // The login page is drawn ahead, hidden, once the gate has passed: start-up is over.
     await page.getByTestId('v3-login-page').waitFor({ state: 'attached', timeout: 20_000 });
     expect(signed).toEqual([]);

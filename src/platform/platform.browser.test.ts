@@ -8,7 +8,7 @@ const md5Hex = (text: string) => createHash('md5').update(text).digest('hex');
 
 describe('lazyCrypto', () => {
   it('fetches the code on the first use only, once for calls that overlap', async () => {
-    const load = vi.fn(() => import('./crypto.browser'));
+    const load = vi.fn(() => import('./crypto.noble'));
     const { digests, signatures } = lazyCrypto(load);
     expect(load).not.toHaveBeenCalled();
     const [md5, sha256] = await Promise.all([digests.md5Hex('abc'), digests.sha256Hex('abc')]);
@@ -23,7 +23,7 @@ describe('lazyCrypto', () => {
   });
 
   it('signs no request before the first one, which fetches the code and carries a valid signature', async () => {
-    const load = vi.fn(() => import('./crypto.browser'));
+    const load = vi.fn(() => import('./crypto.noble'));
     const transport = new QueuedTransport();
     const client = new ApiClient({
       session: new RecordingSession(),

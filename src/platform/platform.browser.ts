@@ -22,7 +22,7 @@ export interface BrowserPlatformOptions {
   secureDbName?: string;
 }
 
-type CryptoCode = Pick<typeof import('./crypto.browser'), 'nobleDigests' | 'nobleSignatures'>;
+type CryptoCode = Pick<typeof import('./crypto.noble'), 'nobleDigests' | 'nobleSignatures'>;
 
 /**
  * The digests and the signature check, whose code is its own chunk: nothing before the first
@@ -112,7 +112,7 @@ export async function createBrowserPlatform(
     ),
   ]);
   const urlOpener = new WindowUrlOpener();
-  const { digests, signatures } = lazyCrypto(() => import('./crypto.browser'));
+  const { digests, signatures } = lazyCrypto(() => import('./crypto.noble'));
   return {
     preferences,
     secureStorage,

@@ -1,6 +1,6 @@
 import { MemoryClipboard } from './clipboard.fake';
 import { FakeClock } from './clock.fake';
-import { nobleDigests, nobleSignatures } from './crypto.browser';
+import { nobleDigests, nobleSignatures } from './crypto.noble';
 import type { Digests, SignatureVerifier } from './crypto';
 import { FakeRandom, FixedTimeZone } from './device.fake';
 import { MemoryFileCache } from './file-cache.fake';

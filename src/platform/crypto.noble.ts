@@ -1,3 +1,5 @@
+// The digests and the signature check in plain JavaScript: the same code serves the browser (as a
+// chunk fetched on first use) and the tests' fake platform.
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';

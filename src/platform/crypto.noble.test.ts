@@ -1,6 +1,6 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
-import { nobleDigests, nobleSignatures } from './crypto.browser';
+import { nobleDigests, nobleSignatures } from './crypto.noble';
 
 describe('nobleDigests', () => {
   it.each([
