@@ -4,7 +4,7 @@ import { useStore } from '@/core/store-hooks';
 import { useDevice } from '@/core/state/device-scope';
 import { useAppStrings } from '@/core/state/app-scope';
 import type { TradePeriod } from '@/features/trade';
-import { useDragToClose } from '@/features/v3_common';
+import { useDragToClose, V3FitText } from '@/features/v3_common';
 import { formatRatioCompact } from './v2-metal-order-money';
 import {
   isSelectablePeriod,
@@ -240,12 +240,15 @@ function OrderPeriodCard(props: {
 function SummaryCell(props: { testId: string; label: string; value: string; color: string }) {
   return (
     <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <div
-        data-testid={props.testId}
-        style={{ ...ellipsis, fontWeight: 700, fontSize: 15, color: props.color }}
-      >
-        {props.value}
-      </div>
+      {/* A long amount shrinks, then wraps, rather than hide its last digits. */}
+      <V3FitText
+        text={props.value}
+        testId={props.testId}
+        align="center"
+        minScale={0.75}
+        maxLines={2}
+        style={{ fontWeight: 700, fontSize: 15, color: props.color }}
+      />
       <div style={{ fontSize: 12, color: grey, marginTop: 4 }}>{props.label}</div>
     </div>
   );

@@ -35,6 +35,6 @@ export {
 } from './v3-title-bar';
 export { V3PullToRefresh, v3PullThreshold, type V3PullToRefreshProps } from './v3-pull-to-refresh';
 export { V3FitText } from './v3-fit-text';
-export { V3FloatingServiceButton } from './v3-floating-service-button';
+export { V3FloatingServiceButton, v3FloatingServiceClearance } from './v3-floating-service-button';
 export { useDragToClose, v3CloseDragDistance } from './v3-drag-to-close';
 export { useOpenCustomerService } from './customer-service';

@@ -56,6 +56,22 @@ describe('computeCanvasLayout', () => {
     },
   );
 
+  it.each([
+    // height, trailing pixels, scrolls: 1000 units at 0.48 make a 480-pixel picture; 100 more
+    ['a tall picture gets all of it', 400, 48, true],
+    ['a picture that fits with room to spare gets none', 600, 0, false],
+    ['a stretched box holds part of it', 500, 28, true],
+  ])('trailing space: %s', (_name, height, trailingHeight, scrollable) => {
+    const layout = computeCanvasLayout({
+      width: 360,
+      height,
+      designHeight: 1000,
+      trailingSpace: 100,
+    });
+    expect(layout.trailingHeight).toBeCloseTo(trailingHeight, 6);
+    expect(layout.scrollable).toBe(scrollable);
+  });
+
   it('the start-up rule stretches the design height to the screen and never scrolls', () => {
     const layout = computeCanvasLayout({
       width: 375,

@@ -16,6 +16,8 @@ export interface V3CanvasLayoutInput {
   scaleRule?: V3ScaleRule;
   /** The box is at least as tall as the viewport (the shared canvas); false keeps the picture's height. */
   fillViewportHeight?: boolean;
+  /** Design units the scroll view may run on past the picture (room for a floating button). */
+  trailingSpace?: number;
 }
 
 export interface V3CanvasLayout {
@@ -25,6 +27,8 @@ export interface V3CanvasLayout {
   boxHeight: number;
   /** Distance of the box from the left edge of the available width. */
   boxLeft: number;
+  /** Logical pixels of empty scroll view below the box: the trailing space the box leaves over. */
+  trailingHeight: number;
   /** True when the picture is taller than the viewport, so the canvas scrolls. */
   scrollable: boolean;
 }
@@ -44,13 +48,19 @@ export function computeCanvasLayout(input: V3CanvasLayoutInput): V3CanvasLayout 
   const boxWidth = V3_DESIGN_WIDTH * scale;
   const boxHeight =
     input.fillViewportHeight === false ? pictureHeight : Math.max(pictureHeight, height);
+  // A box stretched to the viewport already holds some or all of the trailing space.
+  const trailingHeight = Math.max(
+    0,
+    pictureHeight + Math.max(0, input.trailingSpace ?? 0) * scale - boxHeight,
+  );
   return {
     scale,
     designHeight,
     boxWidth,
     boxHeight,
     boxLeft: Math.max(0, (width - boxWidth) / 2),
+    trailingHeight,
     // Half a pixel of slack: a picture derived from the viewport must not scroll by rounding.
-    scrollable: boxHeight - height > 0.5,
+    scrollable: boxHeight + trailingHeight - height > 0.5,
   };
 }

@@ -7,6 +7,9 @@ import { V3Icon } from './v3-icon';
 // min(width, 440) / 750 of the page around it, which must be an inline-size container.
 const unit = (n: number) => `calc(min(100cqw, 440px) * ${n} / 750)`;
 
+/** Design units from the bottom of the page to the button's top edge. */
+export const v3FloatingServiceClearance = 28 + 86;
+
 /**
  * The customer-service button fixed over a page's bottom-right corner, outside its canvas, so it
  * does not scroll; a white circle with a headset when the picture cannot be loaded.

@@ -37,6 +37,8 @@ export interface V3ScaledCanvasProps {
   hitLayerBuilder?: (scale: number) => ReactNode;
   scaleRule?: V3ScaleRule;
   fillViewportHeight?: boolean;
+  /** Design units the view may scroll on past the picture, so its end clears a floating button. */
+  trailingSpace?: number;
   /** Background of the body that shows beside the canvas on wide screens. */
   background?: string;
   testId?: string;
@@ -51,6 +53,7 @@ export function V3ScaledCanvas(props: V3ScaledCanvasProps) {
     designHeight: props.designHeight,
     scaleRule: props.scaleRule,
     fillViewportHeight: props.fillViewportHeight,
+    trailingSpace: props.trailingSpace,
   });
 
   const scrollStyle: CSSProperties = {
@@ -103,6 +106,9 @@ export function V3ScaledCanvas(props: V3ScaledCanvasProps) {
         </div>
         {props.hitLayerBuilder?.(layout.scale)}
       </div>
+      {layout.trailingHeight > 0 ? (
+        <div aria-hidden="true" style={{ height: layout.trailingHeight }} />
+      ) : null}
     </div>
   );
 }

@@ -4,6 +4,13 @@ import { V3ForexTickerModel, tickerCardStride, type V3TickerStrip } from './v3-f
 import type { V3ForexRate } from './v3-market-models';
 import { V3ForexCard } from './v3-quote-views';
 
+interface Motion {
+  element: HTMLElement;
+  animation: Animation;
+  cycleWidth: number;
+  period: number;
+}
+
 const windowWidth = 670;
 const windowHeight = 140;
 
@@ -18,13 +25,22 @@ export function V3ForexTicker({ rates }: { rates: readonly V3ForexRate[] }) {
   const strip = rates.length === 0 ? null : model.stripFor(rates);
   const period = model.periodMs;
   const stripRef = useRef<HTMLDivElement>(null);
-  const motion = useRef<{ animation: Animation; cycleWidth: number; period: number } | null>(null);
+  const motion = useRef<Motion | null>(null);
 
   useLayoutEffect(() => {
     const element = stripRef.current;
     if (element === null || strip === null || typeof element.animate !== 'function') return;
     const running = motion.current;
-    if (running && running.cycleWidth === strip.cycleWidth && running.period === period) return;
+    // The strip element is new whenever the rates come back after an empty list (a language
+    // change empties them), and an animation of the removed one moves nothing on screen.
+    if (
+      running &&
+      running.element === element &&
+      running.cycleWidth === strip.cycleWidth &&
+      running.period === period
+    ) {
+      return;
+    }
     running?.animation.cancel();
     const animation = element.animate(
       [{ transform: 'translateX(0px)' }, { transform: `translateX(${-strip.cycleWidth}px)` }],
@@ -32,7 +48,7 @@ export function V3ForexTicker({ rates }: { rates: readonly V3ForexRate[] }) {
     );
     // The run goes on from where the model's phase stands, never from the start.
     animation.currentTime = model.phase() * period;
-    motion.current = { animation, cycleWidth: strip.cycleWidth, period };
+    motion.current = { element, animation, cycleWidth: strip.cycleWidth, period };
   }, [model, strip, period]);
 
   useLayoutEffect(

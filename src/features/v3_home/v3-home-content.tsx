@@ -6,6 +6,7 @@ import {
   hitBox,
   V3FitText,
   V3FloatingServiceButton,
+  v3FloatingServiceClearance,
   V3Positioned,
   V3PositionedText,
   V3ScaledCanvas,
@@ -42,6 +43,8 @@ export function V3HomeContent(props: V3HomeContentProps) {
         designHeight={homeDesignHeight(rows.length)}
         background="#ffffff"
         testId="v3-home-canvas"
+        // The last row scrolls clear of the floating button with the picture's own end below it.
+        trailingSpace={v3FloatingServiceClearance}
         hitLayerBuilder={(scale) => [
           hitBox('v3-home-language-hit', props.onLanguage, scale, 638, 64, 92, 92),
           hitBox('v3-home-deposit-hit', props.onDeposit, scale, 40, 464, 314, 120),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/core/json/json';
 import { KlineCandle } from '@/features/market';
 import { FakeClock } from '@/platform/clock.fake';
@@ -334,7 +334,7 @@ describe('V3HomeData sparkline search', () => {
     expect(data.get().sparklines.has('NONE')).toBe(false);
   });
 
-  it('a successful answer and a language change reset the back-off', async () => {
+  it('a language change resets the back-off', async () => {
     const { data, market, tick } = setup();
     market.symbols = ['A'];
     market.klines = () => Promise.resolve([]);
@@ -348,6 +348,58 @@ describe('V3HomeData sparkline search', () => {
     market.klines = () => Promise.resolve(candleRecords(3));
     await tick(20);
     expect(data.get().sparklines.has('A')).toBe(true);
+  });
+
+  it('a success starts the back-off over', async () => {
+    const { data, market, tick } = setup();
+    market.symbols = ['A'];
+    let failing = true;
+    market.klines = () =>
+      failing ? Promise.reject(new Error('down')) : Promise.resolve(candleRecords(3));
+    data.start();
+    await settle();
+    const searchedAt: number[] = [];
+    for (let second = 3; second <= 720; second += 3) {
+      const before = market.count('kline A');
+      await tick();
+      if (market.count('kline A') === before) continue;
+      searchedAt.push(second);
+      // The third retry finds candles; the searches after it fail again.
+      failing = searchedAt.length !== 2;
+    }
+    // Failures at 0, 1 and 3 minutes; found at 7; failing again from 8, retried 1 and 2 minutes on.
+    expect(searchedAt).toEqual([60, 180, 420, 480, 540, 660]);
+  });
+
+  it('keeps the last point at the row price through five minutes of candle failures', async () => {
+    const { data, market, cache, tick, redraws } = setup();
+    const cacheReads = vi.spyOn(cache, 'sparklinesFromMemory');
+    market.symbols = ['XAUUSD'];
+    let price = 200;
+    market.rows = () => Promise.resolve(quoteAnswer(market.symbols, price));
+    data.start();
+    await settle();
+    expect(data.get().sparklines.get('XAUUSD')).toHaveLength(60);
+    market.klines = () => Promise.reject(new Error('down'));
+    const stuck: number[] = [];
+    const redrawsOfQuietTicks: number[] = [];
+    for (let second = 3; second <= 300; second += 3) {
+      price += 1;
+      const searches = market.count('kline');
+      const before = redraws();
+      cacheReads.mockClear();
+      await tick();
+      // A tick that reloaded the candles may show them as they came; every other follows the row.
+      if (market.count('kline') !== searches) continue;
+      redrawsOfQuietTicks.push(redraws() - before);
+      // Between the minute's reloads a tick does no sparkline work at all.
+      if (second % 60 !== 0) expect(cacheReads).not.toHaveBeenCalled();
+      const last = data.get().sparklines.get('XAUUSD')?.at(-1)?.close;
+      if (last !== price) stuck.push(second);
+    }
+    expect(stuck).toEqual([]);
+    // Rates and rows, nothing more: no cached copy is put back over the live one.
+    expect(redrawsOfQuietTicks.every((n) => n === 2)).toBe(true);
   });
 
   it('redraws a tick once per answer', async () => {

@@ -240,18 +240,23 @@ export class V3HomeData {
     const generation = this.sparklineGeneration.next();
     const all = v3SparklineSymbols(rows);
     if (all.length === 0) return;
-    this.mergeSparklines(this.deps.cache.sparklinesFromMemory(all));
+    this.restoreSparklines(this.deps.cache.sparklinesFromMemory(this.withoutSparkline(all)));
     const now = this.deps.clock.now();
     const { sparklines } = this.get();
     const symbols = all.filter((s) => this.isDue(s, now) && (force || !sparklines.has(s)));
-    if (symbols.length === 0) return;
+    if (symbols.length === 0) {
+      // Every symbol waits out its back-off: this counts as the full reload, so the next ticks
+      // are not forced ones again.
+      if (force) this.lastSparklineLoadAt = now;
+      return;
+    }
     this.loadingSparklines = true;
     const isCurrent = () => !this.disposed && this.sparklineGeneration.isCurrent(generation);
     try {
       const market = this.deps.market();
-      const stored = await this.deps.cache.readSparklines(symbols);
+      const stored = await this.deps.cache.readSparklines(this.withoutSparkline(symbols));
       if (!isCurrent()) return;
-      this.mergeSparklines(stored);
+      this.restoreSparklines(stored);
       const found = await Promise.all(
         symbols.map((symbol) => this.loadSparklineCandles(market, symbol).catch(() => [])),
       );
@@ -296,6 +301,21 @@ export class V3HomeData {
       if (fromSource.length >= 2) return latestSparklineCandles(fromSource);
     }
     return [];
+  }
+
+  private withoutSparkline(symbols: readonly string[]): string[] {
+    const { sparklines } = this.get();
+    return symbols.filter((symbol) => !sparklines.has(symbol));
+  }
+
+  /**
+   * Cached copies fill only symbols with no sparkline on screen: the one shown is at least as new,
+   * and its last point follows the live price. A restored one takes the row's price at once.
+   */
+  private restoreSparklines(entries: ReadonlyMap<string, readonly KlineCandle[]>): void {
+    const { sparklines, marketRows } = this.get();
+    const missing = new Map([...entries].filter(([symbol]) => !sparklines.has(symbol)));
+    this.mergeSparklines(mergeRowsIntoSparklines(missing, marketRows));
   }
 
   private mergeSparklines(entries: ReadonlyMap<string, readonly KlineCandle[]>): void {

@@ -58,12 +58,16 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 const cache = () =>
   new V3HomeCacheStore({ preferences: new MemoryPreferenceStore(), clock: new FakeClock() });
 
+/** No markup of the server's made it into the page (jsdom runs no script, so look, don't wait). */
 function expectInert(root: HTMLElement) {
-  expect(root.querySelector('script, iframe, b, [onerror], [onmouseover]')).toBeNull();
+  const handlers = [...root.querySelectorAll('*')].flatMap((element) =>
+    [...element.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name),
+  );
+  expect(handlers).toEqual([]);
+  expect(root.querySelector('script, iframe, b')).toBeNull();
   for (const img of root.querySelectorAll('img')) {
     expect(img.getAttribute('src') ?? '').not.toMatch(/^(javascript|data|file):|^x$/i);
   }
-  expect((window as { __ran?: number }).__ran).toBeUndefined();
 }
 
 describe('news list view', () => {
