@@ -15,8 +15,12 @@ describe('start-up', () => {
     const phone = await phones.open({ waitUntil: 'commit' });
     const { page } = phone;
     // The splash stays at least 650 ms, so the first page a user sees is the brand picture.
-    const splash = page.getByTestId('bootstrap-splash');
-    await splash.getByRole('img', { name: 'Orbena' }).waitFor({ timeout: 5_000 });
+    // The page draws it as a picture of its own before the client's code has run, then the first
+    // render draws it again inside the splash view: either one is the brand picture.
+    const brandPicture = page.locator(
+      'img[data-testid="bootstrap-splash"][alt="Orbena"], [data-testid="bootstrap-splash"] img[alt="Orbena"]',
+    );
+    await brandPicture.first().waitFor({ timeout: 5_000 });
     await page.getByTestId('v3-startup-loading-page').waitFor({ timeout: 10_000 });
     await page.getByTestId('v3-login-page').waitFor({ timeout: 20_000 });
     // The loading page fades out under the root and is gone afterwards.
