@@ -3,7 +3,11 @@
 // busy share is the main thread's task time over wall time, minus the same run into a detached
 // state that nothing renders, so the fake feed and the frame parsing are not counted against the
 // view (goal: at most 15 %).
-import type { Page } from 'playwright-core';
+//
+// A second scenario pushes and pops the screen 300 times over the same feeds and reads the heap
+// after a forced GC at visits 100, 200 and 300: what grows from visit 100 on is what each visit
+// leaves behind (goal: at most 50 KB per 100 visits).
+import type { CDPSession, Page } from 'playwright-core';
 import {
   openBenchBrowser,
   reactCommitCounter,
@@ -45,8 +49,8 @@ async function measure(browser: BenchBrowser, url: string): Promise<Run> {
   }
 }
 
-function startFeeds(page: Page): Promise<void> {
-  return page.evaluate((perSecond) => window.bench.start(perSecond), framesPerSecond);
+function startFeeds(page: Page, perSecond = framesPerSecond): Promise<void> {
+  return page.evaluate((rate) => window.bench.start(rate), perSecond);
 }
 
 export async function reportTradingScreenUnderFeeds(): Promise<void> {
@@ -68,6 +72,42 @@ export async function reportTradingScreenUnderFeeds(): Promise<void> {
     console.log(
       `trading-screen main-thread busy share: ${pct(share)} ` +
         `(screen ${pct(screenShare)} - detached state under the same feeds ${pct(feedShare)}; goal <= 15 %)`,
+    );
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+const visits = 300;
+const visitFramesPerSecond = 100;
+
+async function heapAfterGcBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+export async function reportTradingScreenVisits(): Promise<void> {
+  const site = await serveBenchPage('trading-screen');
+  const browser = await openBenchBrowser();
+  try {
+    const { page, cdp } = await browser.open(`${site.origin}/?mode=visits`);
+    await cdp.send('HeapProfiler.enable');
+    await page.waitForFunction(() => window.bench?.ready === true);
+    await startFeeds(page, visitFramesPerSecond);
+    const heap = new Map<number, number>();
+    for (let visit = 1; visit <= visits; visit += 1) {
+      await page.evaluate(() => window.bench.visit());
+      if (visit % 100 === 0) heap.set(visit, await heapAfterGcBytes(cdp));
+    }
+    await page.evaluate(() => window.bench.stop());
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    const at = (visit: number) => heap.get(visit) ?? 0;
+    console.log(
+      `trading-screen heap after GC: ${kb(at(100))} / ${kb(at(200))} / ${kb(at(300))} KB ` +
+        `at visits 100 / 200 / 300; growth ${kb(at(200) - at(100))} and ${kb(at(300) - at(200))} ` +
+        `KB per 100 visits, ${kb((at(300) - at(100)) / 2)} on average (goal <= 50)`,
     );
   } finally {
     await browser.close();

@@ -3,7 +3,7 @@ import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { AppSession } from '@/core/state/app-session';
 import { AppStorage } from '@/core/storage/app-storage';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
-import { Navigator, NavigatorView } from '@/core/navigation/navigator';
+import { Navigator, NavigatorView, pageRoute } from '@/core/navigation/navigator';
 import { RealtimeSocketClient } from '@/core/websocket/realtime-socket-client';
 import { V2MetalDetailPage } from '@/features/v2_metal/v2-metal-detail-page';
 import { V2MetalDetailPageState } from '@/features/v2_metal/v2-metal-detail-page-state';
@@ -14,11 +14,22 @@ import { MemorySecureStorage } from '@/platform/secure-storage.fake';
 import { PushingWebSockets } from './fake-feeds';
 
 // The trading screen over an in-page market: `?mode=screen` renders it, `?mode=detached` runs the
-// same state under the same feeds with nothing rendered. The driver reads `window.bench`.
+// same state under the same feeds with nothing rendered, `?mode=visits` shows an empty page from
+// which `visit()` pushes the screen and pops it again. The driver reads `window.bench`.
 
 declare global {
   interface Window {
-    bench: { commits: number; start(perSecond: number): void; stop(): number; ready: boolean };
+    bench: {
+      commits: number;
+      start(perSecond: number): void;
+      stop(): number;
+      /**
+       * Pushes the trading screen, keeps it through two flushes of the feeds once its chart shows,
+       * pops it and waits until it has gone.
+       */
+      visit(): Promise<void>;
+      ready: boolean;
+    };
     /** React commits, counted by the developer-tools hook the driver installs before React loads. */
     __benchCommits?: number;
   }
@@ -81,7 +92,17 @@ window.bench = {
     sockets.stop();
     return sockets.sent;
   },
+  visit: async () => {},
 };
+
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+
+async function frameWhen(condition: () => boolean): Promise<void> {
+  while (!condition()) await nextFrame();
+}
+
+const shownMs = 600;
+const screenShown = () => document.querySelector('[data-testid="v2-metal-detail-page"]') !== null;
 
 if (mode === 'detached') {
   const state = new V2MetalDetailPageState({
@@ -107,10 +128,24 @@ if (mode === 'detached') {
     tradeRepository: {},
     realtimeSocketClient: socketClient,
   } as unknown as AppServices;
+  const tradingScreen = () => (
+    <V2MetalDetailPage symbol={symbol} name="Spot Gold" onOpenTradeRecord={() => {}} />
+  );
   const navigator = new Navigator({
     clock: systemClock,
-    home: () => <V2MetalDetailPage symbol={symbol} name="Spot Gold" onOpenTradeRecord={() => {}} />,
+    home: mode === 'visits' ? () => <div data-testid="bench-home" /> : tradingScreen,
   });
+  window.bench.visit = async () => {
+    const gone = navigator.push(pageRoute(tradingScreen));
+    await frameWhen(
+      () => document.querySelector('[data-testid="kline-panel"] canvas') !== null && screenShown(),
+    );
+    const shownAt = performance.now();
+    await frameWhen(() => performance.now() - shownAt >= shownMs);
+    navigator.pop();
+    await gone;
+    await frameWhen(() => !screenShown());
+  };
   createRoot(document.getElementById('root') as HTMLElement).render(
     <AppScope session={session} {...services}>
       <DeviceScope device={device}>
