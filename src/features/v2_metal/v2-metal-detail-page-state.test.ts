@@ -410,6 +410,21 @@ describe('disposal', () => {
     expect(redraws()).toBe(before);
     expect(state.get().quote).toBe(quote);
   });
+
+  it('ends the candle load under way: its answer reaches neither the pipeline nor the screen', async () => {
+    const { state, market, redraws } = await started();
+    let answer: (value: unknown) => void = () => {};
+    market.answers['kline'] = () => new Promise((resolve) => (answer = resolve));
+    const refresh = state.refreshAll();
+    await flushMicrotasks();
+    const candles = state.kline.get().candles;
+    const before = redraws();
+    state.dispose();
+    answer([{ ts: 1_700_000_000_000, open: 1, high: 2, low: 1, close: 2, volume: 1 }]);
+    await refresh;
+    expect(state.kline.get().candles).toBe(candles);
+    expect(redraws()).toBe(before);
+  });
 });
 
 describe('trade-record entry and buy buttons', () => {
