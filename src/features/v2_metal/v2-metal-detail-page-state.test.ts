@@ -275,6 +275,57 @@ describe('HTTP polls while a feed is silent', () => {
   });
 });
 
+describe('delayed prices', () => {
+  const failing = () => {
+    throw new ApiException('Network error.');
+  };
+
+  it.each([
+    ['a quote frame', '1', { close: 2351 }],
+    ['an unchanged quote frame', '1', { close: 2350.5 }],
+    ['a depth frame', '3', { bids: [[2360, 1]], asks: [[2362, 1]] }],
+  ] as const)(
+    'with the feeds silent and the requests failing, the price is marked after 15 s; %s removes the mark in the same redraw',
+    async (_name, code, frame) => {
+      const { state, market, clock, feed, redraws } = await started();
+      market.answers['realtime'] = failing;
+      await clock.advanceAsync(15_000);
+      expect(state.get().quoteStale).toBe(false);
+      await clock.advanceAsync(1);
+      expect(state.get().quoteStale).toBe(true);
+      await clock.advanceAsync(5_000);
+      expect(state.get().quote['close']).toBe(2350.5);
+      expect(state.latestClose).toBe(2350.5);
+      const before = redraws();
+      feed(code).emitJson(frame);
+      clock.advance(250);
+      expect(redraws()).toBe(before + 1);
+      expect(state.get().quoteStale).toBe(false);
+    },
+  );
+
+  it('poll answers keep the price fresh though it never changes', async () => {
+    const { state, clock, market } = await started();
+    await clock.advanceAsync(60_000);
+    expect(market.count('realtime')).toBeGreaterThan(10);
+    expect(state.get().quoteStale).toBe(false);
+  });
+
+  it('a price from before the background counts from the resume', async () => {
+    const { state, market, clock, lifecycle } = await started();
+    market.answers['realtime'] = failing;
+    await clock.advanceAsync(20_000);
+    expect(state.get().quoteStale).toBe(true);
+    lifecycle.setForeground(false);
+    await clock.advanceAsync(60_000);
+    lifecycle.setForeground(true);
+    await flushMicrotasks();
+    expect(state.get().quoteStale).toBe(false);
+    await clock.advanceAsync(15_001);
+    expect(state.get().quoteStale).toBe(true);
+  });
+});
+
 describe('market status', () => {
   it.each([
     [119_000, false],

@@ -37,6 +37,8 @@ export interface V2MetalDetailSnapshot {
   readonly infoTab: MarketTapeTab;
   readonly klineEndOffset: number;
   readonly quoteLoading: boolean;
+  /** The price shown was received more than 15 s ago, in the foreground: drawn grey, marked. */
+  readonly quoteStale: boolean;
   readonly klineLoading: boolean;
   readonly tapeLoading: boolean;
   readonly marketStatusLoading: boolean;

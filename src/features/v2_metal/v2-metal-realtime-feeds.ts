@@ -17,6 +17,7 @@ import {
   type TradeRow,
 } from '@/features/market/market-models';
 import type { MarketRepository } from '@/features/market/market-repository';
+import { StalePrices } from '@/features/market/stale-prices';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import { latestTrades, normalizeAsks, normalizeBids, socketPayload } from './v2-metal-feed-frames';
 
@@ -27,6 +28,8 @@ export interface RealtimeFeedsSnapshot {
   readonly trades: readonly TradeRow[];
   readonly quoteLoading: boolean;
   readonly tapeLoading: boolean;
+  /** The price shown was received more than 15 s ago; it stays on screen, marked. */
+  readonly quoteStale: boolean;
 }
 
 export interface RealtimeFeedsDeps {
@@ -85,9 +88,13 @@ export class V2MetalRealtimeFeeds {
   // before the last applied one is stale (two silent polls may overlap).
   private quoteRequestsSent = 0;
   private lastAppliedQuoteRequest = 0;
+  // A quote or depth frame and an HTTP quote answer each renew the price, changed or not.
+  private readonly stalePrices: StalePrices;
   private readonly store: Store<RealtimeFeedsSnapshot>;
 
   constructor(private readonly deps: RealtimeFeedsDeps) {
+    this.stalePrices = new StalePrices(deps.clock);
+    this.stalePrices.subscribe(() => this.change(() => {}));
     const feed = (channel: RealtimeChannel, onFrame: (frame: unknown) => void) =>
       new RealtimeFeed({
         channel,
@@ -110,6 +117,8 @@ export class V2MetalRealtimeFeeds {
   /** Opens the feeds and starts the polls. */
   start(): void {
     if (this.disposed) return;
+    // The seeded or cached price counts from the moment the screen shows it.
+    this.stalePrices.received([this.deps.symbol]);
     this.connect();
     const { clock } = this.deps;
     this.quotePollTimer = clock.setInterval(() => this.onQuotePollTick(), pollMs);
@@ -124,6 +133,7 @@ export class V2MetalRealtimeFeeds {
     clock.clearInterval(this.tapePollTimer);
     this.quotePollTimer = null;
     this.tapePollTimer = null;
+    this.stalePrices.dispose();
     this.close();
   }
 
@@ -132,9 +142,11 @@ export class V2MetalRealtimeFeeds {
     if (this.disposed || foreground === this.foreground) return;
     this.foreground = foreground;
     if (!foreground) {
+      this.stalePrices.pause();
       this.close();
       return;
     }
+    this.stalePrices.resume();
     this.connect();
     if (this.quoteFeed.isStale(quoteSilentMs) && !this.quoteLoading) {
       void this.loadQuote({ silent: true });
@@ -156,7 +168,10 @@ export class V2MetalRealtimeFeeds {
     const applies = row !== null && request > this.lastAppliedQuoteRequest;
     if (applies) this.lastAppliedQuoteRequest = request;
     this.deps.together(() => {
-      if (applies && row !== null) this.deps.onQuote(row);
+      if (applies && row !== null) {
+        this.stalePrices.received([this.deps.symbol]);
+        this.deps.onQuote(row);
+      }
       if (!silent) this.change(() => (this.quoteLoading = false));
     });
   }
@@ -265,6 +280,9 @@ export class V2MetalRealtimeFeeds {
     this.pendingAsks = null;
     this.pendingTrades = null;
     this.deps.together(() => {
+      if (quote !== null || bids !== null || asks !== null) {
+        this.stalePrices.received([this.deps.symbol]);
+      }
       this.change(() => {
         if (bids !== null || asks !== null) {
           this.bids = bids ?? this.bids;
@@ -312,6 +330,7 @@ export class V2MetalRealtimeFeeds {
       trades: this.trades,
       quoteLoading: this.quoteLoading,
       tapeLoading: this.tapeLoading,
+      quoteStale: this.stalePrices.isStale(this.deps.symbol),
     });
   }
 }
