@@ -19,7 +19,7 @@ export class StalePrices {
   private paused = false;
   private disposed = false;
 
-  constructor(private readonly clock: Clock) {}
+  constructor(private readonly clock: Pick<Clock, 'monotonic' | 'setTimeout' | 'clearTimeout'>) {}
 
   readonly get = (): ReadonlySet<string> => this.store.get();
 
