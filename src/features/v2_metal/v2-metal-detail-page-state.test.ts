@@ -345,13 +345,17 @@ describe('market status', () => {
     expect(state.get().isMarketOpen).toBe(!clockRule);
   });
 
+  // On a Saturday, after a weekday start that showed the market open: an ignored answer gives
+  // the clock rule's closed, a kept one the open shown before.
   it.each([
     [{ isOpen: 'Trading' }, true],
     [{ is_open: 0 }, false],
-    [{ status: 1 }, true],
-    ['no object', true],
-  ])('answer %j reads as open: %s (the clock rule says open)', async (answer, open) => {
-    const { state, market } = await started();
+    [{ status: 1 }, false],
+    ['no object', false],
+  ])('answer %j on a Saturday reads as open: %s', async (answer, open) => {
+    const { state, market, clock } = await started();
+    expect(state.get().isMarketOpen).toBe(true);
+    clock.setNow(Date.UTC(2024, 0, 20, 12, 0, 0));
     market.answers['commodityMarketStatus'] = answer;
     await state.loadMarketStatus();
     expect(state.get().isMarketOpen).toBe(open);
