@@ -6,7 +6,8 @@
 //
 // A second scenario pushes and pops the screen 300 times over the same feeds and reads the heap
 // after a forced GC at visits 100, 200 and 300: what grows from visit 100 on is what each visit
-// leaves behind (goal: at most 50 KB per 100 visits).
+// leaves behind (goal: at most 50 KB per 100 visits). The page runs each 100 visits on its own:
+// every call of the driver into the page compiles code that stays on the heap for a while.
 import type { CDPSession, Page } from 'playwright-core';
 import {
   openBenchBrowser,
@@ -97,9 +98,9 @@ export async function reportTradingScreenVisits(): Promise<void> {
     await page.waitForFunction(() => window.bench?.ready === true);
     await startFeeds(page, visitFramesPerSecond);
     const heap = new Map<number, number>();
-    for (let visit = 1; visit <= visits; visit += 1) {
-      await page.evaluate(() => window.bench.visit());
-      if (visit % 100 === 0) heap.set(visit, await heapAfterGcBytes(cdp));
+    for (let visit = 100; visit <= visits; visit += 100) {
+      await page.evaluate(() => window.bench.visits(100));
+      heap.set(visit, await heapAfterGcBytes(cdp));
     }
     await page.evaluate(() => window.bench.stop());
     const kb = (bytes: number) => (bytes / 1024).toFixed(1);

@@ -28,6 +28,8 @@ declare global {
        * pops it and waits until it has gone.
        */
       visit(): Promise<void>;
+      /** `count` visits in a row, so the driver's own calls into the page stay out of the heap. */
+      visits(count: number): Promise<void>;
       ready: boolean;
     };
     /** React commits, counted by the developer-tools hook the driver installs before React loads. */
@@ -93,6 +95,9 @@ window.bench = {
     return sockets.sent;
   },
   visit: async () => {},
+  visits: async (count) => {
+    for (let i = 0; i < count; i += 1) await window.bench.visit();
+  },
 };
 
 const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
