@@ -1,21 +1,19 @@
 import { AppStrings } from '@/core/i18n/app-strings';
 import type { JsonObject } from '@/core/json/json';
 import { Store } from '@/core/store';
-import {
-  isCommodityMarketOpenFallback,
-  readBool,
-  type DepthRow,
-  type KlineCandle,
-  type TradeRow,
-} from '@/features/market/market-models';
+import { isCommodityMarketOpenFallback, readBool } from '@/features/market/market-models';
 import type { MarketRepository } from '@/features/market/market-repository';
 import { asJsonObject } from '@/features/market/market-readers';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { Lifecycle } from '@/platform/lifecycle';
 import type { PreferenceStore } from '@/platform/preferences';
-import { V2MetalKlinePipeline } from './v2-metal-kline-pipeline';
+import { V2MetalKlinePipeline, type KlineSnapshot } from './v2-metal-kline-pipeline';
 import { latestClose, readFigure, withoutInsaneNumbers } from './v2-metal-quote-figures';
-import { V2MetalRealtimeFeeds, type RealtimeFeedsDeps } from './v2-metal-realtime-feeds';
+import {
+  V2MetalRealtimeFeeds,
+  type RealtimeFeedsDeps,
+  type RealtimeFeedsSnapshot,
+} from './v2-metal-realtime-feeds';
 import type { MarketTapeTab } from './v2-metal-tape-format';
 import {
   parseSymbolOptions,
@@ -26,27 +24,17 @@ import {
 export type { MarketTapeTab };
 export type TradeDirection = 'call' | 'put';
 
-/** What the trading screen shows; a new frozen object after every redraw. */
-export interface V2MetalDetailSnapshot {
+/**
+ * What the trading screen shows; a new frozen object after every redraw: the candle fields of its
+ * pipeline, the order book, trades and loading flags of its feeds, and its own fields.
+ */
+export interface V2MetalDetailSnapshot extends KlineSnapshot, RealtimeFeedsSnapshot {
   readonly quote: JsonObject;
-  readonly candles: readonly KlineCandle[];
-  readonly volumeCandles: readonly KlineCandle[];
   readonly symbolOptions: readonly MetalSymbolOption[];
-  readonly klinePeriod: string;
-  readonly indicatorMode: string;
   readonly infoTab: MarketTapeTab;
-  readonly klineEndOffset: number;
-  readonly quoteLoading: boolean;
-  /** The price shown was received more than 15 s ago, in the foreground: drawn grey, marked. */
-  readonly quoteStale: boolean;
-  readonly klineLoading: boolean;
-  readonly tapeLoading: boolean;
   readonly marketStatusLoading: boolean;
   readonly tradeSheetOpening: boolean;
   readonly symbolOptionsLoading: boolean;
-  readonly bids: readonly DepthRow[];
-  readonly asks: readonly DepthRow[];
-  readonly trades: readonly TradeRow[];
   readonly isMarketOpen: boolean;
 }
 
