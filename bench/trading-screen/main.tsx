@@ -9,6 +9,7 @@ import { V2MetalDetailPage } from '@/features/v2_metal/v2-metal-detail-page';
 import { V2MetalDetailPageState } from '@/features/v2_metal/v2-metal-detail-page-state';
 import { systemClock } from '@/platform/clock.browser';
 import { DocumentLifecycle } from '@/platform/lifecycle.browser';
+import type { PreferenceStore } from '@/platform/preferences';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { MemorySecureStorage } from '@/platform/secure-storage.fake';
 import { PushingWebSockets } from './fake-feeds';
@@ -62,6 +63,33 @@ const market = {
   kline: async () => candles,
   commodityKlineFromSource: async () => [],
 };
+/**
+ * Values in a map, as the browser store's mirror keeps them; the test fake also logs every write,
+ * which would add an entry per visit to what the visits scenario measures.
+ */
+class MapPreferences implements PreferenceStore {
+  private readonly values = new Map<string, string | number | boolean>();
+  private read<T>(key: string, kind: string): Promise<T | null> {
+    const value = this.values.get(key);
+    return Promise.resolve(typeof value === kind ? (value as T) : null);
+  }
+  getString = (key: string) => this.read<string>(key, 'string');
+  getInt = (key: string) => this.read<number>(key, 'number');
+  getBool = (key: string) => this.read<boolean>(key, 'boolean');
+  setString = (key: string, value: string) => this.setMany({ [key]: value });
+  setInt = (key: string, value: number) => this.setMany({ [key]: value });
+  setBool = (key: string, value: boolean) => this.setMany({ [key]: value });
+  setMany(entries: Readonly<Record<string, string | number | boolean>>): Promise<void> {
+    for (const [key, value] of Object.entries(entries)) this.values.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+  keys = () => Promise.resolve([...this.values.keys()]);
+}
+
 const sockets = new PushingWebSockets(symbol);
 const socketClient = new RealtimeSocketClient({
   webSockets: sockets,
@@ -76,7 +104,7 @@ const session = new AppSession(
 const device = {
   clock: systemClock,
   lifecycle: new DocumentLifecycle(),
-  preferences: new MemoryPreferenceStore(),
+  preferences: new MapPreferences(),
   clipboard: { writeText: async () => {} },
 } as unknown as DeviceServices;
 
