@@ -3,7 +3,13 @@
 // busy share is the main thread's task time over wall time, minus the same run into a detached
 // state that nothing renders, so the fake feed and the frame parsing are not counted against the
 // view (goal: at most 15 %).
-import type { Page } from 'playwright-core';
+//
+// A second scenario pushes and pops the screen 300 times over the same feeds and reads the heap
+// after a forced GC at visits 100, 200 and 300: what grows from visit 100 on is what each visit
+// leaves behind (goal: at most 50 KB per 100 visits). The page runs each 100 visits on its own, so
+// the driver's calls into the page compile no code between two readings.
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium';
 import {
   openBenchBrowser,
   reactCommitCounter,
@@ -45,8 +51,8 @@ async function measure(browser: BenchBrowser, url: string): Promise<Run> {
   }
 }
 
-function startFeeds(page: Page): Promise<void> {
-  return page.evaluate((perSecond) => window.bench.start(perSecond), framesPerSecond);
+function startFeeds(page: Page, perSecond = framesPerSecond): Promise<void> {
+  return page.evaluate((rate) => window.bench.start(rate), perSecond);
 }
 
 export async function reportTradingScreenUnderFeeds(): Promise<void> {
@@ -69,6 +75,78 @@ export async function reportTradingScreenUnderFeeds(): Promise<void> {
       `trading-screen main-thread busy share: ${pct(share)} ` +
         `(screen ${pct(screenShare)} - detached state under the same feeds ${pct(feedShare)}; goal <= 15 %)`,
     );
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+const visits = 300;
+const visitFramesPerSecond = 100;
+
+async function heapAfterGcBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+async function heapOverVisits(page: Page, cdp: CDPSession): Promise<readonly number[]> {
+  await cdp.send('HeapProfiler.enable');
+  await page.waitForFunction(() => window.bench?.ready === true);
+  await startFeeds(page, visitFramesPerSecond);
+  const heap: number[] = [];
+  for (let visit = 100; visit <= visits; visit += 100) {
+    await page.evaluate(() => window.bench.visits(100));
+    heap.push(await heapAfterGcBytes(cdp));
+  }
+  await page.evaluate(() => window.bench.stop());
+  return heap;
+}
+
+/** The same page in a Chromium whose script engine only interprets: it compiles no code. */
+async function interpretedPage(
+  url: string,
+): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const args = ['--no-first-run', '--js-flags=--no-opt --no-maglev --no-sparkplug'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { page, cdp, close: () => browser.close() };
+}
+
+function printVisits(label: string, heap: readonly number[]): void {
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  const [at100 = 0, at200 = 0, at300 = 0] = heap;
+  console.log(
+    `trading-screen heap after GC, ${label}: ${kb(at100)} / ${kb(at200)} / ${kb(at300)} KB ` +
+      `at visits 100 / 200 / 300; growth ${kb(at200 - at100)} and ${kb(at300 - at200)} ` +
+      `KB per 100 visits, ${kb((at300 - at100) / 2)} on average`,
+  );
+}
+
+// With the engine's compilers on, the heap also holds the optimised code of functions that turn
+// hot as the visits go on; it levels off after some 300 visits. The interpreted run leaves it out
+// and shows what the visits themselves keep, which the goal is for.
+export async function reportTradingScreenVisits(): Promise<void> {
+  const site = await serveBenchPage('trading-screen');
+  const url = `${site.origin}/?mode=visits`;
+  const browser = await openBenchBrowser();
+  try {
+    const { page, cdp } = await browser.open(url);
+    printVisits('compilers on', await heapOverVisits(page, cdp));
+    const interpreted = await interpretedPage(url);
+    try {
+      printVisits(
+        'interpreted (goal <= 50 KB per 100 visits)',
+        await heapOverVisits(interpreted.page, interpreted.cdp),
+      );
+    } finally {
+      await interpreted.close();
+    }
   } finally {
     await browser.close();
     await site.close();

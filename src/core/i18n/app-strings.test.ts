@@ -9,9 +9,9 @@ const stringsTable = { 'zh-CN': zhCnStrings, CN: cnStrings, en: enStrings } as c
 const locales = ['zh-CN', 'CN', 'en'] as const;
 
 describe('string table', () => {
-  it('holds the same 250 keys in every locale, none of them blank', () => {
+  it('holds the same 251 keys in every locale, none of them blank', () => {
     const reference = Object.keys(stringsTable['zh-CN']).sort();
-    expect(reference).toHaveLength(250);
+    expect(reference).toHaveLength(251);
     for (const locale of locales) {
       const texts = stringsTable[locale];
       expect(Object.keys(texts).sort()).toEqual(reference);

@@ -206,6 +206,7 @@ export const cnStrings: Readonly<Record<StringKey, string>> = {
   'metal.period.fourHour': '4小時',
   'metal.period.oneDay': '1天',
   'metal.markPrice': '標記價格',
+  'metal.quoteStale': '行情延遲',
   'metal.high24h': '24h最高價',
   'metal.volume24h': '24h成交量',
   'metal.low24h': '24h最低價',

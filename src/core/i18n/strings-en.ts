@@ -207,6 +207,7 @@ export const enStrings: Readonly<Record<StringKey, string>> = {
   'metal.period.fourHour': '4h',
   'metal.period.oneDay': '1d',
   'metal.markPrice': 'Mark Price',
+  'metal.quoteStale': 'Delayed',
   'metal.high24h': '24h High',
   'metal.volume24h': '24h Vol',
   'metal.low24h': '24h Low',

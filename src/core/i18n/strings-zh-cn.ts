@@ -204,6 +204,7 @@ export const zhCnStrings = {
   'metal.period.fourHour': '4小时',
   'metal.period.oneDay': '1天',
   'metal.markPrice': '标记价格',
+  'metal.quoteStale': '行情延迟',
   'metal.high24h': '24h最高价',
   'metal.volume24h': '24h成交量',
   'metal.low24h': '24h最低价',

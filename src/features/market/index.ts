@@ -23,3 +23,4 @@ export { klineWindow, type KlineChartMode, type KlineWindow } from './kline-char
 export type { ChartContext, KlineChartTheme } from './kline-chart-painter';
 export { formatPrice } from './kline-price-format';
 export type { MarketRepository } from './market-repository';
+export { StalePrices, stalePriceMs } from './stale-prices';

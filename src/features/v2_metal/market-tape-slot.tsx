@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { V2MetalDetailPageState, V2MetalDetailSnapshot } from './v2-metal-detail-page-state';
 import { InfoTabsPanel } from './v2-metal-market-tape';
+import { shownInfoTab } from './v2-metal-tape-format';
 
 export interface MarketTapeSlotProps {
   state: V2MetalDetailPageState;
@@ -13,7 +14,7 @@ export const MarketTapeSlot = memo(
     return (
       <InfoTabsPanel
         tab={snapshot.infoTab}
-        onTabChanged={(tab) => state.setInfoTab(tab)}
+        onTabChanged={(tab) => state.setInfoTab(shownInfoTab(tab))}
         bids={snapshot.bids}
         asks={snapshot.asks}
         trades={snapshot.trades}

@@ -275,6 +275,57 @@ describe('HTTP polls while a feed is silent', () => {
   });
 });
 
+describe('delayed prices', () => {
+  const failing = () => {
+    throw new ApiException('Network error.');
+  };
+
+  it.each([
+    ['a quote frame', '1', { close: 2351 }],
+    ['an unchanged quote frame', '1', { close: 2350.5 }],
+    ['a depth frame', '3', { bids: [[2360, 1]], asks: [[2362, 1]] }],
+  ] as const)(
+    'with the feeds silent and the requests failing, the price is marked after 15 s; %s removes the mark in the same redraw',
+    async (_name, code, frame) => {
+      const { state, market, clock, feed, redraws } = await started();
+      market.answers['realtime'] = failing;
+      await clock.advanceAsync(15_000);
+      expect(state.get().quoteStale).toBe(false);
+      await clock.advanceAsync(1);
+      expect(state.get().quoteStale).toBe(true);
+      await clock.advanceAsync(5_000);
+      expect(state.get().quote['close']).toBe(2350.5);
+      expect(state.latestClose).toBe(2350.5);
+      const before = redraws();
+      feed(code).emitJson(frame);
+      clock.advance(250);
+      expect(redraws()).toBe(before + 1);
+      expect(state.get().quoteStale).toBe(false);
+    },
+  );
+
+  it('poll answers keep the price fresh though it never changes', async () => {
+    const { state, clock, market } = await started();
+    await clock.advanceAsync(60_000);
+    expect(market.count('realtime')).toBeGreaterThan(10);
+    expect(state.get().quoteStale).toBe(false);
+  });
+
+  it('a price from before the background counts from the resume', async () => {
+    const { state, market, clock, lifecycle } = await started();
+    market.answers['realtime'] = failing;
+    await clock.advanceAsync(20_000);
+    expect(state.get().quoteStale).toBe(true);
+    lifecycle.setForeground(false);
+    await clock.advanceAsync(60_000);
+    lifecycle.setForeground(true);
+    await flushMicrotasks();
+    expect(state.get().quoteStale).toBe(false);
+    await clock.advanceAsync(15_001);
+    expect(state.get().quoteStale).toBe(true);
+  });
+});
+
 describe('market status', () => {
   it.each([
     [119_000, false],
@@ -294,13 +345,17 @@ describe('market status', () => {
     expect(state.get().isMarketOpen).toBe(!clockRule);
   });
 
+  // On a Saturday, after a weekday start that showed the market open: an ignored answer gives
+  // the clock rule's closed, a kept one the open shown before.
   it.each([
     [{ isOpen: 'Trading' }, true],
     [{ is_open: 0 }, false],
-    [{ status: 1 }, true],
-    ['no object', true],
-  ])('answer %j reads as open: %s (the clock rule says open)', async (answer, open) => {
-    const { state, market } = await started();
+    [{ status: 1 }, false],
+    ['no object', false],
+  ])('answer %j on a Saturday reads as open: %s', async (answer, open) => {
+    const { state, market, clock } = await started();
+    expect(state.get().isMarketOpen).toBe(true);
+    clock.setNow(Date.UTC(2024, 0, 20, 12, 0, 0));
     market.answers['commodityMarketStatus'] = answer;
     await state.loadMarketStatus();
     expect(state.get().isMarketOpen).toBe(open);
@@ -409,6 +464,21 @@ describe('disposal', () => {
     await flushMicrotasks();
     expect(redraws()).toBe(before);
     expect(state.get().quote).toBe(quote);
+  });
+
+  it('ends the candle load under way: its answer reaches neither the pipeline nor the screen', async () => {
+    const { state, market, redraws } = await started();
+    let answer: (value: unknown) => void = () => {};
+    market.answers['kline'] = () => new Promise((resolve) => (answer = resolve));
+    const refresh = state.refreshAll();
+    await flushMicrotasks();
+    const candles = state.kline.get().candles;
+    const before = redraws();
+    state.dispose();
+    answer([{ ts: 1_700_000_000_000, open: 1, high: 2, low: 1, close: 2, volume: 1 }]);
+    await refresh;
+    expect(state.kline.get().candles).toBe(candles);
+    expect(redraws()).toBe(before);
   });
 });
 

@@ -142,6 +142,7 @@ export function V2MetalDetailPage(props: V2MetalDetailPageProps) {
             candles={snapshot.candles}
             volumeCandles={snapshot.volumeCandles}
             quoteLoading={snapshot.quoteLoading}
+            quoteStale={snapshot.quoteStale}
             strings={strings}
           />
           <MarketStatusBar snapshot={snapshot} strings={strings} />

@@ -4,7 +4,7 @@ import { KlineCandle } from '@/features/market';
 import { FakeClock } from '@/platform/clock.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { KlineMemoryCache, klineDiskCacheKey } from './kline-candle-cache';
-import { V2MetalKlinePipeline, type KlineHost } from './v2-metal-kline-pipeline';
+import { V2MetalKlinePipeline, type KlineSnapshot } from './v2-metal-kline-pipeline';
 
 const minute = 60_000;
 const hour = 3_600_000;
@@ -29,46 +29,6 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** The trading screen's candle fields, as a plain host that counts its redraws. */
-function fakeHost(init: {
-  symbol: string;
-  clock: FakeClock;
-  preferences: MemoryPreferenceStore;
-  market: KlineHost['market'];
-  quote: () => JsonObject;
-}) {
-  let mounted = true;
-  let redraws = 0;
-  const host: KlineHost & { redraws(): number; unmount(): void } = {
-    symbol: init.symbol,
-    get isMounted() {
-      return mounted;
-    },
-    get quote() {
-      return init.quote();
-    },
-    market: init.market,
-    clock: init.clock,
-    preferences: init.preferences,
-    candles: [],
-    volumeCandles: [],
-    klinePeriod: 'timeSharing',
-    indicatorMode: 'MA',
-    klineEndOffset: 0,
-    klineDragCarry: 0,
-    klineRequestGeneration: 0,
-    klineLoading: false,
-    setState(change) {
-      change();
-      if (mounted) redraws += 1;
-    },
-    quoteVolume24h: () => null,
-    redraws: () => redraws,
-    unmount: () => (mounted = false),
-  };
-  return host;
-}
-
 function setUp(options: { symbol?: string; quote?: JsonObject; cache?: KlineMemoryCache } = {}) {
   const clock = new FakeClock(start);
   const preferences = new MemoryPreferenceStore();
@@ -85,7 +45,7 @@ function setUp(options: { symbol?: string; quote?: JsonObject; cache?: KlineMemo
     return Promise.resolve(next) as Promise<never>;
   };
   let quote: JsonObject = options.quote ?? { symbol: options.symbol ?? 'XAUUSD' };
-  const host = fakeHost({
+  const pipeline = new V2MetalKlinePipeline({
     symbol: options.symbol ?? 'XAUUSD',
     clock,
     preferences,
@@ -94,19 +54,21 @@ function setUp(options: { symbol?: string; quote?: JsonObject; cache?: KlineMemo
       commodityKlineFromSource: ({ line }) => answer('outside', line),
     },
     quote: () => quote,
+    cache,
   });
-  const pipeline = new V2MetalKlinePipeline(host, cache);
+  let updates = 0;
+  pipeline.subscribe(() => (updates += 1));
   return {
     clock,
     preferences,
     cache,
     calls,
     answers,
-    host,
     pipeline,
-    updates: () => host.redraws(),
+    shown: () => pipeline.get(),
+    updates: () => updates,
     setQuote: (q: JsonObject) => (quote = q),
-    closes: () => host.candles.map((c) => c.close),
+    closes: () => pipeline.get().candles.map((c) => c.close),
   };
 }
 
@@ -131,11 +93,11 @@ describe('candle sources', () => {
     await t.clock.advanceAsync(0);
     // The quote is merged into the newest cached candle.
     expect(t.closes()).toEqual(used ? [2300, 2301, 2400] : [2400]);
-    expect(t.host.klineLoading).toBe(true);
+    expect(t.shown().klineLoading).toBe(true);
     backend.resolve(rows(2));
     await load;
     expect(t.closes()).toEqual([2300, 2400]);
-    expect(t.host.klineLoading).toBe(false);
+    expect(t.shown().klineLoading).toBe(false);
   });
 
   it('keeps 1,000 candles in memory and the last 600 on disk, under the keys of the symbol and line', async () => {
@@ -158,7 +120,7 @@ describe('candle sources', () => {
     });
     // The 1-minute period shares the time-sharing candles at once.
     t.pipeline.selectPeriod('1min');
-    expect(t.host.candles).toHaveLength(1000);
+    expect(t.shown().candles).toHaveLength(1000);
   });
 
   it('retries a throwing back end once after 700 ms, then aggregates 1-minute candles', async () => {
@@ -168,7 +130,7 @@ describe('candle sources', () => {
     t.answers.backend.push(new Error('down'), new Error('down'));
     t.pipeline.selectPeriod('5min');
     // Aggregates show at once: 09:19 … 09:30 fall into the buckets 09:15, 09:20, 09:25, 09:30.
-    const shown = t.host.candles;
+    const shown = t.shown().candles;
     // Each aggregate carries the time of its bucket's last 1-minute candle.
     expect(shown.map((c) => [new Date(c.time).getUTCMinutes(), c.open, c.close, c.volume])).toEqual(
       [
@@ -183,7 +145,7 @@ describe('candle sources', () => {
       ['backend', '5min', 0],
       ['backend', '5min', 700],
     ]);
-    expect(t.host.candles.map((c) => c.close)).toEqual([2300, 2305, 2310, 2311]);
+    expect(t.shown().candles.map((c) => c.close)).toEqual([2300, 2305, 2310, 2311]);
   });
 
   it('falls to the outside service for a day with no back-end candles, never to aggregation', async () => {
@@ -206,8 +168,8 @@ describe('candle sources', () => {
     const t = setUp({ quote: { price: 2350.5, ts: 1_700_000_000 } });
     await t.pipeline.loadKline();
     await t.clock.runUntilIdle();
-    const [only] = t.host.candles;
-    expect(t.host.candles).toHaveLength(1);
+    const [only] = t.shown().candles;
+    expect(t.shown().candles).toHaveLength(1);
     expect(only).toMatchObject({
       open: 2350.5,
       high: 2350.5,
@@ -215,14 +177,14 @@ describe('candle sources', () => {
       close: 2350.5,
       time: 1_700_000_000_000,
     });
-    expect(t.host.klineLoading).toBe(false);
+    expect(t.shown().klineLoading).toBe(false);
   });
 
   it('shows nothing without candles and without a quote price', async () => {
     const t = setUp();
     await t.pipeline.loadKline();
     await t.clock.runUntilIdle();
-    expect(t.host).toMatchObject({ candles: [], klineLoading: false });
+    expect(t.shown()).toMatchObject({ candles: [], klineLoading: false });
   });
 
   it('swallows a failed disk write and keeps the memory cache', async () => {
@@ -250,18 +212,17 @@ describe('generations', () => {
     expect(t.calls).toHaveLength(2);
     first.resolve(rows(5));
     await older;
-    expect(t.host).toMatchObject({ candles: [], klineLoading: true });
+    expect(t.shown()).toMatchObject({ candles: [], klineLoading: true });
     second.resolve(rows(2));
     await newer;
     expect(t.closes()).toEqual([2300, 2301]);
-    expect(t.host.klineLoading).toBe(false);
+    expect(t.shown().klineLoading).toBe(false);
   });
 
   it('gives a disposed screen no update, but a disk entry it was reading still reaches memory', async () => {
     const t = setUp();
     await t.preferences.setString(klineDiskCacheKey('XAUUSD', '1min'), diskEntry(start, rows(4)));
     const load = t.pipeline.loadKline();
-    t.host.unmount();
     t.pipeline.dispose();
     await load;
     expect(t.updates()).toBe(0);
@@ -285,7 +246,7 @@ describe('period taps and drags', () => {
     t.pipeline.selectPeriod('timeSharing');
     expect(t.updates()).toBe(before);
     t.pipeline.selectPeriod('15min');
-    expect(t.host).toMatchObject({ klinePeriod: '15min', klineEndOffset: 0 });
+    expect(t.shown()).toMatchObject({ klinePeriod: '15min', klineEndOffset: 0 });
     expect(t.calls.at(-1)).toMatchObject({ source: 'backend', line: '15min' });
   });
 
@@ -298,10 +259,10 @@ describe('period taps and drags', () => {
   ])('%s: offset %i, carry %i', async (_name, offset, carry, moves) => {
     const t = await loaded();
     for (const dx of moves) t.pipeline.handleHorizontalDrag(dx);
-    expect(t.host.klineEndOffset).toBe(offset);
-    expect(t.host.klineDragCarry).toBe(carry);
+    expect(t.shown().klineEndOffset).toBe(offset);
+    expect(t.pipeline.dragCarry).toBe(carry);
     t.pipeline.resetDragCarry();
-    expect(t.host.klineDragCarry).toBe(0);
+    expect(t.pipeline.dragCarry).toBe(0);
   });
 
   it('does not update for a drag at the newest candle toward newer ones, nor with one candle', async () => {
@@ -311,7 +272,7 @@ describe('period taps and drags', () => {
     expect(t.updates()).toBe(before);
     const one = await loaded(1);
     one.pipeline.handleHorizontalDrag(80);
-    expect(one.host.klineEndOffset).toBe(0);
+    expect(one.shown().klineEndOffset).toBe(0);
   });
 
   it('sets the indicator mode on every tap, also the selected one', async () => {
@@ -320,7 +281,7 @@ describe('period taps and drags', () => {
     t.pipeline.selectIndicatorMode('MA');
     t.pipeline.selectIndicatorMode('KDJ');
     expect(t.updates()).toBe(before + 2);
-    expect(t.host.indicatorMode).toBe('KDJ');
+    expect(t.shown().indicatorMode).toBe('KDJ');
   });
 });
 
@@ -334,7 +295,7 @@ describe('quotes between loads', () => {
     return t;
   }
 
-  const last = (t: { host: KlineHost }) => t.host.candles.at(-1) as KlineCandle;
+  const last = (t: { shown(): KlineSnapshot }) => t.shown().candles.at(-1) as KlineCandle;
 
   it.each([
     ['1min, within the minute', '1min', minute, start + 59_999, false, start],
@@ -356,9 +317,9 @@ describe('quotes between loads', () => {
     // 09:30 is on every boundary up to 30 minutes; the 4-hour candle of 09:30 is the 08:00 one.
     const candleTime = period === '4hour' ? Date.UTC(2024, 0, 15, 8) : start;
     const t = await withCandles(period, rows(3, candleTime, step));
-    const before = t.host.candles;
+    const before = t.shown().candles;
     t.pipeline.foldQuote({ price: 2400, ts: quoteAt });
-    const after = t.host.candles;
+    const after = t.shown().candles;
     expect(after).not.toBe(before);
     expect(after.length).toBe(before.length + (opens ? 1 : 0));
     const newest = last(t);
@@ -380,19 +341,19 @@ describe('quotes between loads', () => {
   it('dates a quote without its own time by the clock, and keeps a scrolled-back view in place', async () => {
     const t = await withCandles('1min', rows(50));
     t.pipeline.handleHorizontalDrag(80);
-    expect(t.host.klineEndOffset).toBe(10);
+    expect(t.shown().klineEndOffset).toBe(10);
     t.clock.advance(minute);
     t.pipeline.foldQuote({ price: 2290 });
-    expect(t.host.candles).toHaveLength(51);
-    expect(t.host.klineEndOffset).toBe(11);
+    expect(t.shown().candles).toHaveLength(51);
+    expect(t.shown().klineEndOffset).toBe(11);
     expect(last(t)).toMatchObject({ time: start + minute, open: 2349, low: 2290, high: 2349 });
   });
 
   it('ignores a quote price of 0 and makes a quote candle only while no load runs', async () => {
     const t = await withCandles('1min', rows(2));
-    const before = t.host.candles;
+    const before = t.shown().candles;
     t.pipeline.foldQuote({ price: 0 });
-    expect(t.host.candles.map((c) => c.close)).toEqual(before.map((c) => c.close));
+    expect(t.shown().candles.map((c) => c.close)).toEqual(before.map((c) => c.close));
 
     const empty = setUp();
     empty.setQuote({ price: 2350 });

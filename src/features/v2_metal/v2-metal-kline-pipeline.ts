@@ -3,6 +3,8 @@ import { parseCandles, type KlineCandle } from '@/features/market';
 import type { MarketRepository } from '@/features/market';
 import type { Clock } from '@/platform/clock';
 import type { PreferenceStore } from '@/platform/preferences';
+import { Generation } from '@/core/guards';
+import { Store } from '@/core/store';
 import { aggregateCandles, hasUsefulMarketStats } from './kline-aggregate';
 import {
   KlineMemoryCache,
@@ -12,35 +14,32 @@ import {
   writeKlineDiskEntry,
 } from './kline-candle-cache';
 import { mergeQuoteIntoCandles, quoteAsCandle } from './kline-quote-merge';
-import { withoutInsaneNumbers } from './v2-metal-quote-figures';
-import { effectiveLine, klinePeriodMinutes } from './v2-metal-periods';
+import { readFigure, volumeKeys, withoutInsaneNumbers } from './v2-metal-quote-figures';
+import { defaultMetalPeriod, effectiveLine, klinePeriodMinutes } from './v2-metal-periods';
 
-// The candle side of the trading screen. The screen's state owns the candle fields and hands this
-// pipeline a host through which it reads and writes them; the screen calls the pipeline for the
-// first load and pull-to-refresh, for every quote it merges, and for the candle panel's taps and
-// drags.
+// The candle side of the trading screen: a state object of its own, which the screen holds and whose
+// snapshot it folds into its own. The screen calls it for the first load and pull-to-refresh, for
+// every quote it merges, and for the candle panel's taps and drags.
 
-/** What the pipeline may read and change of the trading screen's state. */
-export interface KlineHost {
-  readonly symbol: string;
-  /** The screen is still shown (not disposed). */
-  readonly isMounted: boolean;
-  readonly quote: JsonObject;
-  readonly market: Pick<MarketRepository, 'kline' | 'commodityKlineFromSource'>;
-  readonly clock: Clock;
-  readonly preferences: PreferenceStore;
-  candles: readonly KlineCandle[];
-  volumeCandles: readonly KlineCandle[];
-  klinePeriod: string;
-  indicatorMode: string;
-  klineEndOffset: number;
-  klineDragCarry: number;
-  klineRequestGeneration: number;
-  klineLoading: boolean;
-  /** Runs `change` on the fields, then redraws the screen once. */
-  setState(change: () => void): void;
-  /** The quote's own 24-hour volume, or null. */
-  quoteVolume24h(): number | null;
+/** The candle fields of the trading screen. */
+export interface KlineSnapshot {
+  readonly candles: readonly KlineCandle[];
+  readonly volumeCandles: readonly KlineCandle[];
+  readonly klinePeriod: string;
+  readonly indicatorMode: string;
+  readonly klineEndOffset: number;
+  readonly klineLoading: boolean;
+}
+
+export interface KlinePipelineDeps {
+  symbol: string;
+  market: Pick<MarketRepository, 'kline' | 'commodityKlineFromSource'>;
+  clock: Clock;
+  preferences: PreferenceStore;
+  /** The screen's quote as it stands now: merged into candles that arrive, or made into one. */
+  quote(): JsonObject;
+  /** The memory caches every trading screen of the process shares. */
+  cache?: KlineMemoryCache;
 }
 
 const retryDelayMs = 700;
@@ -57,34 +56,52 @@ class Superseded {}
  * that writes state first checks that its load is still current.
  */
 export class V2MetalKlinePipeline {
-  constructor(
-    private readonly host: KlineHost,
-    /** The memory caches every trading screen of the process shares. */
-    private readonly cache: KlineMemoryCache = sharedKlineCache,
-  ) {}
+  private candles: readonly KlineCandle[] = none;
+  private volumeCandles: readonly KlineCandle[] = none;
+  private klinePeriod = defaultMetalPeriod;
+  private indicatorMode = 'MA';
+  private klineEndOffset = 0;
+  private klineDragCarry = 0;
+  private klineLoading = false;
+  private disposed = false;
+  private readonly requests = new Generation();
+  private readonly store: Store<KlineSnapshot>;
+  private readonly cache: KlineMemoryCache;
+
+  constructor(private readonly deps: KlinePipelineDeps) {
+    this.cache = deps.cache ?? sharedKlineCache;
+    this.store = new Store(this.buildSnapshot());
+  }
+
+  readonly get = (): KlineSnapshot => this.store.get();
+
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  /** Pixels of a drag not yet turned into a whole candle step. */
+  get dragCarry(): number {
+    return this.klineDragCarry;
+  }
 
   /** The back end's line of the selected period; the time-sharing chart uses 1-minute candles. */
   get effectiveLine(): string {
-    return effectiveLine(this.host.klinePeriod);
+    return effectiveLine(this.klinePeriod);
   }
 
   /** Shows what is at hand at once, then asks the back end, falling back quietly. */
   async loadKline(): Promise<void> {
-    const host = this.host;
-    if (!host.isMounted) return;
+    if (this.disposed) return;
     const line = this.effectiveLine;
-    host.klineRequestGeneration += 1;
-    const generation = host.klineRequestGeneration;
+    const generation = this.requests.next();
     const current = () =>
-      host.isMounted && host.klineRequestGeneration === generation && this.effectiveLine === line;
+      !this.disposed && this.requests.isCurrent(generation) && this.effectiveLine === line;
 
-    if (host.candles.length === 0 && !this.hydrateFromCache(line)) {
+    if (this.candles.length === 0 && !this.hydrateFromCache(line)) {
       await this.hydrateFromDisk(line, current);
     }
     if (!current()) return;
-    host.setState(() => {
-      if (host.candles.length === 0 && !this.hydrateFromCache(line)) this.applyQuoteKlineFallback();
-      host.klineLoading = true;
+    this.change(() => {
+      if (this.candles.length === 0 && !this.hydrateFromCache(line)) this.applyQuoteKlineFallback();
+      this.klineLoading = true;
     });
 
     try {
@@ -108,21 +125,22 @@ export class V2MetalKlinePipeline {
         return;
       }
       this.storeKlineCache(line, candles, volume);
+      const { deps } = this;
       void writeKlineDiskEntry(
-        host.preferences,
-        klineDiskCacheKey(host.symbol, line),
+        deps.preferences,
+        klineDiskCacheKey(deps.symbol, line),
         candles,
         volume,
-        host.clock.now(),
+        deps.clock.now(),
       );
       // The screen seeds its quote with the symbol and name, so the quote is never empty here and
       // needs no seeding from the newest candle.
-      host.setState(() => {
-        host.candles = candles;
-        host.volumeCandles = volume;
-        host.klineEndOffset = this.clampEndOffset(host.klineEndOffset);
-        host.klineDragCarry = 0;
-        host.klineLoading = false;
+      this.change(() => {
+        this.candles = candles;
+        this.volumeCandles = volume;
+        this.klineEndOffset = this.clampEndOffset(this.klineEndOffset);
+        this.klineDragCarry = 0;
+        this.klineLoading = false;
       });
     } catch (error) {
       if (error instanceof Superseded || !current()) return;
@@ -131,54 +149,38 @@ export class V2MetalKlinePipeline {
   }
 
   /**
-   * A quote row arrived, inside the screen's redraw (its quote map already holds the row): the
-   * newest candle follows it, or a new candle starts once the row's time has left the newest
-   * candle's period; a view scrolled back stays on the candles it shows. Without candles, and with
-   * no load under way, the quote becomes the one candle.
+   * A quote row arrived (the screen's quote already holds it): the newest candle follows it, or a
+   * new candle starts once the row's time has left the newest candle's period; a view scrolled
+   * back stays on the candles it shows. Without candles, and with no load under way, the quote
+   * becomes the one candle.
    */
   foldQuote(row: JsonObject): void {
-    const host = this.host;
-    if (host.candles.length === 0) {
-      if (!host.klineLoading) this.applyQuoteKlineFallback();
+    if (this.disposed) return;
+    if (this.candles.length === 0) {
+      if (!this.klineLoading && this.applyQuoteKlineFallback()) this.publish();
       return;
     }
     const line = this.effectiveLine;
-    const before = host.candles.length;
+    const before = this.candles.length;
     const merged = mergeQuoteIntoCandles(
-      host.candles,
+      this.candles,
       withoutInsaneNumbers(row),
       this.context(line),
     );
-    if (merged.length > before && host.klineEndOffset > 0) host.klineEndOffset += 1;
-    host.candles = merged;
-    this.storeKlineCache(line, merged, host.volumeCandles);
-  }
-
-  /** Nothing for no candles; the memory caches keep copies that nobody changes. */
-  storeKlineCache(line: string, candles: readonly KlineCandle[], volume: readonly KlineCandle[]) {
-    this.cache.store(this.key(line), candles, volume);
-  }
-
-  /** One candle made from the quote; changes the fields without a redraw of its own. */
-  applyQuoteKlineFallback(): boolean {
-    const host = this.host;
-    const candle = quoteAsCandle(host.quote, host.clock.now(), host.quoteVolume24h());
-    if (candle === null) return false;
-    host.candles = [candle];
-    host.volumeCandles = candle.volume !== 0 ? [candle] : none;
-    host.klineEndOffset = 0;
-    host.klineDragCarry = 0;
-    return true;
+    this.storeKlineCache(line, merged, this.volumeCandles);
+    this.change(() => {
+      if (merged.length > before && this.klineEndOffset > 0) this.klineEndOffset += 1;
+      this.candles = merged;
+    });
   }
 
   /** A tap on a period tab: another period shows what is at hand at once, then loads. */
   selectPeriod(id: string): void {
-    const host = this.host;
-    if (!host.isMounted || id === host.klinePeriod) return;
-    host.setState(() => {
-      host.klinePeriod = id;
-      host.klineEndOffset = 0;
-      host.klineDragCarry = 0;
+    if (this.disposed || id === this.klinePeriod) return;
+    this.change(() => {
+      this.klinePeriod = id;
+      this.klineEndOffset = 0;
+      this.klineDragCarry = 0;
       const line = this.effectiveLine;
       // With nothing at hand the previous period's candles stay until a load brings new ones.
       if (!this.hydrateFromCache(line) && !this.applyAggregatedFallback(line)) {
@@ -190,68 +192,105 @@ export class V2MetalKlinePipeline {
 
   /** Every tap sets the mode, also the selected one. */
   selectIndicatorMode(mode: string): void {
-    this.host.setState(() => {
-      this.host.indicatorMode = mode;
-    });
+    this.change(() => (this.indicatorMode = mode));
   }
 
   /** A horizontal drag update: one candle further back per 8 px to the right. */
   handleHorizontalDrag(dx: number): void {
-    const host = this.host;
-    if (host.candles.length <= 1 || !Number.isFinite(dx)) return;
-    const carry = host.klineDragCarry + dx;
+    if (this.candles.length <= 1 || !Number.isFinite(dx)) return;
+    const carry = this.klineDragCarry + dx;
     const steps = Math.trunc(carry / pixelsPerCandle);
     if (steps === 0) {
-      host.klineDragCarry = carry;
+      this.klineDragCarry = carry;
       return;
     }
     // Whole steps are used up even when the clamp swallows them.
-    host.klineDragCarry = carry - steps * pixelsPerCandle;
-    const offset = this.clampEndOffset(host.klineEndOffset + steps);
-    if (offset === host.klineEndOffset) return;
-    host.setState(() => {
-      host.klineEndOffset = offset;
-    });
+    this.klineDragCarry = carry - steps * pixelsPerCandle;
+    const offset = this.clampEndOffset(this.klineEndOffset + steps);
+    if (offset === this.klineEndOffset) return;
+    this.change(() => (this.klineEndOffset = offset));
   }
 
   /** The end or cancellation of a drag; no redraw. */
   resetDragCarry(): void {
-    this.host.klineDragCarry = 0;
+    this.klineDragCarry = 0;
   }
 
-  /** The screen is going: loads still running drop their results. */
+  /** The screen is going: loads still running drop their results, and nothing is published. */
   dispose(): void {
-    this.host.klineRequestGeneration += 1;
+    this.disposed = true;
+    this.requests.next();
+  }
+
+  /** Runs `change` on the fields, then publishes one new snapshot. */
+  private change(change: () => void): void {
+    change();
+    this.publish();
+  }
+
+  private publish(): void {
+    if (!this.disposed) this.store.set(this.buildSnapshot());
+  }
+
+  private buildSnapshot(): KlineSnapshot {
+    return Object.freeze({
+      candles: this.candles,
+      volumeCandles: this.volumeCandles,
+      klinePeriod: this.klinePeriod,
+      indicatorMode: this.indicatorMode,
+      klineEndOffset: this.klineEndOffset,
+      klineLoading: this.klineLoading,
+    });
+  }
+
+  /** Nothing for no candles; the memory caches keep copies that nobody changes. */
+  private storeKlineCache(
+    line: string,
+    candles: readonly KlineCandle[],
+    volume: readonly KlineCandle[],
+  ): void {
+    this.cache.store(this.key(line), candles, volume);
+  }
+
+  /** One candle made from the quote; changes the fields without publishing. */
+  private applyQuoteKlineFallback(): boolean {
+    const quote = this.deps.quote();
+    const candle = quoteAsCandle(quote, this.deps.clock.now(), readFigure(quote, volumeKeys));
+    if (candle === null) return false;
+    this.candles = [candle];
+    this.volumeCandles = candle.volume !== 0 ? [candle] : none;
+    this.klineEndOffset = 0;
+    this.klineDragCarry = 0;
+    return true;
   }
 
   private key(line: string): string {
-    return KlineMemoryCache.key(this.host.symbol, line);
+    return KlineMemoryCache.key(this.deps.symbol, line);
   }
 
   private context(line: string) {
-    return { symbol: this.host.symbol, line, now: this.host.clock.now() };
+    return { symbol: this.deps.symbol, line, now: this.deps.clock.now() };
   }
 
   private mergeCurrentQuote(candles: readonly KlineCandle[], line: string): KlineCandle[] {
     return mergeQuoteIntoCandles(
       candles,
-      withoutInsaneNumbers(this.host.quote),
+      withoutInsaneNumbers(this.deps.quote()),
       this.context(line),
     );
   }
 
   private clampEndOffset(offset: number): number {
-    const count = this.host.candles.length;
+    const count = this.candles.length;
     if (count <= 1) return 0;
     return Math.min(Math.max(offset, 0), count - 1);
   }
 
   /** A load that found no candles: the memory entry, else a quote candle; the progress bar ends. */
   private finishWithoutCandles(line: string): void {
-    const host = this.host;
-    host.setState(() => {
-      if (!this.hydrateFromCache(line) && host.candles.length === 0) this.applyQuoteKlineFallback();
-      host.klineLoading = false;
+    this.change(() => {
+      if (!this.hydrateFromCache(line) && this.candles.length === 0) this.applyQuoteKlineFallback();
+      this.klineLoading = false;
     });
   }
 
@@ -266,9 +305,9 @@ export class V2MetalKlinePipeline {
   }
 
   private async hydrateFromDisk(line: string, current: () => boolean): Promise<void> {
-    const host = this.host;
-    const key = klineDiskCacheKey(host.symbol, line);
-    const entry = await readKlineDiskEntry(host.preferences, key, host.clock.now());
+    const { deps } = this;
+    const key = klineDiskCacheKey(deps.symbol, line);
+    const entry = await readKlineDiskEntry(deps.preferences, key, deps.clock.now());
     if (entry === null) return;
     // The entry serves later screens even when this load has been superseded meanwhile, but only a
     // current load may show it: a period tapped meanwhile must not get this line's candles.
@@ -286,11 +325,10 @@ export class V2MetalKlinePipeline {
   }
 
   private show(candles: readonly KlineCandle[], volume: readonly KlineCandle[]): void {
-    const host = this.host;
-    host.candles = candles;
-    host.volumeCandles = volume;
-    host.klineEndOffset = this.clampEndOffset(host.klineEndOffset);
-    host.klineDragCarry = 0;
+    this.candles = candles;
+    this.volumeCandles = volume;
+    this.klineEndOffset = this.clampEndOffset(this.klineEndOffset);
+    this.klineDragCarry = 0;
   }
 
   private fallbackCandlesForLine(line: string): KlineCandle[] {
@@ -298,15 +336,15 @@ export class V2MetalKlinePipeline {
     if (line === '1min' || minutes <= 1) return [];
     const oneMinute = this.cache.candlesOf(this.key('1min'));
     if (oneMinute === undefined || oneMinute.length === 0) return [];
-    return aggregateCandles(oneMinute, minutes, line, this.host.symbol);
+    return aggregateCandles(oneMinute, minutes, line, this.deps.symbol);
   }
 
   private backendKline(line: string): Promise<unknown> {
-    return this.host.market.kline({ symbol: this.host.symbol, line, type: 'commodities' });
+    return this.deps.market.kline({ symbol: this.deps.symbol, line, type: 'commodities' });
   }
 
   private sourceKline(line: string): Promise<unknown> {
-    return this.host.market.commodityKlineFromSource({ symbol: this.host.symbol, line });
+    return this.deps.market.commodityKlineFromSource({ symbol: this.deps.symbol, line });
   }
 
   /**
@@ -323,7 +361,7 @@ export class V2MetalKlinePipeline {
         if (error instanceof Superseded || !current()) throw new Superseded();
         if (attempt === 2) return [];
       }
-      await this.host.clock.delay(retryDelayMs);
+      await this.deps.clock.delay(retryDelayMs);
       if (!current()) throw new Superseded();
     }
   }

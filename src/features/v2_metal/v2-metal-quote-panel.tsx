@@ -19,6 +19,8 @@ export interface QuotePanelProps {
   candles: readonly KlineCandle[];
   volumeCandles: readonly KlineCandle[];
   quoteLoading: boolean;
+  /** The price was received more than 15 s ago: price and change in grey, and the marker. */
+  quoteStale: boolean;
   strings: AppStrings;
 }
 
@@ -28,11 +30,12 @@ export const V2MetalQuotePanel = memo(function V2MetalQuotePanel({
   candles,
   volumeCandles,
   quoteLoading,
+  quoteStale,
   strings,
 }: QuotePanelProps) {
   const figures = quoteFigures({ quote, candles, volumeCandles });
   const { price, change } = figures;
-  const color = cssColor(change !== null && change < 0 ? fall : rise);
+  const color = cssColor(quoteStale ? grey : change !== null && change < 0 ? fall : rise);
   const priceText = formatNullable(price);
   const language = strings.language;
   return (
@@ -69,6 +72,24 @@ export const V2MetalQuotePanel = memo(function V2MetalQuotePanel({
             >
               {formatPercent(change)}
             </span>
+            {quoteStale ? (
+              <span
+                data-testid="v2-metal-quote-stale"
+                style={{
+                  flexShrink: 0,
+                  fontSize: 11,
+                  lineHeight: '16px',
+                  alignSelf: 'center',
+                  padding: '0 4px',
+                  borderRadius: 3,
+                  color: cssColor(grey),
+                  border: `1px solid ${cssColor(grey)}`,
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {strings.text('metal.quoteStale')}
+              </span>
+            ) : null}
           </div>
           <div
             data-testid="v2-metal-mark-price"

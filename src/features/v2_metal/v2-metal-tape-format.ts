@@ -78,9 +78,9 @@ export function latestTradesLayout(trades: readonly TradeRow[]): LatestTradesLay
   return { kind: 'plain', rows: trades.slice(0, latestTradeRows) };
 }
 
-export type InfoTab = 'orders' | 'trades' | 'depth';
+export type MarketTapeTab = 'orders' | 'trades' | 'depth';
 
 /** The tab whose content shows: anything but "trades" and "depth" shows the order book. */
-export function shownInfoTab(tab: string): InfoTab {
+export function shownInfoTab(tab: string): MarketTapeTab {
   return tab === 'trades' || tab === 'depth' ? tab : 'orders';
 }

@@ -11,7 +11,9 @@ import { FakeKeyboardInset } from '@/platform/keyboard.fake';
 import { DepthRow, TradeRow } from '@/features/market';
 import { TradeOpenView } from '@/features/trade';
 import { FakeClock } from '@/platform/clock.fake';
+import { AppStrings } from '@/core/i18n/app-strings';
 import { InfoTabsPanel, type InfoTabsPanelProps } from './v2-metal-market-tape';
+import { V2MetalQuotePanel } from './v2-metal-quote-panel';
 import { OrderSuccessDialog, TradeRulesDialog } from './v2-metal-order-dialogs';
 import { OrderSubmitResult } from './v2-metal-order-result';
 import { metalOrderViews } from './v2-metal-order-presenter';
@@ -48,6 +50,34 @@ function tape(props: Partial<InfoTabsPanelProps> = {}) {
     />,
   );
 }
+
+describe('quote panel', () => {
+  it.each([
+    ['en', false, -1.2, 'rgb(255, 56, 56)', null],
+    ['en', true, -1.2, 'rgb(138, 147, 166)', 'Delayed'],
+    ['zh-CN', true, 0.5, 'rgb(138, 147, 166)', '行情延迟'],
+    ['CN', true, 0.5, 'rgb(138, 147, 166)', '行情延遲'],
+    ['CN', false, 0.5, 'rgb(0, 158, 61)', null],
+  ])('%s, delayed %s: change %d in %s, marker %s', (language, stale, change, color, marker) => {
+    inScope(
+      <V2MetalQuotePanel
+        quote={{ close: 2350.5, change_ratio: change }}
+        candles={[]}
+        volumeCandles={[]}
+        quoteLoading={false}
+        quoteStale={stale}
+        strings={AppStrings.forLanguage(language)}
+      />,
+    );
+    const price = screen.getByTestId('v2-metal-price');
+    // The price stays as it is, at its size; only its colour tells the delay.
+    expect(price.textContent).toBe('2350.50');
+    expect(price.style.fontSize).toBe('30px');
+    expect(price.style.color).toBe(color);
+    expect(screen.getByTestId('v2-metal-change').style.color).toBe(color);
+    expect(screen.queryByTestId('v2-metal-quote-stale')?.textContent ?? null).toBe(marker);
+  });
+});
 
 describe('market tape', () => {
   it('shows 8 levels a side with bars of the largest level', () => {

@@ -21,6 +21,8 @@ export interface V3HomeContentProps {
   marketRows: readonly V3MarketRow[];
   /** Upper-case symbol to its sparkline candles. */
   sparklines: ReadonlyMap<string, readonly KlineCandle[]>;
+  /** Upper-case symbols whose price is delayed; their rows draw it grey. */
+  staleSymbols?: ReadonlySet<string>;
   onLanguage: () => void;
   onDeposit: () => void;
   onWithdraw: () => void;
@@ -29,6 +31,7 @@ export interface V3HomeContentProps {
 }
 
 const noCandles: readonly KlineCandle[] = Object.freeze([]);
+const noSymbols: ReadonlySet<string> = new Set();
 const ink = 0xff070d0e;
 const grey = 0xff8e95a3;
 
@@ -139,6 +142,7 @@ export function V3HomeContent(props: V3HomeContentProps) {
             <V3MarketRowTile
               row={row}
               candles={props.sparklines.get(row.symbol.toUpperCase()) ?? noCandles}
+              stale={(props.staleSymbols ?? noSymbols).has(row.symbol.toUpperCase())}
               height={homeRowHeight}
             />
           </V3Positioned>

@@ -19,6 +19,7 @@ import type { V3HomeMarketSource } from './v3-home-data';
 import { V3HomePage } from './v3-home-page';
 import { V3HomePageState, V3MainTab, v3NavBarHeight } from './v3-home-page-state';
 import { v3MarketRow, V3MarketTone, type V3MarketRow } from './v3-market-models';
+import { V3MarketRowTile } from './v3-quote-views';
 import { v3TradeTarget } from './v3-trade-page';
 
 function row(symbol: string, name = `${symbol} name`): V3MarketRow {
@@ -95,6 +96,7 @@ describe('V3HomePageState', () => {
       market: () => new QuietMarket(),
       cache: new V3HomeCacheStore({ preferences: null, clock: new FakeClock() }),
       clock: new FakeClock(),
+      lifecycle: new FakeLifecycle(),
       language: 'en',
     });
     const listener = vi.fn();
@@ -113,6 +115,73 @@ describe('V3HomePageState', () => {
     [390, 93.6],
   ])('the bar at width %s is %s high', (width, height) => {
     expect(v3NavBarHeight(width)).toBeCloseTo(height, 9);
+  });
+});
+
+describe('delayed row prices', () => {
+  const quotes = {
+    list: [
+      { symbol: 'XAUUSD', close: 2350 },
+      { symbol: 'eurusd', close: 1.08 },
+    ],
+  };
+
+  async function shell() {
+    const clock = new FakeClock();
+    const lifecycle = new FakeLifecycle();
+    const market = new QuietMarket();
+    market.rows = quotes;
+    const state = new V3HomePageState({
+      market: () => market,
+      cache: new V3HomeCacheStore({ preferences: null, clock }),
+      clock,
+      lifecycle,
+      language: 'en',
+    });
+    state.start();
+    await clock.advanceAsync(0);
+    const stale = () => [...state.stalePrices.get()].sort();
+    return { clock, lifecycle, market, state, stale };
+  }
+
+  it('every answer renews its rows, unchanged or not; with answers failing they turn grey after 15 s', async () => {
+    const { clock, market, state, stale } = await shell();
+    await clock.advanceAsync(60_000);
+    expect(stale()).toEqual([]);
+    market.realtimeByType = () => Promise.reject(new Error('down'));
+    await clock.advanceAsync(15_000);
+    expect(stale()).toEqual([]);
+    await clock.advanceAsync(3_000);
+    expect(stale()).toEqual(['EURUSD', 'XAUUSD']);
+    // The rows themselves stay as they were.
+    expect(state.data.get().marketRows.map((r) => r.price)).toEqual(['2350.00', '1.08']);
+    market.realtimeByType = () => Promise.resolve(quotes);
+    await clock.advanceAsync(3_000);
+    expect(stale()).toEqual([]);
+    state.dispose();
+  });
+
+  it('prices from before the background count from the resume', async () => {
+    const { clock, lifecycle, market, stale } = await shell();
+    market.realtimeByType = () => Promise.reject(new Error('down'));
+    lifecycle.setForeground(false);
+    await clock.advanceAsync(60_000);
+    expect(stale()).toEqual([]);
+    lifecycle.setForeground(true);
+    await clock.advanceAsync(15_000);
+    expect(stale()).toEqual([]);
+    await clock.advanceAsync(1);
+    expect(stale()).toEqual(['EURUSD', 'XAUUSD']);
+  });
+
+  it.each([
+    [false, 'rgb(7, 13, 14)', 'rgb(49, 189, 103)'],
+    [true, 'rgb(138, 147, 166)', 'rgb(138, 147, 166)'],
+  ])('a row delayed %s draws its price in %s and its change on %s', (stale, price, badge) => {
+    render(<V3MarketRowTile row={row('XAUUSD')} candles={[]} height={122} stale={stale} />);
+    expect(screen.getByTestId('v3-row-price').textContent).toBe('1.00');
+    expect(screen.getByTestId('v3-row-price').style.color).toBe(price);
+    expect(screen.getByTestId('v3-change-badge').style.background).toBe(badge);
   });
 });
 

@@ -27,7 +27,7 @@ export interface V3HomePageProps {
  */
 export function V3HomePage({ cache }: V3HomePageProps = {}) {
   const scope = useAppScope();
-  const { clock } = useDevice();
+  const { clock, lifecycle } = useDevice();
   const navigator = useNavigator();
   const openCustomerService = useOpenCustomerService();
   const language = scope.session.language;
@@ -39,6 +39,7 @@ export function V3HomePage({ cache }: V3HomePageProps = {}) {
         market: () => scopeRef.current.marketRepository,
         cache: cache ?? V3HomeCache.instance,
         clock,
+        lifecycle,
         language,
       }),
     (s) => s.start(),
@@ -46,6 +47,7 @@ export function V3HomePage({ cache }: V3HomePageProps = {}) {
   useEffect(() => state.setLanguage(language), [state, language]);
   const { tab } = useStore(state);
   const data = useStore(state.data);
+  const staleSymbols = useStore(state.stalePrices);
 
   const frameRef = useRef<HTMLDivElement>(null);
   const { width } = useViewportSize(frameRef);
@@ -69,7 +71,7 @@ export function V3HomePage({ cache }: V3HomePageProps = {}) {
       openLanguage: () => void navigator.pushNamed('/language'),
     };
   }, [navigator, openCustomerService, state]);
-  const shell: V3ShellContext = { ...actions, data };
+  const shell: V3ShellContext = { ...actions, data, staleSymbols };
 
   return (
     <div

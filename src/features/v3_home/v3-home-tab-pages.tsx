@@ -12,6 +12,8 @@ import { V3TradePage } from './v3-trade-page';
 /** What the shell hands its tab pages: its data and an action for every screen they open. */
 export interface V3ShellContext {
   readonly data: V3HomeDataSnapshot;
+  /** Upper-case symbols whose row price is delayed. */
+  readonly staleSymbols: ReadonlySet<string>;
   selectTab(tab: V3MainTab): void;
   openMarketRow(row: V3MarketRow): void;
   openTradeRecord(): void;
@@ -29,6 +31,7 @@ export const v3TabPages: Readonly<Record<V3MainTab, (shell: V3ShellContext) => R
       forexRates={shell.data.forexRates}
       marketRows={shell.data.marketRows}
       sparklines={shell.data.sparklines}
+      staleSymbols={shell.staleSymbols}
       onLanguage={shell.openLanguage}
       onDeposit={shell.openDeposit}
       onWithdraw={shell.openWithdraw}
@@ -40,6 +43,7 @@ export const v3TabPages: Readonly<Record<V3MainTab, (shell: V3ShellContext) => R
     <V3MarketPage
       rows={shell.data.marketRows}
       sparklines={shell.data.sparklines}
+      staleSymbols={shell.staleSymbols}
       onOpenRow={shell.openMarketRow}
       onCustomerService={shell.openCustomerService}
     />

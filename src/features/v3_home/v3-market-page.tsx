@@ -26,11 +26,14 @@ export interface V3MarketPageProps {
   /** Every row of the shell's quote list, in its order. */
   rows: readonly V3MarketRow[];
   sparklines: ReadonlyMap<string, readonly KlineCandle[]>;
+  /** Upper-case symbols whose price is delayed; their rows draw it grey. */
+  staleSymbols?: ReadonlySet<string>;
   onOpenRow: (row: V3MarketRow) => void;
   onCustomerService: () => void;
 }
 
 const noCandles: readonly KlineCandle[] = Object.freeze([]);
+const noSymbols: ReadonlySet<string> = new Set();
 const ink = 0xff070d0e;
 const grey = 0xff9ba1ad;
 
@@ -38,6 +41,7 @@ const grey = 0xff9ba1ad;
 export function V3MarketPage({
   rows,
   sparklines,
+  staleSymbols = noSymbols,
   onOpenRow,
   onCustomerService,
 }: V3MarketPageProps) {
@@ -110,6 +114,7 @@ export function V3MarketPage({
             <V3MarketRowTile
               row={row}
               candles={sparklines.get(row.symbol.toUpperCase()) ?? noCandles}
+              stale={staleSymbols.has(row.symbol.toUpperCase())}
               height={marketRowHeight}
             />
           </V3Positioned>

@@ -14,6 +14,8 @@ export const v3ToneColors: Readonly<Record<V3MarketTone, number>> = Object.freez
 });
 const primary = 0xff070d0e;
 const secondary = 0xff7b8292;
+// The palette's grey of a delayed price, as on the trading screen.
+const delayedColor = 0xff8a93a6;
 const rowFlags = ['assets/v2/home/flag-eu.png', 'assets/v2/home/flag-us.png'];
 
 function oneLine(
@@ -49,10 +51,12 @@ export interface V3MarketRowTileProps {
   candles: readonly KlineCandle[];
   /** 122 on the home tab, 130 on the market tab. */
   height: number;
+  /** The price was received more than 15 s ago: price and change are drawn grey. */
+  stale?: boolean;
 }
 
 /** One quote row: flags, symbol and name, sparkline, price and change badge, divider. */
-export function V3MarketRowTile({ row, candles, height }: V3MarketRowTileProps) {
+export function V3MarketRowTile({ row, candles, height, stale = false }: V3MarketRowTileProps) {
   return (
     <div
       data-testid={`v3-market-row-${row.symbol}`}
@@ -65,12 +69,16 @@ export function V3MarketRowTile({ row, candles, height }: V3MarketRowTileProps) 
         <V3Sparkline candles={candles} tone={row.tone} width={265} height={64} />
       </div>
       <div
-        style={oneLine(undefined, 23, 134, 38, 28, 500, primary, { right: 40, textAlign: 'right' })}
+        data-testid="v3-row-price"
+        style={oneLine(undefined, 23, 134, 38, 28, 500, stale ? delayedColor : primary, {
+          right: 40,
+          textAlign: 'right',
+        })}
       >
         {row.price}
       </div>
       <div style={{ position: 'absolute', right: 40, top: 70 }}>
-        <V3MarketChangeBadge text={row.change} tone={row.tone} />
+        <V3MarketChangeBadge text={row.change} tone={row.tone} delayed={stale} />
       </div>
       <div
         style={{
@@ -114,8 +122,19 @@ export function V3ForexCard({ rate }: { rate: V3ForexRate }) {
   );
 }
 
-/** The change in white on its tone; a longer text is cut at the edge, without an ellipsis. */
-export function V3MarketChangeBadge({ text, tone }: { text: string; tone: V3MarketTone }) {
+/**
+ * The change in white on its tone, or on grey while the price is delayed; a longer text is cut at
+ * the edge, without an ellipsis.
+ */
+export function V3MarketChangeBadge({
+  text,
+  tone,
+  delayed = false,
+}: {
+  text: string;
+  tone: V3MarketTone;
+  delayed?: boolean;
+}) {
   return (
     <div
       data-testid="v3-change-badge"
@@ -123,7 +142,7 @@ export function V3MarketChangeBadge({ text, tone }: { text: string; tone: V3Mark
         width: 72,
         height: 28,
         borderRadius: 4,
-        background: cssColor(v3ToneColors[tone]),
+        background: cssColor(delayed ? delayedColor : v3ToneColors[tone]),
         color: '#FFFFFF',
         fontSize: 16,
         fontWeight: 400,
