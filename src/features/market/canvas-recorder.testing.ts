@@ -89,3 +89,41 @@ export class CanvasRecorder {
     } as unknown as CanvasGradient;
   }
 }
+
+/**
+ * Hands every canvas a recorder of its own for `getContext('2d')` until `restore`, and lays every
+ * element out `width` CSS pixels wide, so that a canvas host paints under jsdom.
+ */
+export function recordCanvases(width = 390): {
+  of(canvas: Element): CanvasRecorder;
+  restore(): void;
+} {
+  const recorders = new WeakMap<object, CanvasRecorder>();
+  const of = (canvas: object) => {
+    let recorder = recorders.get(canvas);
+    if (recorder === undefined) {
+      recorder = new CanvasRecorder();
+      recorders.set(canvas, recorder);
+    }
+    return recorder;
+  };
+  const getContext = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'getContext');
+  const rect = Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect');
+  Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', {
+    configurable: true,
+    value(this: HTMLCanvasElement) {
+      return of(this);
+    },
+  });
+  Object.defineProperty(Element.prototype, 'getBoundingClientRect', {
+    configurable: true,
+    value: () => ({ x: 0, y: 0, left: 0, top: 0, width, height: 0, right: width, bottom: 0 }),
+  });
+  return {
+    of,
+    restore: () => {
+      if (getContext) Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', getContext);
+      if (rect) Object.defineProperty(Element.prototype, 'getBoundingClientRect', rect);
+    },
+  };
+}

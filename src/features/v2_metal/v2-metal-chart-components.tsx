@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChartCanvas } from '@/features/market/chart-canvas';
+import type { ChartContext } from '@/features/market/kline-chart-painter';
 import type { KlineCandle } from '@/features/market/market-models';
 import { cssColor } from '@/features/v3_common/v3-color';
 import { indicatorColors, indicatorModes, maConfigs, movingAverageAt } from './v2-metal-indicators';
@@ -23,7 +24,7 @@ interface MiniFrame {
   readonly mode: string;
 }
 
-interface MiniPicture extends MiniFrame {
+export interface MiniPicture extends MiniFrame {
   /** The legend's texts, which follow from the three fields above. */
   readonly legend: readonly LegendText[];
 }
@@ -37,7 +38,8 @@ export function miniOverviewNeedsRepaint(previous: MiniFrame, next: MiniFrame): 
   );
 }
 
-function paintMini(ctx: CanvasRenderingContext2D, frame: MiniPicture, width: number, dpr: number) {
+/** Paints one sub-chart frame: the plot, then its legend over the top band. */
+export function paintMini(ctx: ChartContext, frame: MiniPicture, width: number, dpr: number) {
   const geometry = miniOverviewGeometry({ ...frame, width, height: miniOverviewHeight - 1 });
   if (geometry !== null) paintMiniOverview(ctx, geometry, dpr, chartFontFamily);
   // The legend is part of the picture: values that change on every scrolled frame cost the page
@@ -76,6 +78,7 @@ export function MiniKlineOverview({ candles, endOffset, mode }: MiniFrame) {
         frame={frame}
         needsRepaint={miniOverviewNeedsRepaint}
         paint={paintMini}
+        background="#ffffff"
         testId="kline-mini-chart"
       />
     </div>
