@@ -4,6 +4,8 @@ export interface CanvasCall {
   readonly args: readonly unknown[];
   /** The fill or stroke style in force when the call was made. */
   readonly style: unknown;
+  /** The global alpha in force when the call was made. */
+  readonly alpha: number;
 }
 
 export class CanvasRecorder {
@@ -11,6 +13,9 @@ export class CanvasRecorder {
   fillStyle: unknown = '#000000';
   strokeStyle: unknown = '#000000';
   lineWidth = 1;
+  lineCap = 'butt';
+  lineJoin = 'miter';
+  globalAlpha = 1;
   font = '10px sans-serif';
   textBaseline = 'alphabetic';
   /** Assignments of fillStyle, in order. */
@@ -35,7 +40,7 @@ export class CanvasRecorder {
   }
 
   private record(name: string, args: unknown[], style: unknown = this.fillStyle): void {
-    this.calls.push({ name, args, style });
+    this.calls.push({ name, args, style, alpha: this.globalAlpha });
   }
 
   setTransform(...args: unknown[]): void {

@@ -24,12 +24,15 @@ export interface ChartCanvasProps<F> {
   top?: ChartTopLayer<F>;
   /** The opaque ground each frame starts from (CSS colour); without it the canvas is transparent. */
   background?: string;
+  /** A compositing layer of its own, so a repaint leaves what lies around it alone. */
+  ownLayer?: boolean;
   testId?: string;
 }
 
 interface Painted<F> {
   frame: F;
   width: number;
+  height: number;
   dpr: number;
 }
 
@@ -61,6 +64,7 @@ export function ChartCanvas<F>({
   paint,
   top,
   background,
+  ownLayer = false,
   testId,
 }: ChartCanvasProps<F>) {
   const bottomRef = useRef<HTMLCanvasElement>(null);
@@ -104,9 +108,13 @@ export function ChartCanvas<F>({
     const next = latest.current;
     if (bottom === null || !(next.width > 0)) return false;
     const last = painted.current;
-    const sameBox = last !== null && last.width === next.width && last.dpr === next.dpr;
+    const sameBox =
+      last !== null &&
+      last.width === next.width &&
+      last.height === next.height &&
+      last.dpr === next.dpr;
     if (sameBox && !needsRepaint(last.frame, next.frame)) return false;
-    painted.current = { frame: next.frame, width: next.width, dpr: next.dpr };
+    painted.current = { frame: next.frame, width: next.width, height: next.height, dpr: next.dpr };
     const pixelWidth = Math.round(next.width * next.dpr);
     const pixelHeight = Math.round(next.height * next.dpr);
     const upper = top === undefined ? null : topRef.current;
@@ -163,7 +171,12 @@ export function ChartCanvas<F>({
     };
   }, []);
 
-  const canvasStyle = { display: 'block', width: fixedWidth ?? '100%', height } as const;
+  const canvasStyle = {
+    display: 'block',
+    width: fixedWidth ?? '100%',
+    height,
+    willChange: ownLayer ? 'transform' : undefined,
+  } as const;
   if (top === undefined) return <canvas ref={bottomRef} style={canvasStyle} data-testid={testId} />;
   return (
     <div data-testid={testId} style={{ position: 'relative', width: fixedWidth, height }}>
