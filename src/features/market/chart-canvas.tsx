@@ -6,11 +6,15 @@ export type ChartPaint<F> = (ctx: ChartContext, frame: F, width: number, dpr: nu
 
 /**
  * A second, transparent canvas over the first. When `topOnly` holds for a new frame (at the same
- * size and pixel ratio) only this layer is cleared and repainted and the bottom one is kept.
+ * size and pixel ratio) only this layer is cleared and repainted and the bottom one is kept. In
+ * every other case the whole frame (`whole`) goes onto the bottom canvas and the top one is left
+ * empty, so a frame that changes everything still fills one canvas; the first top-only frame
+ * after it paints both.
  */
 export interface ChartTopLayer<F> {
   topOnly: (previous: F, next: F) => boolean;
   paint: ChartPaint<F>;
+  whole: ChartPaint<F>;
 }
 
 export interface ChartCanvasProps<F> {
@@ -70,6 +74,8 @@ export function ChartCanvas<F>({
   const bottomRef = useRef<HTMLCanvasElement>(null);
   const topRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef<Painted<F> | null>(null);
+  /** Whether the top canvas holds a drawing, and whether the bottom one leaves it out. */
+  const layers = useRef({ topDrawn: false, split: false });
   const [measured, setMeasured] = useState(0);
   const [dpr, setDpr] = useState(pixelRatio);
   const width = fixedWidth ?? measured;
@@ -118,15 +124,23 @@ export function ChartCanvas<F>({
     const pixelWidth = Math.round(next.width * next.dpr);
     const pixelHeight = Math.round(next.height * next.dpr);
     const upper = top === undefined ? null : topRef.current;
+    let bottomPaint = paint;
     if (upper !== null && top !== undefined) {
-      backingStore(upper, pixelWidth, pixelHeight);
-      const ctx = context(upper, false);
-      if (ctx !== null) {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-        top.paint(ctx, next.frame, next.width, next.dpr);
+      const topOnly = sameBox && top.topOnly(last.frame, next.frame);
+      if (topOnly || layers.current.topDrawn) {
+        backingStore(upper, pixelWidth, pixelHeight);
+        const ctx = context(upper, false);
+        if (ctx !== null) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.clearRect(0, 0, pixelWidth, pixelHeight);
+          if (topOnly) top.paint(ctx, next.frame, next.width, next.dpr);
+        }
+        layers.current.topDrawn = topOnly;
       }
-      if (sameBox && top.topOnly(last.frame, next.frame)) return true;
+      // The bottom canvas already lacks what the top one shows.
+      if (topOnly && layers.current.split) return true;
+      layers.current.split = topOnly;
+      if (!topOnly) bottomPaint = top.whole;
     }
     backingStore(bottom, pixelWidth, pixelHeight);
     const ctx = context(bottom, background !== undefined);
@@ -139,7 +153,7 @@ export function ChartCanvas<F>({
       ctx.fillStyle = background;
       ctx.fillRect(0, 0, pixelWidth, pixelHeight);
     }
-    paint(ctx, next.frame, next.width, next.dpr);
+    bottomPaint(ctx, next.frame, next.width, next.dpr);
     return true;
   };
 

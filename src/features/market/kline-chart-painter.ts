@@ -56,8 +56,11 @@ function snap(value: number, dpr: number): number {
   return Math.round(value * dpr) / dpr;
 }
 
-/** Which part of a frame to paint: the kept bottom layer, the top layer over it, or both. */
-export type KlineLayer = 'bottom' | 'top' | 'all';
+/**
+ * Which part of a frame to paint: the kept bottom layer, the top layer over it (the newest
+ * candle, the guide and its tag), or both.
+ */
+export type KlineLayer = 'all' | 'bottom' | 'top';
 
 /** How a chart draws its candles: colours (ARGB) and figures in CSS pixels. */
 export interface CandleStyle {
@@ -91,11 +94,12 @@ export function paintKlineChart(
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   const labelFont = `8px ${theme.fontFamily}`;
   const count = g.x.length;
+  const below = layer === 'all' || layer === 'bottom';
   // The newest candle in view is the top layer's.
-  const from = layer === 'top' ? count - 1 : 0;
+  const from = below ? 0 : count - 1;
   const to = layer === 'bottom' ? count - 1 : count;
 
-  if (layer !== 'top') {
+  if (below) {
     ctx.fillStyle = cssColor(theme.divider, 0.22);
     for (const line of g.grid) ctx.fillRect(g.left, snap(line.y - 0.5, dpr), g.right - g.left, 1);
     ctx.font = labelFont;
@@ -106,7 +110,7 @@ export function paintKlineChart(
 
   if (mode === 'candle' && g.candles !== null) {
     paintCandles(ctx, g.candles, klineCandleStyle(theme), dpr, from, to);
-  } else if (mode === 'line') {
+  } else if (mode === 'line' && to > from) {
     // The top layer's segment starts at the bottom layer's last point.
     paintLine(ctx, g, theme, Math.max(from - 1, 0), to);
   }
@@ -207,15 +211,15 @@ function paintGuide(
   font: string,
   dpr: number,
 ): void {
-  // Dashes 5 long, 4 apart, from the plot's left edge to its right one.
-  ctx.beginPath();
-  ctx.moveTo(g.left, g.guideY);
-  ctx.lineTo(g.right, g.guideY);
-  ctx.setLineDash([5, 4]);
-  ctx.lineWidth = 0.9;
-  ctx.strokeStyle = cssColor(theme.accent, 0.75);
-  ctx.stroke();
-  ctx.setLineDash([]);
+  // Dashes 5 long, 4 apart, from the plot's left edge to its right one, 0.9 thick rounded to
+  // whole device pixels: fills, which cost far less than a dashed stroke.
+  const thickness = Math.max(1, Math.round(0.9 * dpr)) / dpr;
+  const y = snap(g.guideY - thickness / 2, dpr);
+  ctx.fillStyle = cssColor(theme.accent, 0.75);
+  for (let x = g.left; x < g.right; x += 9) {
+    const start = snap(x, dpr);
+    ctx.fillRect(start, y, snap(Math.min(x + 5, g.right), dpr) - start, thickness);
+  }
 
   ctx.font = `600 ${font}`;
   const textWidth = ctx.measureText(g.guideLabel).width;

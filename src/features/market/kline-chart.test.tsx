@@ -211,7 +211,13 @@ describe('paintKlineChart', () => {
     expect(candleRects(top)).toHaveLength(4);
     // Candle 79 fell: its fills are all falling ones.
     expect(candleRects(top).every((c) => c.style === falling)).toBe(true);
-    expect(top.named('setLineDash')[0]?.args).toEqual([[5, 4]]);
+    // The guide: dashes 5 long every 9 from the plot's left edge (8) to its right one (334), one
+    // CSS pixel thick, as fills.
+    const dashes = top.named('fillRect').filter((c) => c.style === 'rgba(244, 179, 47, 0.75)');
+    expect(dashes).toHaveLength(37);
+    expect(dashes[0]?.args.slice(2)).toEqual([5, 1]);
+    expect(dashes.at(-1)?.args[0]).toBe(332);
+    expect(dashes.at(-1)?.args[2]).toBe(2);
     expect(top.texts()).toEqual(['173.00']);
     const all = paint('candle', tall(80));
     expect(candleRects(all)).toHaveLength(80 * 4);
@@ -224,13 +230,13 @@ describe('paintKlineChart', () => {
     const order = (ctx: CanvasRecorder) =>
       ctx.calls.filter((c) => c.name === 'fill' || c.name === 'stroke').map((c) => c.name);
     expect(order(bottom)).toEqual(['fill', 'stroke']);
-    expect(order(top)).toEqual(['fill', 'stroke', 'stroke']);
+    expect(order(top)).toEqual(['fill', 'stroke']);
     // The bottom line ends where the top segment starts.
     const bottomEnd = bottom.named('lineTo').at(-1)?.args;
     const topLine = top.calls.slice(top.calls.findIndex((c) => c.name === 'fill') + 1);
     expect(topLine.find((c) => c.name === 'moveTo')?.args).toEqual(bottomEnd);
     const single = paint('line', candles(1));
-    expect(single.named('lineTo')).toHaveLength(3); // the area's edges and the guide, no line
+    expect(single.named('lineTo')).toHaveLength(2); // the area's edges, no line
     expect(single.texts()).toEqual(['102.00', '101.25', '100.50', '99.7500', '99.0000', '101.00']);
   });
 });
@@ -277,30 +283,38 @@ describe('KlineChart', () => {
   }
   const painted = (ctx: CanvasRecorder) => ctx.named('fillRect').length;
 
-  it('repaints the top layer alone on a tick inside the range, both on a new high, once a frame', () => {
+  it('repaints the top layer alone on a tick inside the range, the whole on one canvas otherwise, once a frame', () => {
     const list = withNewest(candles(10), 109, 110, 109, 109.5);
     const { rerender } = render(chart(list));
     const { bottom, top, element } = layers();
     expect([element.width, element.height]).toEqual([780, 476]);
-    const bottomFills = painted(bottom);
-    expect(bottomFills).toBeGreaterThan(0);
-    let topFills = painted(top);
+    // The first frame is whole, on the bottom canvas.
+    expect(bottom.texts()).toEqual(['110.00', '107.25', '104.50', '101.75', '99.0000', '109.50']);
+    expect(top.calls).toEqual([]);
 
-    // Two ticks within one animation frame: the first is painted, the second at the next frame.
+    // Two ticks in the animation frame of that paint: the newer one is painted at the next frame,
+    // on both canvases, since the bottom one still holds the newest candle.
     rerender(chart(withNewest(list, 109, 110, 108.5, 110)));
     rerender(chart(withNewest(list, 109, 110, 108.5, 108.8)));
-    expect(painted(bottom)).toBe(bottomFills);
-    expect(top.texts()).toEqual(['109.50']);
+    expect(top.calls).toEqual([]);
     nextFrame();
-    expect(painted(top)).toBeGreaterThan(topFills);
-    expect(top.texts()).toEqual(['109.50', '108.80']);
-    expect(painted(bottom)).toBe(bottomFills);
+    expect(top.texts()).toEqual(['108.80']);
+    expect(bottom.texts().slice(6)).toEqual(['110.00', '107.25', '104.50', '101.75', '99.0000']);
+    const bottomCalls = bottom.calls.length;
 
+    // The next tick repaints the top canvas alone.
     nextFrame();
-    topFills = painted(top);
+    rerender(chart(withNewest(list, 109, 110, 108.5, 109.2)));
+    expect(top.texts()).toEqual(['108.80', '109.20']);
+    expect(bottom.calls).toHaveLength(bottomCalls);
+
+    // A new high changes the scale: the whole frame on the bottom, the top canvas cleared.
+    const topFills = painted(top);
     rerender(chart(withNewest(list, 109, 120, 109, 120)));
-    expect(painted(bottom)).toBeGreaterThan(bottomFills);
-    expect(painted(top)).toBeGreaterThan(topFills);
+    nextFrame();
+    expect(bottom.texts().at(-1)).toBe('120.00');
+    expect(painted(top)).toBe(topFills);
+    expect(top.calls.at(-1)?.name).toBe('clearRect');
   });
 
   it('shows the fixed empty text without candles and canvases with them', () => {

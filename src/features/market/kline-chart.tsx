@@ -103,7 +103,7 @@ function painter(layer: KlineLayer) {
 }
 
 const paintBottom = painter('bottom');
-const topLayer = { topOnly: klineChartTopOnly, paint: painter('top') };
+const topLayer = { topOnly: klineChartTopOnly, paint: painter('top'), whole: painter('all') };
 
 function KlineChartPlaceholder({ height }: { height: number }) {
   return (
