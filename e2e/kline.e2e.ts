@@ -7,6 +7,7 @@ import { KlineCandle } from '../src/features/market/kline-candle';
 import {
   klineChartGeometry,
   type CandleGeometry,
+  type KlineChartMode,
 } from '../src/features/market/kline-chart-geometry';
 import { miniOverviewGeometry } from '../src/features/v2_metal/v2-metal-mini-overview';
 import { control, phonePerTest, screenshot, signInAsDemo } from './harness';
@@ -172,18 +173,23 @@ async function bodiesShown(page: Page, testId: string, bodies: readonly KnownBod
 /** The main chart's theme colours: rising, falling and the accent of the line and guide. */
 const chartColours = { rising: 0xff24b877, falling: 0xffff4c5b, accent: 0xfff4b32f };
 
-/** Every chosen candle body of the main chart shows its colour at its place. */
-async function mainBodiesShown(page: Page, candles: readonly KlineCandle[]): Promise<boolean> {
+/** The main chart's frame of `candles` at the newest candle, as the panel lays it out. */
+async function mainGeometry(page: Page, candles: readonly KlineCandle[], mode: KlineChartMode) {
   const box = await page.getByTestId('kline-chart').boundingBox();
-  if (box === null) return false;
-  const geometry = klineChartGeometry({
+  if (box === null) return null;
+  return klineChartGeometry({
     candles,
     width: box.width,
     height: 238,
-    mode: 'candle',
+    mode,
     topInset: 54,
     endOffset: 0,
   });
+}
+
+/** Every chosen candle body of the main chart shows its colour at its place. */
+async function mainBodiesShown(page: Page, candles: readonly KlineCandle[]): Promise<boolean> {
+  const geometry = await mainGeometry(page, candles, 'candle');
   if (geometry?.candles == null) return false;
   return bodiesShown(page, 'kline-chart', knownBodies(geometry.candles, chartColours));
 }
@@ -215,16 +221,7 @@ async function guideTagShown(page: Page): Promise<boolean> {
 
 /** Known closes of the time-sharing line lie on the accent line. */
 async function lineShown(page: Page, candles: readonly KlineCandle[]): Promise<boolean> {
-  const box = await page.getByTestId('kline-chart').boundingBox();
-  if (box === null) return false;
-  const geometry = klineChartGeometry({
-    candles,
-    width: box.width,
-    height: 238,
-    mode: 'line',
-    topInset: 54,
-    endOffset: 0,
-  });
+  const geometry = await mainGeometry(page, candles, 'line');
   if (geometry === null) return false;
   const points = [10, 30, 50].map((i) => [geometry.x[i] ?? 0, geometry.closeY[i] ?? 0] as const);
   const seen = await coloursAt(page, 'kline-chart', points);

@@ -127,8 +127,9 @@ export function ChartCanvas<F>({
     let bottomPaint = paint;
     if (upper !== null && top !== undefined) {
       const topOnly = sameBox && top.topOnly(last.frame, next.frame);
+      // Backed like the bottom canvas from the first frame on, drawn on or not.
+      backingStore(upper, pixelWidth, pixelHeight);
       if (topOnly || layers.current.topDrawn) {
-        backingStore(upper, pixelWidth, pixelHeight);
         const ctx = context(upper, false);
         if (ctx !== null) {
           ctx.setTransform(1, 0, 0, 1, 0, 0);

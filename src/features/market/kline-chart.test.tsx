@@ -27,19 +27,34 @@ const theme: KlineChartTheme = {
   fontFamily: 'sans-serif',
 };
 
+/** Candle i opens at 100 + i, closes `close(i)` higher, and reaches `wick` beyond its body. */
+function series(
+  count: number,
+  close: (i: number) => number,
+  wick: (i: number) => [number, number],
+) {
+  return Array.from({ length: count }, (_, i) => {
+    const open = 100 + i;
+    const shut = open + close(i);
+    const [up, down] = wick(i);
+    return new KlineCandle({
+      open,
+      high: Math.max(open, shut) + up,
+      low: Math.min(open, shut) - down,
+      close: shut,
+      time: i * 60_000,
+      volume: 0,
+      raw: {},
+    });
+  });
+}
+
+/** Highs 102 + i, lows 99 + i; even candles rise by 1, odd ones fall by 0.5. */
 function candles(count: number): KlineCandle[] {
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new KlineCandle({
-        open: 100 + i,
-        high: 102 + i,
-        low: 99 + i,
-        close: i % 2 === 0 ? 101 + i : 99.5 + i,
-        time: i * 60_000,
-        volume: 0,
-        raw: {},
-      }),
+  return series(
+    count,
+    (i) => (i % 2 === 0 ? 1 : -0.5),
+    (i) => (i % 2 === 0 ? [1, 1] : [2, 0.5]),
   );
 }
 
@@ -68,19 +83,11 @@ describe('klineChartNeedsRepaint', () => {
 
 /** Candles with bodies of 6 units over a range of about n + 8, rising and falling in turn. */
 function tall(count: number): KlineCandle[] {
-  return Array.from({ length: count }, (_, i) => {
-    const open = 100 + i;
-    const close = i % 2 === 0 ? open + 6 : open - 6;
-    return new KlineCandle({
-      open,
-      high: Math.max(open, close) + 1,
-      low: Math.min(open, close) - 1,
-      close,
-      time: i * 60_000,
-      volume: 0,
-      raw: {},
-    });
-  });
+  return series(
+    count,
+    (i) => (i % 2 === 0 ? 6 : -6),
+    () => [1, 1],
+  );
 }
 
 /** `list` with its newest candle replaced by one of these prices. */
