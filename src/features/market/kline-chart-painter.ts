@@ -221,7 +221,9 @@ function paintGuide(
     ctx.fillRect(start, y, snap(Math.min(x + 5, g.right), dpr) - start, thickness);
   }
 
+  // Set here too: the top layer paints the tag without the grid labels before it.
   ctx.font = `600 ${font}`;
+  ctx.textBaseline = 'top';
   const textWidth = ctx.measureText(g.guideLabel).width;
   const left = g.width - textWidth - 6;
   ctx.fillStyle = cssColor(theme.accent, 0.9);

@@ -226,6 +226,8 @@ describe('paintKlineChart', () => {
     expect(dashes.at(-1)?.args[0]).toBe(332);
     expect(dashes.at(-1)?.args[2]).toBe(2);
     expect(top.texts()).toEqual(['173.00']);
+    // The tag's text hangs from its top, as the grid labels' do on the bottom layer.
+    expect(top.textBaseline).toBe('top');
     const all = paint('candle', tall(80));
     expect(candleRects(all)).toHaveLength(80 * 4);
     expect(all.texts()).toHaveLength(6);
