@@ -58,16 +58,14 @@ function candles(count: number): KlineCandle[] {
   );
 }
 
+/** The candle panel's chart of `list` at the newest candle. */
+function panelProps(list: readonly KlineCandle[]): KlineChartProps {
+  return { candles: list, mode: 'candle', endOffset: 0, theme, height: 238, topInset: 54 };
+}
+
 describe('klineChartNeedsRepaint', () => {
   const list = candles(3);
-  const base: KlineChartProps = {
-    candles: list,
-    mode: 'candle',
-    endOffset: 0,
-    theme,
-    height: 238,
-    topInset: 54,
-  };
+  const base = panelProps(list);
 
   it.each<[string, Partial<KlineChartProps>, boolean]>([
     ['the same list object, even changed in place', {}, false],
@@ -107,14 +105,7 @@ function withNewest(
 describe('klineChartTopOnly', () => {
   // Candles 0..9: highs 102..111, lows 99..108; the newest (9) opens 109 and stays inside.
   const list = withNewest(candles(10), 109, 110, 109, 109.5);
-  const base: KlineChartProps = {
-    candles: list,
-    mode: 'candle',
-    endOffset: 0,
-    theme,
-    height: 238,
-    topInset: 54,
-  };
+  const base = panelProps(list);
 
   it.each<[string, Partial<KlineChartProps>, boolean]>([
     [
