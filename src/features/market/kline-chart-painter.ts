@@ -212,7 +212,7 @@ function paintGuide(
   dpr: number,
 ): void {
   // Dashes 5 long, 4 apart, from the plot's left edge to its right one, 0.9 thick rounded to
-  // whole device pixels: fills, which cost far less than a dashed stroke.
+  // whole device pixels: fills snapped like the grid's, so a dash is never smeared over two rows.
   const thickness = Math.max(1, Math.round(0.9 * dpr)) / dpr;
   const y = snap(g.guideY - thickness / 2, dpr);
   ctx.fillStyle = cssColor(theme.accent, 0.75);
