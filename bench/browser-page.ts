@@ -76,9 +76,15 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-/** Headless Chromium for a benchmark; `sandboxHosts` sends the sandbox's names to loopback. */
-export function launchBenchChromium(options: { sandboxHosts?: boolean } = {}): Promise<Browser> {
+/**
+ * Headless Chromium for a benchmark; `sandboxHosts` sends the sandbox's names to loopback, `args`
+ * are further command-line switches.
+ */
+export function launchBenchChromium(
+  options: { sandboxHosts?: boolean; args?: readonly string[] } = {},
+): Promise<Browser> {
   const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  args.push(...(options.args ?? []));
   if (options.sandboxHosts) args.push('--host-resolver-rules=MAP *.orbena.localhost 127.0.0.1');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), headless: true, args });

@@ -1,17 +1,28 @@
-// The candle chart in headless Chromium at device pixel ratio 2: our main chart (candle mode, 390
-// CSS px wide, 238 high) beside lightweight-charts 5 with its default axes on the same candles,
-// each scrolled by one candle per animation frame for 200 frames after 30 warm-up frames, for 600
-// and 10,000 candles (80 in view). A frame's time is its animation callback plus the rest of its
-// task (style, layout, paint and commit). The two charts take turns three times and each figure is
-// the median over all their frames, so a busy moment of the machine falls on both. Goal: ours
-// <= 0.5x the peer's median frame. Also our sub-chart with its MA lines (no peer; goal <= 2 ms).
-import { openBenchBrowser, serveBenchPage, type BenchBrowser } from './browser-page';
+// The candle chart in headless Chromium launched at device scale factor 2, so that both sides
+// back their canvases at twice their CSS size (the run fails otherwise): our main chart (candle
+// mode, 390 CSS px wide, 238 high) beside lightweight-charts 5 with its default axes on the same
+// candles, 80 in view of 600 and of 10,000, in two workloads: scroll (one candle back a frame)
+// and tick (a new newest candle a frame, every 20th a new high of the window). Also our sub-chart
+// with its MA lines against the peer's candle frame.
+//
+// A frame's cost is the page's whole main-thread time (CDP TaskDuration), read just before and
+// just after a run of 230 frames and, on another fresh page, of 30: (TD230 - TD30) / 200, which
+// leaves out set-up and the driver's own calls; the driver runs nothing in the page between the
+// two readings. The `empty` kind runs the same frames with nothing mounted and is taken off each
+// side. Kinds take turns over 5 rounds; figures are medians. Goals: tick <= 0.3x the peer, scroll
+// <= 0.5x, the sub-chart <= 0.5x the peer's candle frame.
+import type { Browser } from 'playwright-core';
+import type { ChartKind, Workload } from './kline-chart/main';
+import { launchBenchChromium, serveBenchPage, taskDurationMs } from './browser-page';
 
-const warmUpFrames = 30;
-const frames = 200;
-const turns = 3;
-
-type Kind = 'ours' | 'sub' | 'peer';
+const rounds = 5;
+const longRun = 230;
+const shortRun = 30;
+const scale = 2;
+const sizes = [600, 10_000] as const;
+const workloads: readonly Workload[] = ['scroll', 'tick'];
+const goals: Record<Workload, number> = { scroll: 0.5, tick: 0.3 };
+const subGoal = 0.5;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -21,57 +32,101 @@ function median(values: readonly number[]): number {
     : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
-async function frameTimes(
-  browser: BenchBrowser,
+/** Main-thread milliseconds of one run of `total` frames on a fresh page. */
+async function runTime(
+  browser: Browser,
   origin: string,
-  kind: Kind,
+  kind: ChartKind,
   candles: number,
-): Promise<number[]> {
-  const { page } = await browser.open(`${origin}/`, undefined, 2);
+  workload: Workload,
+  total: number,
+): Promise<number> {
+  // No viewport emulation: the window itself has the device scale factor, as on a phone.
+  const context = await browser.newContext({ viewport: null });
   try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
     await page.waitForFunction(() => window.klineBench?.ready === true);
-    return await page.evaluate(([k, n, w, f]) => window.klineBench.run(k, n, w, f), [
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const before = await taskDurationMs(cdp);
+    await page.evaluate(([k, n, w, f]) => window.klineBench.run(k, n, w, f), [
       kind,
       candles,
-      warmUpFrames,
-      frames,
+      workload,
+      total,
     ] as const);
+    const after = await taskDurationMs(cdp);
+    const wrong = await page.evaluate((r) => window.klineBench.misbacked(r), scale);
+    if (wrong.length > 0) {
+      throw new Error(`${kind}: canvases not backed at ${scale}x: ${wrong.join(', ')}`);
+    }
+    return after - before;
   } finally {
-    await page.context().close();
+    await context.close();
   }
 }
 
+async function frameCost(
+  browser: Browser,
+  origin: string,
+  kind: ChartKind,
+  candles: number,
+  workload: Workload,
+): Promise<number> {
+  const long = await runTime(browser, origin, kind, candles, workload, longRun);
+  const short = await runTime(browser, origin, kind, candles, workload, shortRun);
+  return (long - short) / (longRun - shortRun);
+}
+
+const key = (kind: ChartKind, candles: number, workload: Workload) =>
+  `${kind} ${candles} ${workload}`;
+
 export async function reportKlineChartFrames(): Promise<void> {
   const site = await serveBenchPage('kline-chart');
-  const browser = await openBenchBrowser();
+  const browser = await launchBenchChromium({
+    args: [`--force-device-scale-factor=${scale}`, '--window-size=390,844'],
+  });
+  const costs = new Map<string, number[]>();
+  const add = (name: string, value: number) => costs.set(name, [...(costs.get(name) ?? []), value]);
   try {
-    for (const candles of [600, 10_000]) {
-      const ours: number[] = [];
-      const peer: number[] = [];
-      for (let turn = 0; turn < turns; turn += 1) {
-        peer.push(...(await frameTimes(browser, site.origin, 'peer', candles)));
-        ours.push(...(await frameTimes(browser, site.origin, 'ours', candles)));
+    for (let round = 0; round < rounds; round += 1) {
+      add('empty', await frameCost(browser, site.origin, 'empty', 0, 'scroll'));
+      for (const candles of sizes) {
+        for (const workload of workloads) {
+          for (const kind of ['peer', 'ours', 'sub'] as const) {
+            add(
+              key(kind, candles, workload),
+              await frameCost(browser, site.origin, kind, candles, workload),
+            );
+          }
+        }
       }
-      const a = median(ours);
-      const b = median(peer);
-      console.log(
-        `kline-chart ${candles} candles: ours ${a.toFixed(2)} ms, lightweight-charts 5 ` +
-          `${b.toFixed(2)} ms per frame (median of ${ours.length}); ratio ${(a / b).toFixed(3)} ` +
-          `(goal <= 0.5)`,
-      );
-    }
-    for (const candles of [600, 10_000]) {
-      const sub: number[] = [];
-      for (let turn = 0; turn < turns; turn += 1) {
-        sub.push(...(await frameTimes(browser, site.origin, 'sub', candles)));
-      }
-      console.log(
-        `kline-chart sub-chart with MA lines, ${candles} candles: ${median(sub).toFixed(2)} ms ` +
-          `per frame (median of ${sub.length}; goal <= 2 ms)`,
-      );
     }
   } finally {
     await browser.close();
     await site.close();
+  }
+  const empty = median(costs.get('empty') ?? []);
+  const net = (name: string) => median(costs.get(name) ?? []) - empty;
+  console.log(
+    `kline-chart: main-thread ms per frame at DPR ${scale}, 390x238 CSS px, 80 in view, ` +
+      `median of ${rounds} rounds, empty frame ${empty.toFixed(3)} ms taken off each side`,
+  );
+  for (const candles of sizes) {
+    for (const workload of workloads) {
+      const peer = net(key('peer', candles, workload));
+      const ours = net(key('ours', candles, workload));
+      const sub = net(key('sub', candles, workload));
+      console.log(
+        `kline-chart ${workload} ${candles} candles: ours ${ours.toFixed(3)} ms, ` +
+          `lightweight-charts 5 ${peer.toFixed(3)} ms; ratio ${(ours / peer).toFixed(3)} ` +
+          `(goal <= ${goals[workload]})`,
+      );
+      console.log(
+        `kline-chart sub-chart ${workload} ${candles} candles: ${sub.toFixed(3)} ms; ratio to ` +
+          `the peer's candle frame ${(sub / peer).toFixed(3)} (goal <= ${subGoal})`,
+      );
+    }
   }
 }

@@ -1,29 +1,39 @@
 import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { CandlestickSeries, createChart, type UTCTimestamp } from 'lightweight-charts';
+import { createRoot } from 'react-dom/client';
+import {
+  CandlestickSeries,
+  createChart,
+  type CandlestickData,
+  type UTCTimestamp,
+} from 'lightweight-charts';
 import { KlineChart } from '@/features/market/kline-chart';
 import { KlineCandle } from '@/features/market/market-models';
 import { MiniKlineOverview } from '@/features/v2_metal/v2-metal-chart-components';
 import { metalChartTheme } from '@/features/v2_metal/v2-metal-kline-panel';
 
-// Our main chart, our sub-chart and lightweight-charts side by side on the same candles. Each run
-// scrolls its chart by one candle per animation frame; a frame's time runs from the start of the
-// frame's animation callback to a message posted from it, which the browser runs only after the
-// frame's task has ended: the callbacks, style, layout and paint of the frame.
+// Our main chart, our sub-chart and lightweight-charts on the same candles, driven one step per
+// animation frame: `scroll` moves the view back by one candle a frame, `tick` hands over a new
+// newest candle a frame (a copy of the list with only the last candle replaced, as the quote
+// merge does; the peer gets `series.update()` with the same bar). `empty` runs the same frames
+// with nothing mounted. The driver measures the page's main-thread time around a run.
 
-export type ChartKind = 'ours' | 'sub' | 'peer';
+export type ChartKind = 'empty' | 'ours' | 'sub' | 'peer';
+export type Workload = 'scroll' | 'tick';
 
 declare global {
   interface Window {
     klineBench: {
       ready: boolean;
-      run(kind: ChartKind, candles: number, warmUp: number, frames: number): Promise<number[]>;
+      run(kind: ChartKind, candles: number, workload: Workload, frames: number): Promise<void>;
+      /** Canvases whose backing store is not `ratio` times their CSS size, as "w×h of W×H". */
+      misbacked(ratio: number): string[];
     };
   }
 }
 
 const minute = 60_000;
+const visible = 80;
 
 function makeCandles(count: number): KlineCandle[] {
   let seed = 12345;
@@ -46,20 +56,44 @@ function makeCandles(count: number): KlineCandle[] {
   });
 }
 
-/** Runs `step(i)` in `total` animation frames and gives each frame's time, in milliseconds. */
-function frameTimes(step: (i: number) => void, total: number): Promise<number[]> {
+/**
+ * The newest candle of tick `i`: its close moves inside the range of the other candles in view,
+ * and every 20th tick makes a new high of the window.
+ */
+function tickCandle(candles: readonly KlineCandle[], i: number): KlineCandle {
+  const last = candles[candles.length - 1] as KlineCandle;
+  let hi = -Infinity;
+  let lo = Infinity;
+  for (let j = candles.length - visible; j < candles.length - 1; j += 1) {
+    const candle = candles[j] as KlineCandle;
+    hi = Math.max(hi, candle.high);
+    lo = Math.min(lo, candle.low);
+  }
+  const open = Math.min(Math.max(last.open, lo), hi);
+  if ((i + 1) % 20 === 0) {
+    const top = hi + 1 + (i % 7) * 0.1;
+    return new KlineCandle({ ...last, open, high: top, low: Math.min(open, top), close: top });
+  }
+  const close = lo + (hi - lo) * (0.5 + 0.4 * Math.sin(i * 0.7));
+  return new KlineCandle({
+    ...last,
+    open,
+    high: Math.min(Math.max(open, close) + 0.3, hi),
+    low: Math.max(Math.min(open, close) - 0.3, lo),
+    close,
+  });
+}
+
+/** Runs `step(i)` in `total` animation frames; resolves once the last frame's task has ended. */
+function frames(step: (i: number) => void, total: number): Promise<void> {
   return new Promise((done) => {
-    const times: number[] = [];
     const channel = new MessageChannel();
-    let started = 0;
     let i = 0;
     channel.port1.onmessage = () => {
-      times.push(performance.now() - started);
-      if (times.length === total) done(times);
+      if (i === total) done();
     };
     const frame = () => {
       if (i + 1 < total) requestAnimationFrame(frame);
-      started = performance.now();
       step(i);
       i += 1;
       channel.port2.postMessage(0);
@@ -69,25 +103,31 @@ function frameTimes(step: (i: number) => void, total: number): Promise<number[]>
 }
 
 const host = document.getElementById('root') as HTMLElement;
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
 
-const control = { setOffset: (offset: number): void => void offset };
+interface View {
+  candles: readonly KlineCandle[];
+  offset: number;
+}
 
-function Ours({ candles, sub }: { candles: readonly KlineCandle[]; sub: boolean }) {
-  const [offset, update] = useState(0);
+const control = { set: (view: View): void => void view };
+
+function Ours({ start, sub }: { start: View; sub: boolean }) {
+  const [view, set] = useState(start);
   useLayoutEffect(() => {
-    control.setOffset = update;
+    control.set = set;
   }, []);
   return (
     <div style={{ width: 390 }}>
       {sub ? (
-        <MiniKlineOverview candles={candles} endOffset={offset} mode="MA" />
+        <MiniKlineOverview candles={view.candles} endOffset={view.offset} mode="MA" />
       ) : (
         <KlineChart
-          candles={candles}
+          candles={view.candles}
           height={238}
           mode="candle"
           topInset={54}
-          endOffset={offset}
+          endOffset={view.offset}
           theme={metalChartTheme}
         />
       )}
@@ -95,46 +135,67 @@ function Ours({ candles, sub }: { candles: readonly KlineCandle[]; sub: boolean 
   );
 }
 
-async function runOurs(count: number, sub: boolean, warmUp: number, frames: number) {
+async function runOurs(count: number, sub: boolean, workload: Workload, total: number) {
   const candles = makeCandles(count);
-  const root: Root = createRoot(host);
-  flushSync(() => root.render(<Ours candles={candles} sub={sub} />));
-  await new Promise((done) => requestAnimationFrame(done));
-  const all = await frameTimes((i) => flushSync(() => control.setOffset(i + 1)), warmUp + frames);
-  root.unmount();
-  return all.slice(warmUp);
+  const root = createRoot(host);
+  flushSync(() => root.render(<Ours start={{ candles, offset: 0 }} sub={sub} />));
+  await nextFrame();
+  await frames((i) => {
+    if (workload === 'scroll') {
+      flushSync(() => control.set({ candles, offset: i + 1 }));
+      return;
+    }
+    const next = candles.slice();
+    next[count - 1] = tickCandle(candles, i);
+    flushSync(() => control.set({ candles: next, offset: 0 }));
+  }, total);
 }
 
-async function runPeer(count: number, warmUp: number, frames: number) {
+function bar(candle: KlineCandle): CandlestickData<UTCTimestamp> {
+  return {
+    time: (candle.time / 1000) as UTCTimestamp,
+    open: candle.open,
+    high: candle.high,
+    low: candle.low,
+    close: candle.close,
+  };
+}
+
+async function runPeer(count: number, workload: Workload, total: number) {
   const box = document.createElement('div');
   box.style.width = '390px';
   box.style.height = '238px';
   host.appendChild(box);
   const chart = createChart(box, { width: 390, height: 238 });
   const series = chart.addSeries(CandlestickSeries);
-  series.setData(
-    makeCandles(count).map((c) => ({
-      time: (c.time / 1000) as UTCTimestamp,
-      open: c.open,
-      high: c.high,
-      low: c.low,
-      close: c.close,
-    })),
-  );
+  const candles = makeCandles(count);
+  series.setData(candles.map(bar));
   const show = (back: number) =>
-    chart.timeScale().setVisibleLogicalRange({ from: count - 80 - back, to: count - 1 - back });
+    chart
+      .timeScale()
+      .setVisibleLogicalRange({ from: count - visible - back, to: count - 1 - back });
   show(0);
-  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  const all = await frameTimes((i) => show(i + 1), warmUp + frames);
-  chart.remove();
-  box.remove();
-  return all.slice(warmUp);
+  await nextFrame();
+  await nextFrame();
+  await frames((i) => {
+    if (workload === 'scroll') show(i + 1);
+    else series.update(bar(tickCandle(candles, i)));
+  }, total);
 }
 
 window.klineBench = {
   ready: true,
-  run: (kind, count, warmUp, frames) =>
-    kind === 'peer'
-      ? runPeer(count, warmUp, frames)
-      : runOurs(count, kind === 'sub', warmUp, frames),
+  run: (kind, count, workload, total) => {
+    if (kind === 'empty') return frames(() => undefined, total);
+    if (kind === 'peer') return runPeer(count, workload, total);
+    return runOurs(count, kind === 'sub', workload, total);
+  },
+  misbacked: (ratio) =>
+    [...document.querySelectorAll('canvas')].flatMap((canvas) => {
+      const box = canvas.getBoundingClientRect();
+      const ok =
+        canvas.width === Math.round(box.width * ratio) &&
+        canvas.height === Math.round(box.height * ratio);
+      return ok ? [] : [`${canvas.width}×${canvas.height} of ${box.width}×${box.height}`];
+    }),
 };

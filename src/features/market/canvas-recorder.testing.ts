@@ -4,6 +4,8 @@ export interface CanvasCall {
   readonly args: readonly unknown[];
   /** The fill or stroke style in force when the call was made. */
   readonly style: unknown;
+  /** The global alpha in force when the call was made. */
+  readonly alpha: number;
 }
 
 export class CanvasRecorder {
@@ -11,6 +13,9 @@ export class CanvasRecorder {
   fillStyle: unknown = '#000000';
   strokeStyle: unknown = '#000000';
   lineWidth = 1;
+  lineCap = 'butt';
+  lineJoin = 'miter';
+  globalAlpha = 1;
   font = '10px sans-serif';
   textBaseline = 'alphabetic';
   /** Assignments of fillStyle, in order. */
@@ -35,7 +40,7 @@ export class CanvasRecorder {
   }
 
   private record(name: string, args: unknown[], style: unknown = this.fillStyle): void {
-    this.calls.push({ name, args, style });
+    this.calls.push({ name, args, style, alpha: this.globalAlpha });
   }
 
   setTransform(...args: unknown[]): void {
@@ -88,4 +93,42 @@ export class CanvasRecorder {
       addColorStop: (offset: number, color: string) => stops.push([offset, color]),
     } as unknown as CanvasGradient;
   }
+}
+
+/**
+ * Hands every canvas a recorder of its own for `getContext('2d')` until `restore`, and lays every
+ * element out `width` CSS pixels wide, so that a canvas host paints under jsdom.
+ */
+export function recordCanvases(width = 390): {
+  of(canvas: Element): CanvasRecorder;
+  restore(): void;
+} {
+  const recorders = new WeakMap<object, CanvasRecorder>();
+  const of = (canvas: object) => {
+    let recorder = recorders.get(canvas);
+    if (recorder === undefined) {
+      recorder = new CanvasRecorder();
+      recorders.set(canvas, recorder);
+    }
+    return recorder;
+  };
+  const getContext = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'getContext');
+  const rect = Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect');
+  Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', {
+    configurable: true,
+    value(this: HTMLCanvasElement) {
+      return of(this);
+    },
+  });
+  Object.defineProperty(Element.prototype, 'getBoundingClientRect', {
+    configurable: true,
+    value: () => ({ x: 0, y: 0, left: 0, top: 0, width, height: 0, right: width, bottom: 0 }),
+  });
+  return {
+    of,
+    restore: () => {
+      if (getContext) Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', getContext);
+      if (rect) Object.defineProperty(Element.prototype, 'getBoundingClientRect', rect);
+    },
+  };
 }

@@ -19,8 +19,20 @@ export {
 export { asJsonObject, marketEpochMs, textForm, toDouble } from './market-readers';
 export { ChartCanvas } from './chart-canvas';
 export { KlineChart } from './kline-chart';
-export { klineWindow, type KlineChartMode, type KlineWindow } from './kline-chart-geometry';
-export type { ChartContext, KlineChartTheme } from './kline-chart-painter';
+export {
+  candleGeometry,
+  klineWindow,
+  type CandleFigures,
+  type CandleGeometry,
+  type KlineChartMode,
+  type KlineWindow,
+} from './kline-chart-geometry';
+export {
+  paintCandles,
+  type CandleStyle,
+  type ChartContext,
+  type KlineChartTheme,
+} from './kline-chart-painter';
 export { formatPrice } from './kline-price-format';
 export type { MarketRepository } from './market-repository';
 export { StalePrices, stalePriceMs } from './stale-prices';

@@ -59,8 +59,8 @@ describe('klineChartGeometry', () => {
       '2310.50',
     ]);
     expect(g.grid.map((line) => line.y)).toEqual([54, 95, 136, 177, 218]);
-    expect(g.wickTop[0]).toBe(54);
-    expect(g.wickBottom[0]).toBe(218);
+    expect(g.candles?.wickTop[0]).toBe(54);
+    expect(g.candles?.wickBottom[0]).toBe(218);
     // Two candles share the plot's 326 px: centres at a quarter and three quarters.
     expect([...g.x]).toEqual([8 + 81.5, 8 + 244.5]);
     expect(g.guideLabel).toBe('2335.00');
@@ -70,9 +70,9 @@ describe('klineChartGeometry', () => {
     const g = klineChartGeometry(input([candle(5, 5, 5, 5)]));
     if (g === null) throw new Error('no geometry');
     expect(g.step).toBe(326);
-    expect(g.bodyWidth).toBe(8);
-    expect(g.rising[0]).toBe(1);
-    expect(g.bodyHeight[0]).toBe(1.5);
+    expect(g.candles?.bodyWidth).toBe(8);
+    expect(g.candles?.rising[0]).toBe(1);
+    expect(g.candles?.bodyHeight[0]).toBe(1.5);
     // A window of identical prices maps every price to the top edge.
     expect(g.guideY).toBe(54);
   });
@@ -83,12 +83,12 @@ describe('klineChartGeometry', () => {
     [390, 40, (326 / 40) * 0.58],
   ])('%i px wide with %i candles in view, the body is %d wide', (width, count, body) => {
     const candles = Array.from({ length: count }, (_, i) => candle(10, 11, 9, 10.5, i));
-    expect(klineChartGeometry(input(candles, { width }))?.bodyWidth).toBeCloseTo(body, 10);
+    expect(klineChartGeometry(input(candles, { width }))?.candles?.bodyWidth).toBeCloseTo(body, 10);
   });
 
   it('colours a candle by its close against its open', () => {
     const g = klineChartGeometry(input([candle(10, 12, 8, 9), candle(9, 12, 8, 11)]));
-    expect([...(g?.rising ?? [])]).toEqual([0, 1]);
+    expect([...(g?.candles?.rising ?? [])]).toEqual([0, 1]);
   });
 
   it.each([

@@ -31,6 +31,79 @@ export interface KlineGridLine {
   readonly label: string;
 }
 
+/** Per candle in view: centre x, wick and body, in the chart's CSS pixels. */
+export interface CandleGeometry {
+  readonly x: Float64Array;
+  readonly wickTop: Float64Array;
+  readonly wickBottom: Float64Array;
+  readonly bodyTop: Float64Array;
+  readonly bodyHeight: Float64Array;
+  /** 1 when the candle closed at or above its open. */
+  readonly rising: Uint8Array;
+  readonly bodyWidth: number;
+}
+
+/** How a chart sizes its candles: body width clamp(step × factor, min, max), least body height. */
+export interface CandleFigures {
+  readonly bodyFactor: number;
+  readonly bodyMin: number;
+  readonly bodyMax: number;
+  readonly minBody: number;
+}
+
+export const klineCandleFigures: CandleFigures = Object.freeze({
+  bodyFactor: 0.58,
+  bodyMin: 2,
+  bodyMax: 8,
+  minBody: 1.5,
+});
+
+/** Body width of a candle at `step` apart. */
+export function candleBodyWidth(step: number, figures: CandleFigures): number {
+  return Math.min(Math.max(step * figures.bodyFactor, figures.bodyMin), figures.bodyMax);
+}
+
+/**
+ * The candles of `window` laid out from `left`, `step` apart, centred in their steps, with
+ * prices mapped by `priceY`.
+ */
+export function candleGeometry(
+  candles: readonly KlineCandle[],
+  window: KlineWindow,
+  left: number,
+  step: number,
+  priceY: (price: number) => number,
+  figures: CandleFigures,
+): CandleGeometry {
+  const k = window.end - window.start;
+  const x = new Float64Array(k);
+  const wickTop = new Float64Array(k);
+  const wickBottom = new Float64Array(k);
+  const bodyTop = new Float64Array(k);
+  const bodyHeight = new Float64Array(k);
+  const rising = new Uint8Array(k);
+  for (let i = 0; i < k; i += 1) {
+    const candle = candles[window.start + i] as KlineCandle;
+    const openY = priceY(candle.open);
+    const closeY = priceY(candle.close);
+    x[i] = left + step * i + step / 2;
+    rising[i] = candle.close >= candle.open ? 1 : 0;
+    wickTop[i] = priceY(candle.high);
+    wickBottom[i] = priceY(candle.low);
+    bodyTop[i] = Math.min(openY, closeY);
+    bodyHeight[i] = Math.max(figures.minBody, Math.abs(openY - closeY));
+  }
+  return {
+    x,
+    wickTop,
+    wickBottom,
+    bodyTop,
+    bodyHeight,
+    rising,
+    bodyWidth: candleBodyWidth(step, figures),
+  };
+}
+
 /** Plain coordinates of one chart frame; the painter only paints them. */
 export interface KlineChartGeometry {
   readonly width: number;
@@ -44,17 +117,12 @@ export interface KlineChartGeometry {
   readonly lo: number;
   readonly step: number;
   readonly grid: readonly KlineGridLine[];
-  /** Per visible candle: centre x, and (candle mode) wick and body. */
+  /** Centre x of every visible candle. */
   readonly x: Float64Array;
-  readonly wickTop: Float64Array;
-  readonly wickBottom: Float64Array;
-  readonly bodyTop: Float64Array;
-  readonly bodyHeight: Float64Array;
-  /** 1 when the candle closed at or above its open. */
-  readonly rising: Uint8Array;
+  /** Candle mode: wicks and bodies; null in line mode. */
+  readonly candles: CandleGeometry | null;
   /** Line mode: y of each close. */
   readonly closeY: Float64Array;
-  readonly bodyWidth: number;
   readonly guideY: number;
   readonly guideLabel: string;
 }
@@ -68,9 +136,9 @@ export interface KlineChartInput {
   readonly endOffset: number;
 }
 
-/** Body width of a candle: 58 % of its step, between 2 and 8. */
+/** Body width of a candle of the main chart: 58 % of its step, between 2 and 8. */
 export function klineBodyWidth(step: number): number {
-  return Math.min(Math.max(step * 0.58, 2), 8);
+  return candleBodyWidth(step, klineCandleFigures);
 }
 
 /**
@@ -105,27 +173,18 @@ export function klineChartGeometry(input: KlineChartInput): KlineChartGeometry |
   }
 
   const step = plotWidth / k;
-  const x = new Float64Array(k);
-  const wickTop = new Float64Array(mode === 'candle' ? k : 0);
-  const wickBottom = new Float64Array(wickTop.length);
-  const bodyTop = new Float64Array(wickTop.length);
-  const bodyHeight = new Float64Array(wickTop.length);
-  const rising = new Uint8Array(wickTop.length);
   const closeY = new Float64Array(mode === 'line' ? k : 0);
-  for (let i = 0; i < k; i += 1) {
-    const candle = candles[window.start + i] as KlineCandle;
-    x[i] = plotLeft + step * i + step / 2;
-    if (mode === 'line') {
-      closeY[i] = priceY(candle.close);
-      continue;
+  const drawn =
+    mode === 'candle'
+      ? candleGeometry(candles, window, plotLeft, step, priceY, klineCandleFigures)
+      : null;
+  let x = drawn?.x;
+  if (x === undefined) {
+    x = new Float64Array(k);
+    for (let i = 0; i < k; i += 1) {
+      x[i] = plotLeft + step * i + step / 2;
+      closeY[i] = priceY((candles[window.start + i] as KlineCandle).close);
     }
-    const openY = priceY(candle.open);
-    const closeAt = priceY(candle.close);
-    rising[i] = candle.close >= candle.open ? 1 : 0;
-    wickTop[i] = priceY(candle.high);
-    wickBottom[i] = priceY(candle.low);
-    bodyTop[i] = Math.min(openY, closeAt);
-    bodyHeight[i] = Math.max(1.5, Math.abs(openY - closeAt));
   }
   const last = candles[window.end - 1] as KlineCandle;
   return {
@@ -141,13 +200,8 @@ export function klineChartGeometry(input: KlineChartInput): KlineChartGeometry |
     step,
     grid,
     x,
-    wickTop,
-    wickBottom,
-    bodyTop,
-    bodyHeight,
-    rising,
+    candles: drawn,
     closeY,
-    bodyWidth: klineBodyWidth(step),
     guideY: priceY(last.close),
     guideLabel: formatPrice(last.close),
   };

@@ -1,5 +1,5 @@
 import { cssColor } from '@/core/theme/css-color';
-import type { KlineChartGeometry, KlineChartMode } from './kline-chart-geometry';
+import type { CandleGeometry, KlineChartGeometry, KlineChartMode } from './kline-chart-geometry';
 
 /** The chart's colours by role (ARGB), and the label font family. */
 export interface KlineChartTheme {
@@ -29,6 +29,9 @@ export type ChartContext = Pick<
   | 'fillStyle'
   | 'strokeStyle'
   | 'lineWidth'
+  | 'lineCap'
+  | 'lineJoin'
+  | 'globalAlpha'
   | 'font'
   | 'textBaseline'
   | 'setTransform'
@@ -54,8 +57,31 @@ function snap(value: number, dpr: number): number {
 }
 
 /**
+ * Which part of a frame to paint: the kept bottom layer, the top layer over it (the newest
+ * candle, the guide and its tag), or both.
+ */
+export type KlineLayer = 'all' | 'bottom' | 'top';
+
+/** How a chart draws its candles: colours (ARGB) and figures in CSS pixels. */
+export interface CandleStyle {
+  readonly rising: number;
+  readonly falling: number;
+  /** Body corner radius; 0 for square corners. */
+  readonly radius: number;
+  readonly wick: number;
+  readonly minBody: number;
+}
+
+export function klineCandleStyle(theme: KlineChartTheme): CandleStyle {
+  return { rising: theme.rising, falling: theme.falling, radius: 1.4, wick: 1.2, minBody: 1.5 };
+}
+
+/**
  * Paints one frame at device pixel ratio `dpr`. Bodies, wicks, grid and dashes are axis-aligned
- * fills snapped to device pixels, drawn colour by colour, so a frame sets each colour once.
+ * fills snapped to device pixels, drawn colour by colour, so a layer sets each colour once. The
+ * bottom layer holds the grid, its labels and all but the newest candle in view (in line mode the
+ * line and area up to the one before it); the top layer that candle (or the last segment and its
+ * area), then the guide and its tag.
  */
 export function paintKlineChart(
   ctx: ChartContext,
@@ -63,43 +89,61 @@ export function paintKlineChart(
   mode: KlineChartMode,
   theme: KlineChartTheme,
   dpr: number,
+  layer: KlineLayer = 'all',
 ): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   const labelFont = `8px ${theme.fontFamily}`;
+  const count = g.x.length;
+  const below = layer === 'all' || layer === 'bottom';
+  // The newest candle in view is the top layer's.
+  const from = below ? 0 : count - 1;
+  const to = layer === 'bottom' ? count - 1 : count;
 
-  ctx.fillStyle = cssColor(theme.divider, 0.22);
-  for (const line of g.grid) ctx.fillRect(g.left, snap(line.y - 0.5, dpr), g.right - g.left, 1);
-  ctx.font = labelFont;
-  ctx.textBaseline = 'top';
-  ctx.fillStyle = cssColor(theme.labels);
-  for (const line of g.grid) ctx.fillText(line.label, g.width - 50, line.y - 7);
+  if (below) {
+    ctx.fillStyle = cssColor(theme.divider, 0.22);
+    for (const line of g.grid) ctx.fillRect(g.left, snap(line.y - 0.5, dpr), g.right - g.left, 1);
+    ctx.font = labelFont;
+    ctx.textBaseline = 'top';
+    ctx.fillStyle = cssColor(theme.labels);
+    for (const line of g.grid) ctx.fillText(line.label, g.width - 50, line.y - 7);
+  }
 
-  if (mode === 'candle') paintCandles(ctx, g, theme, dpr);
-  else paintLine(ctx, g, theme);
-  if (Number.isFinite(g.guideY)) paintGuide(ctx, g, theme, labelFont, dpr);
+  if (mode === 'candle' && g.candles !== null) {
+    paintCandles(ctx, g.candles, klineCandleStyle(theme), dpr, from, to);
+  } else if (mode === 'line' && to > from) {
+    // The top layer's segment starts at the bottom layer's last point.
+    paintLine(ctx, g, theme, Math.max(from - 1, 0), to);
+  }
+  if (layer !== 'bottom' && Number.isFinite(g.guideY)) paintGuide(ctx, g, theme, labelFont, dpr);
 }
 
-function paintCandles(
+/**
+ * Candles `from` to `to` (exclusive) of the geometry, wick then body, all rising candles first
+ * and then all falling ones.
+ */
+export function paintCandles(
   ctx: ChartContext,
-  g: KlineChartGeometry,
-  theme: KlineChartTheme,
+  c: CandleGeometry,
+  style: CandleStyle,
   dpr: number,
+  from = 0,
+  to = c.x.length,
 ): void {
-  const count = g.x.length;
   const px = 1 / dpr;
-  const wickWidth = Math.max(1, Math.round(1.2 * dpr)) / dpr;
-  const bodyWidth = Math.max(1, Math.round(g.bodyWidth * dpr)) / dpr;
+  const wickWidth = Math.max(1, Math.round(style.wick * dpr)) / dpr;
+  const bodyWidth = Math.max(1, Math.round(c.bodyWidth * dpr)) / dpr;
   for (const rising of [1, 0]) {
-    ctx.fillStyle = cssColor(rising === 1 ? theme.rising : theme.falling);
-    for (let i = 0; i < count; i += 1) {
-      if (g.rising[i] !== rising) continue;
-      const x = g.x[i] as number;
-      const wickTop = snap(g.wickTop[i] as number, dpr);
-      const wickHeight = Math.max(snap(g.wickBottom[i] as number, dpr) - wickTop, px);
+    ctx.fillStyle = cssColor(rising === 1 ? style.rising : style.falling);
+    for (let i = from; i < to; i += 1) {
+      if (c.rising[i] !== rising) continue;
+      const x = c.x[i] as number;
+      const wickTop = snap(c.wickTop[i] as number, dpr);
+      const wickHeight = Math.max(snap(c.wickBottom[i] as number, dpr) - wickTop, px);
       ctx.fillRect(snap(x - wickWidth / 2, dpr), wickTop, wickWidth, wickHeight);
-      const top = snap(g.bodyTop[i] as number, dpr);
-      const bottom = snap((g.bodyTop[i] as number) + (g.bodyHeight[i] as number), dpr);
-      ctx.fillRect(snap(x - bodyWidth / 2, dpr), top, bodyWidth, Math.max(bottom - top, 1.5));
+      const top = snap(c.bodyTop[i] as number, dpr);
+      const bottom = snap((c.bodyTop[i] as number) + (c.bodyHeight[i] as number), dpr);
+      const height = Math.max(bottom - top, style.minBody);
+      fillRounded(ctx, snap(x - bodyWidth / 2, dpr), top, bodyWidth, height, style.radius, dpr);
     }
   }
 }
@@ -117,7 +161,8 @@ function fillRounded(
   radius: number,
   dpr: number,
 ): void {
-  const r = Math.min(snap(radius / 2, dpr), width / 4, height / 4);
+  // Whole device pixels, so every fill keeps to the pixel grid.
+  const r = Math.floor(Math.min(snap(radius / 2, dpr), width / 4, height / 4) * dpr) / dpr;
   if (r <= 0) {
     ctx.fillRect(x, y, width, height);
     return;
@@ -127,26 +172,36 @@ function fillRounded(
   ctx.fillRect(x + width - r, y + r, r, height - 2 * r);
 }
 
-function paintLine(ctx: ChartContext, g: KlineChartGeometry, theme: KlineChartTheme): void {
-  const count = g.x.length;
-  if (count === 0) return;
+/** The line and its area through points `from` to `to` (exclusive). */
+function paintLine(
+  ctx: ChartContext,
+  g: KlineChartGeometry,
+  theme: KlineChartTheme,
+  from: number,
+  to: number,
+): void {
+  if (to - from < 1) return;
   const gradient = ctx.createLinearGradient(0, g.top, 0, g.bottom);
   gradient.addColorStop(0, cssColor(theme.accent, 0.14));
   gradient.addColorStop(1, cssColor(theme.accent, 0));
   ctx.beginPath();
-  ctx.moveTo(g.x[0] as number, g.bottom);
-  for (let i = 0; i < count; i += 1) ctx.lineTo(g.x[i] as number, g.closeY[i] as number);
-  ctx.lineTo(g.x[count - 1] as number, g.bottom);
+  ctx.moveTo(g.x[from] as number, g.bottom);
+  for (let i = from; i < to; i += 1) ctx.lineTo(g.x[i] as number, g.closeY[i] as number);
+  ctx.lineTo(g.x[to - 1] as number, g.bottom);
   ctx.closePath();
   ctx.fillStyle = gradient;
   ctx.fill();
 
+  if (to - from < 2) return;
   ctx.beginPath();
-  ctx.moveTo(g.x[0] as number, g.closeY[0] as number);
-  for (let i = 1; i < count; i += 1) ctx.lineTo(g.x[i] as number, g.closeY[i] as number);
+  ctx.moveTo(g.x[from] as number, g.closeY[from] as number);
+  for (let i = from + 1; i < to; i += 1) ctx.lineTo(g.x[i] as number, g.closeY[i] as number);
   ctx.lineWidth = 1.8;
+  // Round ends, so the line split between the layers shows no notch where its parts meet.
+  ctx.lineCap = 'round';
   ctx.strokeStyle = cssColor(theme.accent);
   ctx.stroke();
+  ctx.lineCap = 'butt';
 }
 
 function paintGuide(
@@ -156,17 +211,19 @@ function paintGuide(
   font: string,
   dpr: number,
 ): void {
-  // Dashes 5 long, 4 apart, from the plot's left edge to its right one.
-  ctx.beginPath();
-  ctx.moveTo(g.left, g.guideY);
-  ctx.lineTo(g.right, g.guideY);
-  ctx.setLineDash([5, 4]);
-  ctx.lineWidth = 0.9;
-  ctx.strokeStyle = cssColor(theme.accent, 0.75);
-  ctx.stroke();
-  ctx.setLineDash([]);
+  // Dashes 5 long, 4 apart, from the plot's left edge to its right one, 0.9 thick rounded to
+  // whole device pixels: fills snapped like the grid's, so a dash is never smeared over two rows.
+  const thickness = Math.max(1, Math.round(0.9 * dpr)) / dpr;
+  const y = snap(g.guideY - thickness / 2, dpr);
+  ctx.fillStyle = cssColor(theme.accent, 0.75);
+  for (let x = g.left; x < g.right; x += 9) {
+    const start = snap(x, dpr);
+    ctx.fillRect(start, y, snap(Math.min(x + 5, g.right), dpr) - start, thickness);
+  }
 
+  // Set here too: the top layer paints the tag without the grid labels before it.
   ctx.font = `600 ${font}`;
+  ctx.textBaseline = 'top';
   const textWidth = ctx.measureText(g.guideLabel).width;
   const left = g.width - textWidth - 6;
   ctx.fillStyle = cssColor(theme.accent, 0.9);

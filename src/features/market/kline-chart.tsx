@@ -1,7 +1,18 @@
 import { ChartCanvas } from './chart-canvas';
 import type { KlineCandle } from './kline-candle';
-import { klineChartGeometry, type KlineChartMode } from './kline-chart-geometry';
-import { paintKlineChart, sameChartTheme, type KlineChartTheme } from './kline-chart-painter';
+import {
+  klineChartGeometry,
+  klineChartMaxCandles,
+  klineWindow,
+  type KlineChartMode,
+} from './kline-chart-geometry';
+import {
+  paintKlineChart,
+  sameChartTheme,
+  type ChartContext,
+  type KlineChartTheme,
+  type KlineLayer,
+} from './kline-chart-painter';
 
 export interface KlineChartProps {
   /** Oldest first. A change of candles must come as a new list: the chart repaints by identity. */
@@ -25,7 +36,9 @@ export function KlineChart(props: KlineChartProps) {
       height={props.height}
       frame={props}
       needsRepaint={klineChartNeedsRepaint}
-      paint={paintFrame}
+      paint={paintBottom}
+      top={topLayer}
+      background="#ffffff"
       testId="kline-chart"
     />
   );
@@ -46,15 +59,51 @@ export function klineChartNeedsRepaint(previous: KlineChartProps, next: KlineCha
   );
 }
 
-function paintFrame(
-  ctx: CanvasRenderingContext2D,
-  frame: KlineChartProps,
-  width: number,
-  dpr: number,
-) {
-  const geometry = klineChartGeometry({ ...frame, width });
-  if (geometry !== null) paintKlineChart(ctx, geometry, frame.mode, frame.theme, dpr);
+/**
+ * Whether a new frame changes only the top layer: the same settings, a list of the same length
+ * whose candles but the newest are the same objects, and a newest candle in view that stays, as
+ * the one painted did, within the high and low of the other candles in view, so the price scale
+ * and the kept layer below stay as painted.
+ */
+export function klineChartTopOnly(previous: KlineChartProps, next: KlineChartProps): boolean {
+  const before = previous.candles;
+  const after = next.candles;
+  const n = after.length;
+  if (
+    before.length !== n ||
+    previous.mode !== next.mode ||
+    previous.endOffset !== next.endOffset ||
+    previous.height !== next.height ||
+    previous.topInset !== next.topInset ||
+    !sameChartTheme(previous.theme, next.theme)
+  ) {
+    return false;
+  }
+  for (let i = 0; i < n - 1; i += 1) if (before[i] !== after[i]) return false;
+  const window = klineWindow(n, next.endOffset, klineChartMaxCandles);
+  // Scrolled back so far that the newest candle is out of view: nothing in view changes.
+  if (window.end < n) return true;
+  let hi = -Infinity;
+  let lo = Infinity;
+  for (let i = window.start; i < n - 1; i += 1) {
+    const candle = after[i] as KlineCandle;
+    if (Number.isFinite(candle.high) && candle.high > hi) hi = candle.high;
+    if (Number.isFinite(candle.low) && candle.low < lo) lo = candle.low;
+  }
+  const inside = (candle: KlineCandle | undefined) =>
+    candle !== undefined && candle.high <= hi && candle.low >= lo;
+  return inside(before[n - 1]) && inside(after[n - 1]);
 }
+
+function painter(layer: KlineLayer) {
+  return (ctx: ChartContext, frame: KlineChartProps, width: number, dpr: number) => {
+    const geometry = klineChartGeometry({ ...frame, width });
+    if (geometry !== null) paintKlineChart(ctx, geometry, frame.mode, frame.theme, dpr, layer);
+  };
+}
+
+const paintBottom = painter('bottom');
+const topLayer = { topOnly: klineChartTopOnly, paint: painter('top'), whole: painter('all') };
 
 function KlineChartPlaceholder({ height }: { height: number }) {
   return (

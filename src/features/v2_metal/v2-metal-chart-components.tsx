@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChartCanvas } from '@/features/market';
-import type { KlineCandle } from '@/features/market';
+import { ChartCanvas, type ChartContext, type KlineCandle } from '@/features/market';
 import { cssColor } from '@/core/theme/css-color';
 import { indicatorColors, indicatorModes, maConfigs, movingAverageAt } from './v2-metal-indicators';
 import {
@@ -31,7 +30,8 @@ export function miniOverviewNeedsRepaint(previous: MiniFrame, next: MiniFrame): 
   );
 }
 
-function paintMini(ctx: CanvasRenderingContext2D, frame: MiniFrame, width: number, dpr: number) {
+/** Paints one sub-chart frame: the plot, then its legend over the top band. */
+export function paintMini(ctx: ChartContext, frame: MiniFrame, width: number, dpr: number) {
   const geometry = miniOverviewGeometry({ ...frame, width, height: miniOverviewHeight - 1 });
   if (geometry !== null) paintMiniOverview(ctx, geometry, dpr, chartFontFamily);
   // The legend is part of the picture: values that change on every scrolled frame cost the page
@@ -70,6 +70,7 @@ export function MiniKlineOverview({ candles, endOffset, mode }: MiniFrame) {
         frame={frame}
         needsRepaint={miniOverviewNeedsRepaint}
         paint={paintMini}
+        background="#ffffff"
         testId="kline-mini-chart"
       />
     </div>

@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { ChartCanvas, type ChartContext } from '@/features/market';
 import type { AppStrings, StringKey } from '@/core/i18n/app-strings';
 import { useAppStrings } from '@/core/state/app-scope';
 import type { DepthRow, TradeRow } from '@/features/market';
@@ -340,46 +341,29 @@ function DepthChartView(props: {
   );
 }
 
-/** Repaints only when it is handed another bid or ask list, or its width changes. */
-function DepthChartCanvas({
-  bids,
-  asks,
-}: {
-  bids: readonly DepthRow[];
-  asks: readonly DepthRow[];
-}) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (canvas === null) return;
-    const read = () => setWidth(canvas.clientWidth);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, []);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context || width <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(chartHeight * ratio);
-    paintDepthChart(
-      context,
-      depthChartGeometry(bids, asks, width, chartHeight),
-      width,
-      chartHeight,
-      ratio,
-    );
-  }, [bids, asks, width]);
+interface DepthFrame {
+  readonly bids: readonly DepthRow[];
+  readonly asks: readonly DepthRow[];
+}
+
+/** The depth chart repaints only for another bid or ask list (or another size). */
+export function depthNeedsRepaint(previous: DepthFrame, next: DepthFrame): boolean {
+  return previous.bids !== next.bids || previous.asks !== next.asks;
+}
+
+export function paintDepthFrame(ctx: ChartContext, frame: DepthFrame, width: number, dpr: number) {
+  const geometry = depthChartGeometry(frame.bids, frame.asks, width, chartHeight);
+  paintDepthChart(ctx, geometry, width, chartHeight, dpr);
+}
+
+function DepthChartCanvas(frame: DepthFrame) {
   return (
-    <canvas
-      ref={ref}
-      data-testid="v2-metal-depth-canvas"
-      style={{ display: 'block', width: '100%', height: chartHeight }}
+    <ChartCanvas
+      height={chartHeight}
+      frame={frame}
+      needsRepaint={depthNeedsRepaint}
+      paint={paintDepthFrame}
+      testId="v2-metal-depth-canvas"
     />
   );
 }

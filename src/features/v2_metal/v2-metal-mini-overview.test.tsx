@@ -4,7 +4,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { CanvasRecorder } from '@/features/market/canvas-recorder.testing';
 import type { ChartContext } from '@/features/market';
 import { KlineCandle } from '@/features/market';
-import { IndicatorLegend, IndicatorModeBar } from './v2-metal-chart-components';
+import { IndicatorLegend, IndicatorModeBar, paintMini } from './v2-metal-chart-components';
+import { indicatorColors } from './v2-metal-indicators';
 import {
   formatMiniTime,
   miniLegendTexts,
@@ -102,6 +103,51 @@ describe('sub-chart geometry', () => {
     );
     expect(ctx.named('fillRect').length).toBe(4 + 5 + 19 * 2);
   });
+});
+
+describe('sub-chart painter', () => {
+  const { orange, purple, blue, pink, green, red } = indicatorColors;
+  const rgb = (argb: number, alpha = 1) =>
+    `rgba(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}, ${alpha})`;
+  // Closes that rise and fall, so that both candle colours and both bar signs occur.
+  const list = candles(70, (i) => 100 + 10 * Math.sin(i / 6));
+
+  function paint(mode: string) {
+    const ctx = new CanvasRecorder();
+    paintMini(ctx as unknown as ChartContext, { candles: list, endOffset: 0, mode }, 390, 2);
+    return ctx;
+  }
+
+  it.each<[string, number[], boolean, boolean]>([
+    ['MA', [orange, purple, blue, pink], true, false],
+    ['EMA', [orange, purple, blue], true, false],
+    ['BOLL', [orange, purple, blue], true, false],
+    ['MACD', [orange, purple], false, true],
+    ['KDJ', [orange, purple, blue], false, false],
+    ['RSI', [orange, purple, blue], false, false],
+  ])(
+    '%s: its lines in their colours, small candles or bars as the mode has them',
+    (mode, lines, small, bars) => {
+      const ctx = paint(mode);
+      expect(ctx.named('stroke').map((c) => c.style)).toEqual(lines.map((color) => rgb(color)));
+      const candleFills = ctx
+        .named('fillRect')
+        .filter((c) => c.style === rgb(green) || c.style === rgb(red));
+      // 52 candles in view, a wick and a square body each, on device pixels.
+      expect(candleFills).toHaveLength(small ? 52 * 2 : 0);
+      for (const call of candleFills) {
+        for (const value of call.args as number[]) expect(Number.isInteger(value * 2)).toBe(true);
+      }
+      const barFills = ctx
+        .named('fillRect')
+        .filter((c) => c.style === rgb(green, 0.72) || c.style === rgb(red, 0.72));
+      expect(barFills.length > 0).toBe(bars);
+      if (bars) expect(new Set(barFills.map((c) => c.style)).size).toBe(2);
+      // The legend over the top band: the title first, then one text a line.
+      expect(ctx.texts().slice(3, 4)).toEqual([miniLegendTexts(list, 0, mode)[0]?.text]);
+      expect(ctx.texts()).toHaveLength(3 + 1 + (mode === 'MACD' ? 3 : lines.length));
+    },
+  );
 });
 
 describe('legends and the mode bar', () => {

@@ -1,5 +1,14 @@
-import { klineWindow, type KlineWindow } from '@/features/market';
-import type { ChartContext, KlineCandle } from '@/features/market';
+import {
+  candleGeometry,
+  klineWindow,
+  paintCandles,
+  type CandleFigures,
+  type CandleGeometry,
+  type CandleStyle,
+  type ChartContext,
+  type KlineCandle,
+  type KlineWindow,
+} from '@/features/market';
 import { cssColor } from '@/core/theme/css-color';
 import {
   indicatorColors,
@@ -27,15 +36,21 @@ export interface MiniLine {
   readonly points: Float64Array;
 }
 
-export interface MiniCandles {
-  readonly x: Float64Array;
-  readonly wickTop: Float64Array;
-  readonly wickBottom: Float64Array;
-  readonly bodyTop: Float64Array;
-  readonly bodyHeight: Float64Array;
-  readonly rising: Uint8Array;
-  readonly bodyWidth: number;
-}
+/** The small candles: narrower than the main chart's, square, on an 8 % padded scale. */
+export const miniCandleFigures: CandleFigures = Object.freeze({
+  bodyFactor: 0.52,
+  bodyMin: 1.2,
+  bodyMax: 5,
+  minBody: 1,
+});
+
+export const miniCandleStyle: CandleStyle = Object.freeze({
+  rising: indicatorColors.green,
+  falling: indicatorColors.red,
+  radius: 0,
+  wick: 1,
+  minBody: 1,
+});
 
 export interface MiniBars {
   readonly zeroY: number;
@@ -60,7 +75,7 @@ export interface MiniOverviewGeometry {
   readonly gridY: readonly number[];
   readonly gridX: readonly number[];
   readonly plotBottom: number;
-  readonly candles: MiniCandles | null;
+  readonly candles: CandleGeometry | null;
   readonly bars: MiniBars | null;
   readonly lines: readonly MiniLine[];
   readonly timeLabels: readonly MiniTimeLabel[];
@@ -162,27 +177,7 @@ function priceGeometry(
   const range = Math.max(hi + pad - (lo - pad), minRange);
   const y = (v: number) => top + ((scaleTop - v) / range) * plotHeight;
 
-  const k = window.end - window.start;
-  const small: MiniCandles = {
-    x: new Float64Array(k),
-    wickTop: new Float64Array(k),
-    wickBottom: new Float64Array(k),
-    bodyTop: new Float64Array(k),
-    bodyHeight: new Float64Array(k),
-    rising: new Uint8Array(k),
-    bodyWidth: Math.min(Math.max(step * 0.52, 1.2), 5),
-  };
-  for (let i = 0; i < k; i += 1) {
-    const candle = candles[window.start + i] as KlineCandle;
-    const openY = y(candle.open);
-    const closeY = y(candle.close);
-    small.x[i] = left + step * i + step / 2;
-    small.rising[i] = candle.close >= candle.open ? 1 : 0;
-    small.wickTop[i] = y(candle.high);
-    small.wickBottom[i] = y(candle.low);
-    small.bodyTop[i] = Math.min(openY, closeY);
-    small.bodyHeight[i] = Math.max(1, Math.abs(openY - closeY));
-  }
+  const small = candleGeometry(candles, window, left, step, y, miniCandleFigures);
   const lines = series.map((line) => ({
     color: line.color,
     points: linePoints(line.values, window, step, y),
@@ -285,7 +280,7 @@ export function paintMiniOverview(
   for (const y of g.gridY) ctx.fillRect(left, y - 0.5, g.width - 16, 1);
   for (const x of g.gridX) ctx.fillRect(x - 0.5, top, 1, g.plotBottom - top);
 
-  if (g.candles !== null) paintSmallCandles(ctx, g.candles);
+  if (g.candles !== null) paintCandles(ctx, g.candles, miniCandleStyle, dpr);
   if (g.bars !== null) paintBars(ctx, g.bars);
   ctx.lineWidth = 1.2;
   for (const line of g.lines) {
@@ -303,24 +298,6 @@ export function paintMiniOverview(
   ctx.textBaseline = 'top';
   ctx.fillStyle = cssColor(labelColor);
   for (const label of g.timeLabels) ctx.fillText(label.text, label.x, g.height - 13);
-}
-
-function paintSmallCandles(ctx: ChartContext, c: MiniCandles): void {
-  for (const rising of [1, 0]) {
-    ctx.fillStyle = cssColor(rising === 1 ? indicatorColors.green : indicatorColors.red);
-    for (let i = 0; i < c.x.length; i += 1) {
-      if (c.rising[i] !== rising) continue;
-      const x = c.x[i] as number;
-      const wickTop = c.wickTop[i] as number;
-      ctx.fillRect(x - 0.5, wickTop, 1, (c.wickBottom[i] as number) - wickTop);
-      ctx.fillRect(
-        x - c.bodyWidth / 2,
-        c.bodyTop[i] as number,
-        c.bodyWidth,
-        c.bodyHeight[i] as number,
-      );
-    }
-  }
 }
 
 function paintBars(ctx: ChartContext, bars: MiniBars): void {

@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { KlineCandle } from '@/features/market';
-import { V3FlagPair, V3ForexCard, V3MarketChangeBadge, V3MarketRowTile } from './v3-quote-views';
+import { KlineCandle, type ChartContext } from '@/features/market';
+import { CanvasRecorder } from '@/features/market/canvas-recorder.testing';
+import {
+  paintSparkline,
+  V3FlagPair,
+  V3ForexCard,
+  V3MarketChangeBadge,
+  V3MarketRowTile,
+} from './v3-quote-views';
 import { v3SparklineGeometry } from './v3-sparkline-geometry';
 import { v3ForexRate, v3MarketRow, V3MarketTone } from './v3-market-models';
 
@@ -41,6 +48,46 @@ describe('v3SparklineGeometry', () => {
     ['no height', 10, 0, [1, 2]],
   ])('draws nothing with %s', (_name, width, height, values) => {
     expect(v3SparklineGeometry(closes(values), width, height)).toBeNull();
+  });
+});
+
+describe('paintSparkline', () => {
+  function paint(values: readonly number[], tone: V3MarketTone) {
+    const ctx = new CanvasRecorder();
+    paintSparkline(ctx as unknown as ChartContext, closes(values), tone, 100, 40, 3);
+    return ctx;
+  }
+
+  it('fills the fading area down to the floor, then strokes the line in the tone', () => {
+    const ctx = paint([1, 2, 3], V3MarketTone.green);
+    expect(ctx.named('setTransform')[0]?.args).toEqual([3, 0, 0, 3, 0, 0]);
+    const drawn = ctx.calls.filter((c) => c.name === 'fill' || c.name === 'stroke');
+    expect(drawn.map((c) => c.name)).toEqual(['fill', 'stroke']);
+    const gradient = drawn[0]?.style as unknown as { stops: [number, string][] };
+    expect(gradient.stops).toEqual([
+      [0, 'rgba(49, 189, 103, 0.2)'],
+      [1, 'rgba(49, 189, 103, 0)'],
+    ]);
+    expect(drawn[1]?.style).toBe('rgba(49, 189, 103, 1)');
+    // The area runs along the line to the newest point, then down to the floor and back.
+    const points = ctx.named('lineTo').map((c) => c.args);
+    expect(points.slice(0, 4)).toEqual([
+      [50, 20],
+      [100, 4],
+      [100, 36],
+      [0, 36],
+    ]);
+    expect(points.slice(4)).toEqual([
+      [50, 20],
+      [100, 4],
+    ]);
+  });
+
+  it('paints a falling tone in red and nothing for a single candle', () => {
+    expect(paint([3, 2, 1], V3MarketTone.red).named('stroke')[0]?.style).toBe(
+      'rgba(236, 75, 109, 1)',
+    );
+    expect(paint([1], V3MarketTone.red).calls).toEqual([]);
   });
 });
 

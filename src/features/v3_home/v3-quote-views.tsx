@@ -1,5 +1,5 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
-import type { KlineCandle } from '@/features/market';
+import type { CSSProperties } from 'react';
+import { ChartCanvas, type ChartContext, type KlineCandle } from '@/features/market';
 import { assetUrl, cssColor } from '@/features/v3_common';
 import { V3MarketTone, type V3ForexRate, type V3MarketRow } from './v3-market-models';
 import { v3SparklineGeometry } from './v3-sparkline-geometry';
@@ -217,60 +217,64 @@ export interface V3SparklineProps {
   height: number;
 }
 
+interface SparklineFrame {
+  readonly candles: readonly KlineCandle[];
+  readonly tone: V3MarketTone;
+}
+
+/** Repaints only for another candle list object or tone (or another size). */
+function sparklineNeedsRepaint(previous: SparklineFrame, next: SparklineFrame): boolean {
+  return previous.candles !== next.candles || previous.tone !== next.tone;
+}
+
 /** The newest closes as a line over a fading area; nothing with fewer than 2 candles. */
 export function V3Sparkline({ candles, tone, width, height }: V3SparklineProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas === null) return;
-    // At most one paint per frame, and only when the candles or the tone are new objects.
-    const frame = requestAnimationFrame(() => paintSparkline(canvas, candles, tone, width, height));
-    return () => cancelAnimationFrame(frame);
-  }, [candles, tone, width, height]);
   if (candles.length < 2) return null;
-  const density = Math.min(typeof devicePixelRatio === 'number' ? devicePixelRatio : 1, 2);
   return (
-    <canvas
-      ref={canvasRef}
-      data-testid="v3-sparkline"
-      width={Math.round(width * density)}
-      height={Math.round(height * density)}
-      // Its own layer: a repaint leaves the tile around it alone.
-      style={{ display: 'block', width, height, willChange: 'transform' }}
+    <ChartCanvas
+      width={width}
+      height={height}
+      frame={{ candles, tone }}
+      needsRepaint={sparklineNeedsRepaint}
+      paint={(ctx, frame, w, dpr) => paintSparkline(ctx, frame.candles, frame.tone, w, height, dpr)}
+      ownLayer
+      testId="v3-sparkline"
     />
   );
 }
 
-function paintSparkline(
-  canvas: HTMLCanvasElement,
+/** Paints the sparkline of `width` × `height` CSS pixels at pixel ratio `dpr`: area, then line. */
+export function paintSparkline(
+  ctx: ChartContext,
   candles: readonly KlineCandle[],
   tone: V3MarketTone,
   width: number,
   height: number,
+  dpr: number,
 ): void {
-  const context = canvas.getContext('2d');
-  if (context === null) return;
-  context.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
-  context.clearRect(0, 0, width, height);
   const geometry = v3SparklineGeometry(candles, width, height);
   if (geometry === null) return;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   const { xs, ys, floor } = geometry;
   const color = v3ToneColors[tone];
-  const line = new Path2D();
-  line.moveTo(xs[0] as number, ys[0] as number);
-  for (let i = 1; i < xs.length; i++) line.lineTo(xs[i] as number, ys[i] as number);
-  const area = new Path2D(line);
-  area.lineTo(xs[xs.length - 1] as number, floor);
-  area.lineTo(0, floor);
-  area.closePath();
-  const gradient = context.createLinearGradient(0, 0, 0, height);
+  const trace = () => {
+    ctx.beginPath();
+    ctx.moveTo(xs[0] as number, ys[0] as number);
+    for (let i = 1; i < xs.length; i++) ctx.lineTo(xs[i] as number, ys[i] as number);
+  };
+  trace();
+  ctx.lineTo(xs[xs.length - 1] as number, floor);
+  ctx.lineTo(0, floor);
+  ctx.closePath();
+  const gradient = ctx.createLinearGradient(0, 0, 0, height);
   gradient.addColorStop(0, cssColor(color, 0.2));
   gradient.addColorStop(1, cssColor(color, 0));
-  context.fillStyle = gradient;
-  context.fill(area);
-  context.strokeStyle = cssColor(color);
-  context.lineWidth = 2.4;
-  context.lineCap = 'round';
-  context.lineJoin = 'round';
-  context.stroke(line);
+  ctx.fillStyle = gradient;
+  ctx.fill();
+  trace();
+  ctx.strokeStyle = cssColor(color);
+  ctx.lineWidth = 2.4;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.stroke();
 }
