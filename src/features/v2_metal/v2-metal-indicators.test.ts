@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { KlineCandle } from '@/features/market';
 import {
-  bollSeries,
-  emaSeries,
   indicatorSeriesFor,
   indicatorValueText,
-  kdjOfColumns,
-  kdjSeries,
   legendItems,
   legendTitle,
+} from './v2-metal-indicator-series';
+import {
+  bollSeries,
+  emaSeries,
+  kdjOfColumns,
+  kdjSeries,
   macdData,
   movingAverageAt,
   movingAverageSeries,

@@ -11,14 +11,12 @@ import {
 } from '@/features/market';
 import { cssColor } from '@/core/theme/css-color';
 import {
-  indicatorColors,
-  indicatorModeOf,
   indicatorValueText,
   legendTitle,
   listIndicatorSeries,
   listLegendItems,
-  type IndicatorValues,
-} from './v2-metal-indicators';
+} from './v2-metal-indicator-series';
+import { indicatorColors, indicatorModeOf, type IndicatorValues } from './v2-metal-indicators';
 
 // The indicator sub-chart under the main chart: geometry as plain coordinates, then a painter.
 
