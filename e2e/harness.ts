@@ -57,6 +57,8 @@ export interface PhoneOptions {
    * they run at real speed until the test moves the clock on or pauses it.
    */
   clock?: boolean;
+  /** Runs in the page before its own first script, for watches that must not miss a frame. */
+  initScript?: () => void;
 }
 
 /** A phone (390×844 unless asked) in Shanghai with a Chinese locale, at `path` of the app host. */
@@ -86,6 +88,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     });
     const page = await context.newPage();
     if (options.clock) await page.clock.install();
+    if (options.initScript) await page.addInitScript(options.initScript);
     const appUrl = `${sandboxOrigin(options.host ?? 'app')}/`;
     await page.goto(new URL(options.path ?? '/', appUrl).toString(), {
       waitUntil: options.waitUntil ?? 'load',

@@ -7,24 +7,50 @@ import { control, fault, phonePerTest, screenshot, showProfileTab, signInAsDemo 
 
 const phones = phonePerTest();
 
+type FirstPageWatch = Window & { firstPage?: string };
+
+/**
+ * Notes in `window.firstPage` which page shows first: the splash's brand picture (the page's own
+ * or the first render's), the loading page or the login page.
+ */
+function watchFirstPage(): void {
+  const shown = (selector: string) => {
+    const element = document.querySelector(selector);
+    if (element === null) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const watch = () => {
+    const first = shown(
+      'img[data-testid="bootstrap-splash"][alt="Orbena"], [data-testid="bootstrap-splash"] img[alt="Orbena"]',
+    )
+      ? 'splash'
+      : shown('[data-testid="v3-startup-loading-page"]')
+        ? 'loading'
+        : shown('[data-testid="v3-login-page"]')
+          ? 'login'
+          : null;
+    if (first === null) requestAnimationFrame(watch);
+    else (window as FirstPageWatch).firstPage = first;
+  };
+  requestAnimationFrame(watch);
+}
+
 /** Every reachability target of the sandbox build, in the order the gate tries them. */
 const reachabilityHosts = ['mirror1', 'api', 'cfg2'] as const;
 
 describe('start-up', () => {
   it('goes from the splash through the loading page to the login page, and signs in to the home view', async () => {
-    const phone = await phones.open({ waitUntil: 'commit' });
+    // The page itself notes, frame by frame, which of the three pages it draws first: a check from
+    // the driver could miss the splash's 650 ms on a busy machine.
+    const phone = await phones.open({ waitUntil: 'commit', initScript: watchFirstPage });
     const { page } = phone;
-    // The splash stays at least 650 ms, so the first page a user sees is the brand picture.
-    // The page draws it as a picture of its own before the client's code has run, then the first
-    // render draws it again inside the splash view: either one is the brand picture.
-    const brandPicture = page.locator(
-      'img[data-testid="bootstrap-splash"][alt="Orbena"], [data-testid="bootstrap-splash"] img[alt="Orbena"]',
-    );
-    await brandPicture.first().waitFor({ timeout: 5_000 });
-    await page.getByTestId('v3-startup-loading-page').waitFor({ timeout: 10_000 });
-    await page.getByTestId('v3-login-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('v3-startup-loading-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('v3-login-page').waitFor({ timeout: 30_000 });
     // The loading page fades out under the root and is gone afterwards.
     await page.getByTestId('v3-startup-loading-page').waitFor({ state: 'detached' });
+    // The splash stays at least 650 ms, so the first page a user sees is the brand picture.
+    await expect(page.evaluate(() => (window as FirstPageWatch).firstPage)).resolves.toBe('splash');
 
     const { userName } = await signInAsDemo(page);
     await showProfileTab(page);
