@@ -146,7 +146,7 @@ describe('withdrawal', () => {
     await expect.poll(() => page.getByTestId('v2-withdraw-balance-updating').count()).toBe(0);
     const centre = (box: { x: number; y: number; width: number; height: number }) =>
       [box.x + box.width / 2, box.y + box.height / 2] as const;
-    for (let i = 0; i < 20; i += 1) {
+    for (let i = 0; i < 50; i += 1) {
       await page.mouse.click(...centre(submitBox));
       await page.mouse.click(...centre(confirmBox));
     }

@@ -151,6 +151,17 @@ describe('V3ProfilePageState load', () => {
     expect(t.state.get()).toMatchObject({ balanceUpdating: false, profile: { balance: '90.00' } });
   });
 
+  it('a second tap on withdraw while the page is open pushes no second page', async () => {
+    const t = setUp({ user: { username: 'demo', money: 100 } });
+    t.queues['balance']!.push({ money: 100 });
+    t.state.sessionChanged();
+    await flush();
+    t.log.length = 0;
+    t.withdrawalReturns(false);
+    await Promise.all([t.state.openWithdrawal(), t.state.openWithdrawal()]);
+    expect(t.log).toEqual(['withdrawal']);
+  });
+
   it.each<[string, boolean, Answer, string[], string]>([
     ['a page left without a withdrawal', false, null, ['withdrawal'], '100.00'],
     [

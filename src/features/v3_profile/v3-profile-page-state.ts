@@ -38,6 +38,7 @@ export class V3ProfilePageState {
   private readonly store: Store<V3ProfilePageSnapshot>;
   private readonly loads = new Generation();
   private readonly kycEntry = new SingleFlight<void>();
+  private readonly withdrawalEntry = new SingleFlight<void>();
   private profileToken: string | null = null;
   private started = false;
   private disposed = false;
@@ -92,8 +93,15 @@ export class V3ProfilePageState {
     );
   }
 
-  /** The withdraw entry; after a withdrawal the figures reload, the balance marked meanwhile. */
-  async openWithdrawal(): Promise<void> {
+  /**
+   * The withdraw entry; a second tap while the page is open pushes no second one. After a
+   * withdrawal the figures reload, the balance marked meanwhile.
+   */
+  openWithdrawal(): Promise<void> {
+    return this.withdrawalEntry.run(() => this.runWithdrawal());
+  }
+
+  private async runWithdrawal(): Promise<void> {
     const sent = await this.deps.openWithdrawal();
     if (this.disposed || !sent) return;
     this.change({ balanceUpdating: true });
