@@ -20,10 +20,10 @@ export interface DomainManagerPlatform {
   clock: Clock;
   signatures: SignatureVerifier;
   /**
-   * A downloaded configuration is checked once this settles (at once without it): the check and
-   * its code can wait for the first page, the download need not.
+   * A downloaded configuration waits for `allowConfigCheck` before it is checked (at once without
+   * this): the check and its code can wait for the first page, the download need not.
    */
-  checkConfigAfter?: () => Promise<void>;
+  deferConfigCheck?: boolean;
 }
 
 export interface DomainManagerOptions extends DomainManagerPlatform {
@@ -93,9 +93,14 @@ export class DomainManager {
   private readonly refreshFlight = new SingleFlight<void>();
   private readonly payloadProbeFlight = new SingleFlight<ActiveDomain>();
   private readonly failoverFlight = new SingleFlight<void>();
+  private allowCheck: () => void = () => undefined;
+  private readonly checkAllowed: Promise<void>;
 
   constructor(options: DomainManagerOptions) {
     this.clock = options.clock;
+    this.checkAllowed = options.deferConfigCheck
+      ? new Promise((resolve) => (this.allowCheck = resolve))
+      : Promise.resolve();
     this.defaultEndpoint = new DomainEndpoint({
       baseUrl: options.apiBaseUrl,
       assetsUrl: options.apiBaseUrl,
@@ -108,7 +113,7 @@ export class DomainManager {
     this.storage = new DomainStorage(options.preferences);
     this.fetcher = new DomainConfigFetcher({ http: options.http });
     this.verifier = onFirstUse(async () => {
-      await options.checkConfigAfter?.();
+      await this.checkAllowed;
       const { DomainConfigVerifier } = await (
         options.verifierCode ?? (() => import('./domain-config-verifier'))
       )();
@@ -124,6 +129,11 @@ export class DomainManager {
   }
 
   /** Settles the active domain from storage or the default; background probing goes on after it. */
+  /** Lets a deferred configuration check run (see `deferConfigCheck`); later calls do nothing. */
+  allowConfigCheck(): void {
+    this.allowCheck();
+  }
+
   init(): Promise<void> {
     this.initOperation ??= this.runInit();
     return this.initOperation;

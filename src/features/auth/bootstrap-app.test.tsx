@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Fragment, StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DomainManager } from '@/core/domain/domain-manager';
@@ -28,21 +29,25 @@ async function start(
   platform: FakePlatform,
   openMs = 0,
   splashPaintedAt: () => number | null = () => null,
+  strict = false,
 ) {
+  const Wrapper = strict ? StrictMode : Fragment;
   // The storage opens behind the splash, taking `openMs` on the platform clock.
   await act(async () => {
     render(
-      <V3CanvasSizeContext.Provider value={{ width: 390, height: 844 }}>
-        <BootstrapApp
-          openPlatform={async () => {
-            if (openMs > 0) await platform.clock.delay(openMs);
-            return platform;
-          }}
-          clock={platform.clock}
-          backHistory={null}
-          splashPaintedAt={splashPaintedAt}
-        />
-      </V3CanvasSizeContext.Provider>,
+      <Wrapper>
+        <V3CanvasSizeContext.Provider value={{ width: 390, height: 844 }}>
+          <BootstrapApp
+            openPlatform={async () => {
+              if (openMs > 0) await platform.clock.delay(openMs);
+              return platform;
+            }}
+            clock={platform.clock}
+            backHistory={null}
+            splashPaintedAt={splashPaintedAt}
+          />
+        </V3CanvasSizeContext.Provider>
+      </Wrapper>,
     );
     await flush();
   });
@@ -194,30 +199,35 @@ describe('BootstrapApp', () => {
     expect(DomainManager.instance.getActiveDomain().baseUrl).toBe(testOrigins.api);
   });
 
-  it('checks the signed domain configuration only once the root has faded in', async () => {
-    const envelope = signedEnvelope({
-      version: 1,
-      expiresAt: '2999-01-01T00:00:00Z',
-      endpoints: [httpsEndpoint('api.orbena.test')],
-    });
-    const platform = createStartupTestPlatform(jsonResponse(envelope));
-    const checks: boolean[] = [];
-    platform.signatures = {
-      verifyEd25519: async (...args) => {
-        const valid = await edVerifier.verifyEd25519(...args);
-        checks.push(valid);
-        return valid;
-      },
-    };
-    const advance = await start(platform);
-    // The configuration is downloaded behind the splash; its check waits for the root.
-    await advance(650);
-    expect(platform.http.requestsTo(testOrigins.domainConfig)).toHaveLength(1);
-    for (let step = 0; step < 100 && !shown('v3-login-page'); step += 1) await advance(50);
-    expect(shown('v3-login-page')).toBe(true);
-    expect(checks).toEqual([]);
-    await advance(300);
-    // The check's code is a chunk of its own, fetched now.
-    await vi.waitFor(() => expect(checks).toEqual([true]));
-  });
+  // Strict mode makes a bootstrap state and drops it before its root shows: the process-wide domain
+  // manager still checks once the kept one's root has faded in.
+  it.each([false, true])(
+    'checks the signed domain configuration only once the root has faded in (strict: %s)',
+    async (strict) => {
+      const envelope = signedEnvelope({
+        version: 1,
+        expiresAt: '2999-01-01T00:00:00Z',
+        endpoints: [httpsEndpoint('api.orbena.test')],
+      });
+      const platform = createStartupTestPlatform(jsonResponse(envelope));
+      const checks: boolean[] = [];
+      platform.signatures = {
+        verifyEd25519: async (...args) => {
+          const valid = await edVerifier.verifyEd25519(...args);
+          checks.push(valid);
+          return valid;
+        },
+      };
+      const advance = await start(platform, 0, () => null, strict);
+      // The configuration is downloaded behind the splash; its check waits for the root.
+      await advance(650);
+      expect(platform.http.requestsTo(testOrigins.domainConfig)).toHaveLength(1);
+      for (let step = 0; step < 100 && !shown('v3-login-page'); step += 1) await advance(50);
+      expect(shown('v3-login-page')).toBe(true);
+      expect(checks).toEqual([]);
+      await advance(300);
+      // The check's code is a chunk of its own, fetched now.
+      await vi.waitFor(() => expect(checks).toEqual([true]));
+    },
+  );
 });

@@ -119,7 +119,11 @@ function createBootstrapState(
       // The background refresh checks the configuration once the root has faded in: the check's
       // code and the signature code are fetched on first use, and fetching them behind the splash
       // held back the login page. A signed request fetches the signature code at once.
-      return DomainManager.configure({ ...platform, checkConfigAfter: () => state.rootShown });
+      const domains = DomainManager.configure({ ...platform, deferConfigCheck: true });
+      // The manager is one for the process, a bootstrap state is not (a remount, or development's
+      // strict mode, drops one before its root shows): whichever state shows its root lets it check.
+      void state.rootShown.then(() => domains.allowConfigCheck());
+      return domains;
     },
     rootRoute: (session, domainManager) =>
       pageRoute(() => <LumoApp session={session} domains={domainManager} platform={platform} />, {
