@@ -1,6 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { nobleDigests } from '@/platform/crypto.noble';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
 import { ApiClient, type ActiveDomainSource, type ApiSession } from './api-client';
 
@@ -111,11 +109,6 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
-function hex(hash: (bytes: Uint8Array) => Uint8Array) {
-  return async (input: string | Uint8Array) =>
-    bytesToHex(hash(typeof input === 'string' ? encoder.encode(input) : input));
-}
-
 export interface TestApiClientOptions {
   session?: RecordingSession;
   timeZoneId?: () => string;
@@ -136,7 +129,7 @@ export function createTestApiClient(options: TestApiClientOptions = {}) {
     transport,
     clock: { now: () => options.now ?? 1_700_000_000_123 },
     random: { nextInt: () => random, bytes: (n) => new Uint8Array(n) },
-    digests: { md5Hex: hex(md5), sha256Hex: hex(sha256) },
+    digests: nobleDigests,
     timeZone: { timeZoneId: options.timeZoneId ?? (() => 'Europe/Berlin') },
   });
   return { client, transport, domains, session };

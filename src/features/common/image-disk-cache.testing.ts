@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { nobleDigests } from '@/platform/crypto.noble';
 import type { CacheDirectory, CachedFileInfo } from '@/platform/file-cache';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { bytesResponse, ScriptedHttpTransport } from '@/platform/http.fake';
@@ -9,8 +10,8 @@ import { bytesResponse, ScriptedHttpTransport } from '@/platform/http.fake';
 export const sha256Hex = (input: string | Uint8Array): string =>
   bytesToHex(sha256(typeof input === 'string' ? utf8ToBytes(input) : input));
 
-/** The cache's digests: the same hash, answered as the platform's are. */
-export const testDigests = { sha256Hex: async (input: string | Uint8Array) => sha256Hex(input) };
+/** The cache's digests: the platform's own. */
+export const testDigests = nobleDigests;
 
 export const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
