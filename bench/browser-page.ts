@@ -90,8 +90,10 @@ export function launchBenchChromium(
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
-export async function openBenchBrowser(): Promise<BenchBrowser> {
-  const browser = await launchBenchChromium();
+export async function openBenchBrowser(
+  options: { args?: readonly string[] } = {},
+): Promise<BenchBrowser> {
+  const browser = await launchBenchChromium(options);
   return {
     open: async (url, initScript, deviceScaleFactor = 1) => {
       const context = await browser.newContext({

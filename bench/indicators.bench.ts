@@ -17,6 +17,7 @@ import {
   movingAverageOfCloses,
   rsiOfCloses,
 } from '../src/features/v2_metal/v2-metal-indicators';
+import { median } from './timing';
 
 const count = 100_000;
 const runs = 7;
@@ -134,11 +135,6 @@ function timedMs(run: () => unknown): number {
   run();
   return performance.now() - started;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
 
 /** The least any indicator writing `series` outputs can cost: allocate and fill each. */
 function floorOf(close: Float64Array, series: number): () => unknown {

@@ -14,6 +14,7 @@
 import type { Browser } from 'playwright-core';
 import type { ChartKind, Workload } from './kline-chart/main';
 import { launchBenchChromium, serveBenchPage, taskDurationMs } from './browser-page';
+import { median } from './timing';
 
 const rounds = 5;
 const longRun = 230;
@@ -23,14 +24,6 @@ const sizes = [600, 10_000] as const;
 const workloads: readonly Workload[] = ['scroll', 'tick'];
 const goals: Record<Workload, number> = { scroll: 0.5, tick: 0.3 };
 const subGoal = 0.5;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? 0)
-    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 /** Main-thread milliseconds of one run of `total` frames on a fresh page. */
 async function runTime(

@@ -14,6 +14,7 @@ import { modules } from '../sandbox/modules';
 import { buildClient, repoRoot } from '../scripts/build-client';
 import { launchBenchChromium } from './browser-page';
 import { sandboxBuildEnv } from '../scripts/sandbox-settings';
+import { median } from './timing';
 
 const coldStarts = 7;
 const throttlings = [
@@ -33,11 +34,6 @@ interface ColdStart {
   signInMs: number;
   signInNetworkMs: number;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
 
 /** The time covered by at least one of the intervals. */
 function unionMs(intervals: [number, number][]): number {

@@ -8,8 +8,7 @@
 // after a forced GC at visits 100, 200 and 300: what grows from visit 100 on is what each visit
 // leaves behind (goal: at most 50 KB per 100 visits). The page runs each 100 visits on its own, so
 // the driver's calls into the page compile no code between two readings.
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium';
+import type { CDPSession, Page } from 'playwright-core';
 import {
   openBenchBrowser,
   reactCommitCounter,
@@ -103,21 +102,6 @@ async function heapOverVisits(page: Page, cdp: CDPSession): Promise<readonly num
   return heap;
 }
 
-/** The same page in a Chromium whose script engine only interprets: it compiles no code. */
-async function interpretedPage(
-  url: string,
-): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const args = ['--no-first-run', '--js-flags=--no-opt --no-maglev --no-sparkplug'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(url);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  return { page, cdp, close: () => browser.close() };
-}
-
 function printVisits(label: string, heap: readonly number[]): void {
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
   const [at100 = 0, at200 = 0, at300 = 0] = heap;
@@ -138,12 +122,13 @@ export async function reportTradingScreenVisits(): Promise<void> {
   try {
     const { page, cdp } = await browser.open(url);
     printVisits('compilers on', await heapOverVisits(page, cdp));
-    const interpreted = await interpretedPage(url);
+    // The same page in a Chromium whose script engine only interprets: it compiles no code.
+    const interpreted = await openBenchBrowser({
+      args: ['--js-flags=--no-opt --no-maglev --no-sparkplug'],
+    });
     try {
-      printVisits(
-        'interpreted (goal <= 50 KB per 100 visits)',
-        await heapOverVisits(interpreted.page, interpreted.cdp),
-      );
+      const { page: iPage, cdp: iCdp } = await interpreted.open(url);
+      printVisits('interpreted (goal <= 50 KB per 100 visits)', await heapOverVisits(iPage, iCdp));
     } finally {
       await interpreted.close();
     }
