@@ -148,10 +148,9 @@ export class V2MetalRealtimeFeeds {
     }
     this.stalePrices.resume();
     this.connect();
-    if (this.quoteFeed.isStale(quoteSilentMs) && !this.quoteLoading) {
-      void this.loadQuote({ silent: true });
-    }
-    if (this.isTapeSilent() && !this.tapeLoading) void this.loadDepthAndTrades({ silent: true });
+    // Catch up at once with what the polls would fetch.
+    this.onQuotePollTick();
+    this.onTapePollTick();
   }
 
   async loadQuote({ silent = false }: { silent?: boolean } = {}): Promise<void> {
