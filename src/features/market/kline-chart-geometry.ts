@@ -155,13 +155,7 @@ export function klineChartGeometry(input: KlineChartInput): KlineChartGeometry |
 
   const window = klineWindow(candles.length, input.endOffset, klineChartMaxCandles);
   const k = window.end - window.start;
-  let hi = -Infinity;
-  let lo = Infinity;
-  for (let i = window.start; i < window.end; i += 1) {
-    const candle = candles[i] as KlineCandle;
-    if (Number.isFinite(candle.high) && candle.high > hi) hi = candle.high;
-    if (Number.isFinite(candle.low) && candle.low < lo) lo = candle.low;
-  }
+  const { hi, lo } = priceRange(candles, window.start, window.end);
   if (!Number.isFinite(hi) || !Number.isFinite(lo)) return null;
   const range = Math.max(hi - lo, minRange);
   const top = topInset;
@@ -205,4 +199,23 @@ export function klineChartGeometry(input: KlineChartInput): KlineChartGeometry |
     guideY: priceY(last.close),
     guideLabel: formatPrice(last.close),
   };
+}
+
+/**
+ * The highest high and lowest low of candles `start` … `end − 1`, finite values only: the price
+ * scale of the chart. -Infinity and Infinity when none is finite.
+ */
+export function priceRange(
+  candles: readonly KlineCandle[],
+  start: number,
+  end: number,
+): { hi: number; lo: number } {
+  let hi = -Infinity;
+  let lo = Infinity;
+  for (let i = start; i < end; i += 1) {
+    const candle = candles[i] as KlineCandle;
+    if (Number.isFinite(candle.high) && candle.high > hi) hi = candle.high;
+    if (Number.isFinite(candle.low) && candle.low < lo) lo = candle.low;
+  }
+  return { hi, lo };
 }

@@ -4,6 +4,7 @@ import {
   klineChartGeometry,
   klineChartMaxCandles,
   klineWindow,
+  priceRange,
   type KlineChartMode,
 } from './kline-chart-geometry';
 import {
@@ -83,13 +84,8 @@ export function klineChartTopOnly(previous: KlineChartProps, next: KlineChartPro
   const window = klineWindow(n, next.endOffset, klineChartMaxCandles);
   // Scrolled back so far that the newest candle is out of view: nothing in view changes.
   if (window.end < n) return true;
-  let hi = -Infinity;
-  let lo = Infinity;
-  for (let i = window.start; i < n - 1; i += 1) {
-    const candle = after[i] as KlineCandle;
-    if (Number.isFinite(candle.high) && candle.high > hi) hi = candle.high;
-    if (Number.isFinite(candle.low) && candle.low < lo) lo = candle.low;
-  }
+  // The scale the other candles in view set, as the geometry reads it.
+  const { hi, lo } = priceRange(after, window.start, n - 1);
   const inside = (candle: KlineCandle | undefined) =>
     candle !== undefined && candle.high <= hi && candle.low >= lo;
   return inside(before[n - 1]) && inside(after[n - 1]);
