@@ -589,6 +589,53 @@ describe('sandbox api: account', () => {
     expect(await listed()).toBe(before);
   });
 
+  it('makes a late-answered withdrawal at once and lets its answer out on a clock jump', async () => {
+    const [card] = data(
+      await sandbox.call('POST', '/api/paymentMethod/myList', { token }),
+    ) as unknown as Record<string, string>[];
+    const listed = async () =>
+      data(
+        await sandbox.call('GET', '/api/c2cOrder/list', {
+          token,
+          fields: { direction: 'withdraw' },
+        }),
+      )['records'] as { order_no: string }[];
+    const before = (await listed()).length;
+    // Earlier withdrawals may have spent the balance.
+    accounts.adjustCents(accounts.byUserName(demoCredentials().userName)!.id, 100, 'recharge', '');
+    const open = data(await sandbox.call('POST', '/api/c2cOrder/orderOpen', { token }));
+    const profile = sandbox.controls.get('profile')!;
+    profile({ applyDelayMs: 60_000 });
+    let answered = false;
+    const reply = sandbox
+      .call('POST', '/api/c2cOrder/apply', {
+        token,
+        fields: {
+          session_token: open['session_token'] as string,
+          payment_method_id: card!['id']!,
+          direction: 'withdraw',
+          coin_amount: '1',
+          safeword: demoCredentials().safeword,
+        },
+      })
+      .then((answer) => {
+        answered = true;
+        return answer;
+      });
+    // Listed once made, which is just before the answer starts to wait (the funds password check
+    // before it runs off the event loop, so each look lets the loop turn).
+    let records = await listed();
+    while (records.length === before && !answered) {
+      await new Promise((resolve) => setImmediate(resolve));
+      records = await listed();
+    }
+    expect(answered).toBe(false);
+    profile({ applyAdvanceMs: 60_000 });
+    expect(data(await reply)).toEqual({ order_no: records[0]!.order_no });
+    profile({ applyDelayMs: 0 });
+    expect(() => profile({ applyAdvanceMs: -1 })).toThrow();
+  });
+
   it('moves identity verification to review and lets a switch decide it', async () => {
     expect(data(await sandbox.call('GET', '/api/realNameAuth/get', { token }))).toEqual({
       status: 0,
