@@ -116,7 +116,9 @@ describe('trade record', () => {
     await pauseClock(page);
     await openTradeRecord(page);
     await page.getByTestId('v3_trade_record_state').filter({ hasText: '结算中' }).waitFor();
-    const shown = metalLists();
+    // The first load asked the metal list once, then fell back to the option list. The count is
+    // kept on the Node side, where a request can show up after the page has drawn: waited for.
+    await expect.poll(metalLists).toBe(1);
 
     // Reloads back off (1, 3, 6 and 12 s apart), where one a second would be 20 in 20 s. The
     // page's clock moves a second at a time, each reload answered before it moves on.
@@ -134,7 +136,7 @@ describe('trade record', () => {
       [24, 4],
     ] as const) {
       await runTo(until);
-      await expect.poll(() => metalLists() - shown).toBe(reloads);
+      await expect.poll(metalLists).toBe(1 + reloads);
     }
     expect(await page.getByTestId('v3_trade_record_loading').count()).toBe(0);
     expect(await page.getByTestId('v3_trade_record_card').count()).toBe(1);

@@ -101,7 +101,7 @@ describe('withdrawal', () => {
   });
 
   it('a withdrawal answered after the time-out is found and shown as submitted, once', async () => {
-    const { page } = await phones.openAtLogin();
+    const { page } = await phones.openAtLogin({ clock: true });
     const applies = countRequests(page, '/api/c2cOrder/apply');
     const { safeword } = await signInAsDemo(page);
     // Past the client's 30 s time-out; the withdrawal itself is made and listed at once.
@@ -111,13 +111,19 @@ describe('withdrawal', () => {
     await page.getByTestId('v2-withdraw-amount').fill('10');
     await page.getByTestId('v2-withdraw-password').fill(safeword);
     await page.getByTestId('v2-withdraw-submit').click();
+    const applying = page.waitForRequest((r) => r.url().includes('/api/c2cOrder/apply'));
     await page.getByTestId('v2-withdraw-confirm-submit').click();
-    await page.getByTestId('v2-withdraw-submitted-dialog').waitFor({ timeout: 80_000 });
+    await applying;
+    // The client's own 30 s limit passes on the page's clock; it then looks the withdrawal up.
+    await page.clock.runFor(30_000);
+    await page.getByTestId('v2-withdraw-submitted-dialog').waitFor();
     expect(await page.getByTestId('v2-withdraw-unknown').count()).toBe(0);
     // Exactly one withdrawal of 10 left the balance.
     await expect.poll(() => text(page, 'v2-withdraw-balance')).toBe('$9990.00');
+    // The late answer is let out on the sandbox's clock; the withdrawal went out once.
+    await control('profile', { applyAdvanceMs: 45_000 });
     expect(applies()).toBe(1);
-  }, 120_000);
+  });
 
   it('a withdrawal met by a closed connection says the result is unknown and sends no other', async () => {
     const { page } = await phones.openAtLogin();

@@ -558,23 +558,19 @@ describe('sandbox api: account', () => {
     expect(data(await sandbox.call('GET', '/api/wallet/getUsdt', { token }))['money']).toBe(0);
   });
 
-  it('meets a withdrawal with a closed connection while dropping, and makes none', async () => {
+  /** The demo user's withdrawal records, newest first. */
+  const withdrawals = async () =>
+    data(
+      await sandbox.call('GET', '/api/c2cOrder/list', { token, fields: { direction: 'withdraw' } }),
+    )['records'] as { order_no: string }[];
+
+  /** A withdrawal of 1 to the first payment account, in a new withdraw session. */
+  async function applyForOne() {
     const [card] = data(
       await sandbox.call('POST', '/api/paymentMethod/myList', { token }),
     ) as unknown as Record<string, string>[];
-    const listed = async () =>
-      (
-        data(
-          await sandbox.call('GET', '/api/c2cOrder/list', {
-            token,
-            fields: { direction: 'withdraw' },
-          }),
-        )['records'] as unknown[]
-      ).length;
-    const before = await listed();
     const open = data(await sandbox.call('POST', '/api/c2cOrder/orderOpen', { token }));
-    sandbox.controls.get('profile')?.({ applyDrop: true });
-    const reply = await sandbox.call('POST', '/api/c2cOrder/apply', {
+    return sandbox.call('POST', '/api/c2cOrder/apply', {
       token,
       fields: {
         session_token: open['session_token'] as string,
@@ -584,9 +580,40 @@ describe('sandbox api: account', () => {
         safeword: demoCredentials().safeword,
       },
     });
+  }
+
+  it('meets a withdrawal with a closed connection while dropping, and makes none', async () => {
+    const before = (await withdrawals()).length;
+    sandbox.controls.get('profile')?.({ applyDrop: true });
+    const reply = await applyForOne();
     sandbox.controls.get('profile')?.({ applyDrop: false });
     expect(reply.drop).toBe(true);
-    expect(await listed()).toBe(before);
+    expect(await withdrawals()).toHaveLength(before);
+  });
+
+  it('makes a late-answered withdrawal at once and lets its answer out on a clock jump', async () => {
+    const before = (await withdrawals()).length;
+    // Earlier withdrawals may have spent the balance.
+    accounts.adjustCents(accounts.byUserName(demoCredentials().userName)!.id, 100, 'recharge', '');
+    const profile = sandbox.controls.get('profile')!;
+    profile({ applyDelayMs: 60_000 });
+    let answered = false;
+    const reply = applyForOne().then((answer) => {
+      answered = true;
+      return answer;
+    });
+    // Listed once made, which is just before the answer starts to wait (the funds password check
+    // before it runs off the event loop, so each look lets the loop turn).
+    let records = await withdrawals();
+    while (records.length === before && !answered) {
+      await new Promise((resolve) => setImmediate(resolve));
+      records = await withdrawals();
+    }
+    expect(answered).toBe(false);
+    profile({ applyAdvanceMs: 60_000 });
+    expect(data(await reply)).toEqual({ order_no: records[0]!.order_no });
+    profile({ applyDelayMs: 0 });
+    expect(() => profile({ applyAdvanceMs: -1 })).toThrow();
   });
 
   it('moves identity verification to review and lets a switch decide it', async () => {

@@ -2,7 +2,7 @@
 // methods, C2C orders, money log and passwords.
 import { randomBytes } from 'node:crypto';
 import type { SandboxApp } from '../core/types';
-import { cancellableWaits } from '../core/waits';
+import { JumpClock } from '../core/jump-clock';
 import { accounts, centsToAmount, formatCents, type Account } from './accounts';
 import { serverTexts } from './server-texts';
 import {
@@ -144,8 +144,11 @@ function quote(cents: number, config: MethodConfig, withFigures: boolean) {
 
 export function registerProfile(app: SandboxApp, state: ProfileState): void {
   const own = (user: Account) => state.methods.get(user.id) ?? [];
-  const { wait, cancelAll } = cancellableWaits();
-  app.onClose(cancelAll);
+  // The late withdrawal answer runs on a clock a test can jump on, as the client's time-out is moved
+  // on the page's clock; a reset or shutdown ends no wait, so a late answer never leaves then.
+  const applyClock = new JumpClock(() => Date.now());
+  app.onClose(() => applyClock.reset());
+  app.onReset?.(() => applyClock.reset());
 
   app.route(
     'GET',
@@ -329,7 +332,7 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
       };
       state.orders.unshift(order);
       // A slow answer: the withdrawal exists (and is listed) before the answer leaves.
-      if (state.applyDelayMs > 0) await wait(state.applyDelayMs);
+      if (state.applyDelayMs > 0) await applyClock.wait(state.applyDelayMs);
       return ok({ order_no: order.orderNo });
     }),
   );
@@ -447,7 +450,8 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
    * Test switch: settle a withdrawal ("3" paid, "4" refused and refunded), or set the user's
    * verification to any status 0 to 3, optionally without an id, with texts and a reason, or
    * choose which address fields ("both", "path", "httpUrl") an upload answers with, or let a
-   * withdrawal request answer late (`applyDelayMs`) or not at all (`applyDrop`).
+   * withdrawal request answer late (`applyDelayMs`) or not at all (`applyDrop`), or jump the late
+   * answer's clock on (`applyAdvanceMs`), so an answer due by then leaves now.
    */
   registerProofImages(app, () => state.orders);
 
@@ -472,6 +476,12 @@ export function registerProfile(app: SandboxApp, state: ProfileState): void {
     if (typeof body['applyDrop'] === 'boolean') {
       state.applyDrop = body['applyDrop'];
       return { ok: true };
+    }
+    const advance = body['applyAdvanceMs'];
+    if (typeof advance === 'number') {
+      if (!Number.isFinite(advance) || advance < 0)
+        throw new Error('applyAdvanceMs must be a number of milliseconds');
+      return { offsetMs: applyClock.advance(advance) };
     }
     const delay = body['applyDelayMs'];
     if (typeof delay === 'number') {

@@ -8,7 +8,7 @@ import { FeedHub, channelOf, feedModes, type FeedChannel, type FeedMode } from '
 import { findInstrument, instruments, nameIn, type Instrument } from './instruments';
 import { KlineSwitch } from './kline-switch';
 import { isMarketOpen } from './market-hours';
-import { TradeClock } from './trade-clock';
+import { JumpClock } from '../core/jump-clock';
 import { orderJson } from './order-json';
 import {
   MarketSimulator,
@@ -231,7 +231,7 @@ export function registerMarket(app: SandboxApp, options: MarketModuleOptions = {
   const simulator = new MarketSimulator({ now });
   const hub = new FeedHub({ schedule: options.scheduleFeeds });
   let traders: SimulatedTraders | null = null;
-  const tradeClock = new TradeClock(now);
+  const tradeClock = new JumpClock(now);
   const desk = new TradeDesk({
     now: tradeClock.now,
     priceOf: (symbol) => simulator.priceOf(symbol),

@@ -1,3 +1,5 @@
+import type { Clock, TimerHandle } from '@/platform/clock';
+
 /** A second caller while the operation runs receives the running operation's result. */
 export class SingleFlight<T> {
   private running: Promise<T> | null = null;
@@ -106,4 +108,21 @@ export function once<A extends unknown[]>(action: (...args: A) => void): (...arg
     done = true;
     action(...args);
   };
+}
+
+/** What `promise` gives within `ms` on `clock`; null when it takes longer (it is left to run). */
+export async function settledWithin<T>(
+  promise: Promise<T>,
+  ms: number,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+): Promise<T | null> {
+  let timer: TimerHandle | null = null;
+  const late = new Promise<null>((resolve) => {
+    timer = clock.setTimeout(() => resolve(null), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clock.clearTimeout(timer);
+  }
 }

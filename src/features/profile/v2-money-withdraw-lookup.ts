@@ -26,6 +26,30 @@ export function withdrawRecordMarks(answer: unknown): readonly WithdrawRecordMar
   return Object.freeze(marks);
 }
 
+/** Where the withdrawal records are read: page 1 of every state. */
+export interface WithdrawRecordSource {
+  c2cOrderList(direction: string): Promise<unknown>;
+}
+
+/** The withdrawal records now; null when they cannot be read. */
+export async function readWithdrawMarks(
+  source: WithdrawRecordSource,
+): Promise<readonly WithdrawRecordMark[] | null> {
+  try {
+    return withdrawRecordMarks(await source.c2cOrderList('withdraw'));
+  } catch {
+    return null;
+  }
+}
+
+/** The ids of the withdrawal records now; null when they cannot be read. */
+export async function readWithdrawRecordIds(
+  source: WithdrawRecordSource,
+): Promise<ReadonlySet<string> | null> {
+  const records = await readWithdrawMarks(source);
+  return records === null ? null : new Set(records.map((record) => record.id));
+}
+
 /**
  * Whether `records` hold a withdrawal made by the unanswered request: one whose id was not listed
  * before sending and whose amount is the typed amount to the cent ("10" is "10.00").

@@ -5,7 +5,11 @@ import { serviceUnavailableMessage } from '@/core/http/api-response';
 import { FakeClock, flushMicrotasks } from '@/platform/clock.fake';
 import { MemoryPreferenceStore } from '@/platform/preferences.fake';
 import { WithdrawCacheStore } from './v2-money-withdraw-cache';
-import { unknownResultRecheckMs, V2WithdrawPageState } from './v2-money-withdraw-page-state';
+import {
+  recordsBeforeWaitMs,
+  unknownResultRecheckMs,
+  V2WithdrawPageState,
+} from './v2-money-withdraw-page-state';
 import type { WithdrawConfirmView } from './v2-money-withdraw-quote';
 import { deferred, type Deferred } from '@/core/testing/deferred';
 
@@ -355,7 +359,7 @@ describe('submitting', () => {
     expect(state.get().submitting).toBe(true);
     open.resolve({ session_token: 'renewed', money: 480 });
     await flushMicrotasks();
-    expect(w.calls).toEqual(['open', 'quote']);
+    expect(w.calls).toEqual(['open', 'quote', 'records']);
     expect(state.get().balance).toBe(480);
     w.confirms[0]!.resolve(false);
     await done;
@@ -540,6 +544,37 @@ describe('a withdrawal whose answer never came', () => {
     state.openWithdrawRecords();
     expect(w.recordPages()).toBe(1);
   });
+
+  it.each<[string, Answer, boolean]>([
+    ['is answered', { order_no: '1' }, true],
+    ['goes unanswered', new ApiException('Request timeout.'), false],
+  ])(
+    'a records read that hangs does not hold up a confirmed withdrawal that %s',
+    async (_case, applied, submitted) => {
+      const w = world();
+      const hanging = deferred<unknown>();
+      w.script('records', hanging, made, made);
+      const state = await openPage(w);
+      fill(state);
+      w.script('apply', applied);
+      const done = state.submit();
+      await flushMicrotasks();
+      expect(w.count('records')).toBe(1);
+      w.confirms[0]!.resolve(true);
+      await w.clock.advanceAsync(recordsBeforeWaitMs);
+      expect(w.applied).toHaveLength(1);
+      await w.clock.advanceAsync(unknownResultRecheckMs);
+      // Records read too late tell nothing: the new one listed after sending is not taken for it.
+      hanging.resolve(none);
+      await flushMicrotasks();
+      expect(w.submitted).toHaveLength(submitted ? 1 : 0);
+      expect(w.toasts).toEqual([]);
+      expect(state.get().unknownResult).toBe(!submitted);
+      w.submitted[0]?.resolve(false);
+      await done;
+      expect(w.applied).toHaveLength(1);
+    },
+  );
 
   it('a page opened again after it takes withdrawals again', async () => {
     const w = world();

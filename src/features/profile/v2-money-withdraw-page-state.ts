@@ -1,5 +1,6 @@
 import type { FormFields } from '@/core/http/api-client';
 import { isUnknownOutcome } from '@/core/http/unknown-outcome';
+import { settledWithin } from '@/core/guards';
 import { Store } from '@/core/store';
 import type { Clock } from '@/platform/clock';
 import { moneyCopyFor, type MoneyCopy } from './v2-money-copy';
@@ -16,8 +17,8 @@ import {
 } from './v2-money-withdraw-data';
 import {
   holdsNewWithdrawal,
-  withdrawRecordMarks,
-  type WithdrawRecordMark,
+  readWithdrawMarks,
+  readWithdrawRecordIds,
 } from './v2-money-withdraw-lookup';
 import {
   exceedsBalance,
@@ -63,7 +64,7 @@ export interface V2WithdrawPageDeps extends WithdrawDataSources {
     /** The withdrawal records, page 1 of every state. */
     c2cOrderList(direction: string): Promise<unknown>;
   };
-  clock: WithdrawDataSources['clock'] & Pick<Clock, 'delay'>;
+  clock: WithdrawDataSources['clock'] & Pick<Clock, 'delay' | 'setTimeout' | 'clearTimeout'>;
   cache: WithdrawCachePort;
   toasts: { info(text: string): void; error(error: unknown): void };
   /** The confirmation; true only for its confirm button. */
@@ -84,6 +85,9 @@ export interface V2WithdrawPageDeps extends WithdrawDataSources {
 
 /** After an unanswered withdrawal the records are read at once, then once more this much later. */
 export const unknownResultRecheckMs = 2_000;
+
+/** A confirmed withdrawal waits at most this long for the records from before it, then goes. */
+export const recordsBeforeWaitMs = 1_000;
 
 interface LoadOptions {
   preferredBankId?: string;
@@ -275,11 +279,13 @@ export class V2WithdrawPageState {
     }
     if (this.disposed) return;
     const quote = withdrawQuoteFrom(answer, account.settlementCurrency);
+    // The records before sending tell this request's withdrawal from older ones; read while the
+    // confirmation is up, so a slow read does not hold up the confirmed request.
+    const before = readWithdrawRecordIds(this.deps.profile);
     const confirmed = await this.deps.confirm(withdrawConfirmView(account, quote, amount), copy);
     if (this.disposed || !confirmed) return;
-
-    // The records before sending tell a withdrawal this request made from older ones.
-    const known = await this.readWithdrawRecords();
+    // Unused when answered after sending: it may list this request's withdrawal already.
+    const known = await settledWithin(before, recordsBeforeWaitMs, this.deps.clock);
     if (this.disposed) return;
     try {
       await this.deps.profile.c2cOrderApply({
@@ -347,20 +353,6 @@ export class V2WithdrawPageState {
     });
   }
 
-  /** The ids of the withdrawal records now; null when they cannot be read. */
-  private async readWithdrawRecords(): Promise<ReadonlySet<string> | null> {
-    const records = await this.readWithdrawMarks();
-    return records === null ? null : new Set(records.map((record) => record.id));
-  }
-
-  private async readWithdrawMarks(): Promise<readonly WithdrawRecordMark[] | null> {
-    try {
-      return withdrawRecordMarks(await this.deps.profile.c2cOrderList('withdraw'));
-    } catch {
-      return null;
-    }
-  }
-
   /**
    * Whether the records show the withdrawal an unanswered request made: read at once, and once
    * more a little later for a back end that lists it late. Without the records from before
@@ -374,7 +366,7 @@ export class V2WithdrawPageState {
     for (const wait of [0, unknownResultRecheckMs]) {
       if (wait > 0) await this.deps.clock.delay(wait);
       if (this.disposed) return false;
-      const records = await this.readWithdrawMarks();
+      const records = await readWithdrawMarks(this.deps.profile);
       if (records !== null && holdsNewWithdrawal(records, known, amountText)) return true;
     }
     return false;

@@ -199,14 +199,14 @@ export async function showSecuritySuccessDialog(
 ): Promise<void> {
   dialogSequence += 1;
   const name = `security-success-${dialogSequence}`;
-  const root = navigator.root;
+  // On the page's own navigator, so an expired session removes it with the page beneath.
   // Taps within one frame all reach the dialog: only the first closes it.
   const close = once((confirmed: boolean) => {
-    if (!root.routes.some((route) => route.name === name)) return;
-    root.popUntil(withName(name));
-    root.pop(confirmed);
+    if (!navigator.routes.some((route) => route.name === name)) return;
+    navigator.popUntil(withName(name));
+    navigator.pop(confirmed);
   });
-  const confirmed = await root.showDialog<boolean>(
+  const confirmed = await navigator.showDialog<boolean>(
     () => (
       <SuccessDialog
         title={request.title}

@@ -6,6 +6,7 @@ import { Navigator } from '@/core/navigation/navigator';
 import { NavigatorView } from '@/core/navigation/navigator-view';
 import { AppScope, type AppServices } from '@/core/state/app-scope';
 import { DeviceScope, type DeviceServices } from '@/core/state/device-scope';
+import { sessionGuardOf } from '@/core/state/session-guard';
 import { memorySession } from '@/core/state/testing/memory-session';
 import { setToastClock, ToastOverlay, toasts } from '@/features/common';
 import { FakeClock, flushMicrotasks } from '@/platform/clock.fake';
@@ -35,22 +36,27 @@ async function renderCenter(language = 'zh-CN') {
     resetSafewordWithLoginPassword: reply('resetSafewordWithLoginPassword'),
     logout: reply('logout'),
   };
+  // The pages' navigator inside the bootstrap's, as in the client.
   const navigator = new Navigator({
     clock,
     home: () => <p data-testid="profile-tab" />,
     routes: { '/login': () => <p data-testid="login-route" /> },
+    session: sessionGuardOf(session, () => <p data-testid="login-in-place" />),
   });
+  const bootstrap = new Navigator({ clock, home: () => <NavigatorView navigator={navigator} /> });
   setToastClock(clock);
   render(
     <AppScope session={session} {...({ profileRepository } as unknown as AppServices)}>
       <DeviceScope device={{ clock } as unknown as DeviceServices}>
-        <NavigatorView navigator={navigator} />
+        <NavigatorView navigator={bootstrap} />
         <ToastOverlay />
       </DeviceScope>
     </AppScope>,
   );
   const { pageRoute } = await import('@/core/navigation/navigator');
-  act(() => void navigator.push(pageRoute(() => <V2SecurityCenterPage />)));
+  act(
+    () => void navigator.push(pageRoute(() => <V2SecurityCenterPage />, { leavesOnExpiry: true })),
+  );
   const settle = () => act(() => flushMicrotasks());
   const tap = async (testId: string) => {
     const all = screen.getAllByTestId(testId);
@@ -139,6 +145,20 @@ describe('security center', () => {
     expect((screen.getByTestId('change-login-password-new') as HTMLInputElement).value).toBe(
       'new-pw',
     );
+  });
+
+  it.each([
+    ['change-login-password', 'security-login-password', 'security-change-login-password'],
+    ['change-fund-password', 'security-fund-password', 'security-change-fund-password'],
+  ])('an expired session removes the %s success dialog with the pages', async (form, ...path) => {
+    const c = await renderCenter();
+    for (const option of path) await c.tap(option);
+    for (const field of ['old', 'new', 'confirm']) await c.type(`${form}-${field}`, '246810');
+    await c.tap(`${form}-submit`);
+    expect(screen.getByTestId('security-success-dialog')).toBeTruthy();
+    await act(() => c.session.signOut('expired'));
+    expect(screen.queryByTestId('security-success-dialog')).toBeNull();
+    expect(c.navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
 
   it('changes the funds password and comes back to the option page', async () => {

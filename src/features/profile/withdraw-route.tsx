@@ -17,12 +17,22 @@ export function withdrawRoute(onWithdrawalSent?: () => void): Route {
   });
 }
 
+/** The withdrawal page each navigator shows now, with what its push resolves to. */
+const openWithdrawals = new WeakMap<Navigator, Promise<boolean>>();
+
 /**
  * Pushes the withdrawal page; true once it has closed after a submitted withdrawal or one whose
- * result is unknown, however it was left (back button, dialog, the system's back).
+ * result is unknown, however it was left (back button, dialog, the system's back). A second call
+ * while the page is open (taps within one frame) pushes no second page and shares the first's end.
  */
-export async function pushWithdrawal(navigator: Navigator): Promise<boolean> {
+export function pushWithdrawal(navigator: Navigator): Promise<boolean> {
+  const open = openWithdrawals.get(navigator);
+  if (open !== undefined) return open;
   let sent = false;
-  await navigator.push(withdrawRoute(() => (sent = true)));
-  return sent;
+  const closed = navigator
+    .push(withdrawRoute(() => (sent = true)))
+    .then(() => sent)
+    .finally(() => openWithdrawals.delete(navigator));
+  openWithdrawals.set(navigator, closed);
+  return closed;
 }

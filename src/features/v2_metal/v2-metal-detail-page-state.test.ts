@@ -54,6 +54,7 @@ describe('batched redraw of the feeds', () => {
   it('two quotes within 250 ms give one redraw with the second row only', async () => {
     const { state, feed, clock, redraws } = await started();
     const before = redraws();
+    const feeds = state.feeds.get();
     feed('1').emitJson({ code: 0, data: { symbol: 'XAUUSD', close: 2351, extra: 'first' } });
     clock.advance(100);
     feed('1').emitJson({ code: 0, data: { symbol: 'XAUUSD', close: 2352 } });
@@ -63,6 +64,8 @@ describe('batched redraw of the feeds', () => {
     expect(redraws()).toBe(before + 1);
     expect(state.get().quote['close']).toBe(2352);
     expect(state.get().quote['extra']).toBeUndefined();
+    // Quotes alone leave the order book and tape as they were.
+    expect(state.feeds.get()).toBe(feeds);
   });
 
   it('frames of all three feeds within one window give one redraw', async () => {

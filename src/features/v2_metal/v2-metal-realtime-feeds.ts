@@ -279,20 +279,24 @@ export class V2MetalRealtimeFeeds {
     this.pendingAsks = null;
     this.pendingTrades = null;
     this.deps.together(() => {
+      // A stale mark this removes goes through the subscription to the stale prices.
       if (quote !== null || bids !== null || asks !== null) {
         this.stalePrices.received([this.deps.symbol]);
       }
-      this.change(() => {
-        if (bids !== null || asks !== null) {
-          this.bids = bids ?? this.bids;
-          this.asks = asks ?? this.asks;
-          this.tapeLoading = false;
-        }
-        if (trades !== null) {
-          this.trades = trades;
-          this.tapeLoading = false;
-        }
-      });
+      // Quotes alone are the screen's: the book and the tape keep their snapshot.
+      if (bids !== null || asks !== null || trades !== null) {
+        this.change(() => {
+          if (bids !== null || asks !== null) {
+            this.bids = bids ?? this.bids;
+            this.asks = asks ?? this.asks;
+            this.tapeLoading = false;
+          }
+          if (trades !== null) {
+            this.trades = trades;
+            this.tapeLoading = false;
+          }
+        });
+      }
       if (quote !== null) this.deps.onQuote(quote);
       // A quote from the quote feed in the same window wins over the order book's mid price.
       else if (bids !== null || asks !== null) this.handOnDepthMid();

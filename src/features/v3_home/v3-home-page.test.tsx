@@ -291,6 +291,21 @@ describe('V3HomePage', () => {
     expect(screen.getByTestId('v3_profile_verification_chip').textContent).toBe('Unverified');
   });
 
+  it('taps on the withdraw card within one frame push one withdrawal page', async () => {
+    const { clock, navigator } = await openShell();
+    const card = screen.getByTestId('v3-home-withdraw-hit');
+    fireEvent.click(card);
+    fireEvent.click(card);
+    expect(navigator.routes).toHaveLength(2);
+    // Once it has closed, the card opens it again.
+    await act(async () => {
+      navigator.pop();
+      await clock.advanceAsync(1_000);
+    });
+    fireEvent.click(card);
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it('pushes the language page from the home tab', async () => {
     const { navigator } = await openShell();
     fireEvent.click(screen.getByTestId('v3-home-language-hit'));

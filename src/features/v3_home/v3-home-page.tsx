@@ -10,9 +10,9 @@ import { V3HomeCache, type V3HomeCachePort } from './v3-home-cache';
 import { V3HomePageState, V3MainTab, v3NavBarHeight } from './v3-home-page-state';
 import {
   newsItemRoute,
+  pushWithdrawal,
   tradeRecordRoute,
   tradingScreenRoute,
-  withdrawRoute,
 } from './v3-home-routes';
 import { v3TabPages, type V3ShellContext } from './v3-home-tab-pages';
 
@@ -62,7 +62,8 @@ export function V3HomePage({ cache }: V3HomePageProps = {}) {
       openMarketRow: (row: Parameters<V3ShellContext['openMarketRow']>[0]) =>
         void navigator.push(tradingScreenRoute(row, openTradeRecord)),
       openTradeRecord,
-      openWithdraw: () => void navigator.push(withdrawRoute()),
+      // The home tab shows no balance, so nothing here reloads after a withdrawal.
+      openWithdraw: () => void pushWithdrawal(navigator),
       openNewsItem: (item: Parameters<V3ShellContext['openNewsItem']>[0]) =>
         void navigator.push(newsItemRoute(item)),
       openCustomerService: openService,

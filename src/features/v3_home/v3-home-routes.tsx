@@ -7,7 +7,7 @@ import { V3TradingScreen } from './v3-trading-screen';
 
 // The screens the shell pushes, each in a plain page route without a name.
 
-export { withdrawRoute } from '@/features/profile';
+export { pushWithdrawal } from '@/features/profile';
 
 // The detail screen's code is fetched when a first news card is opened.
 const V3NewsDetailEntry = lazyPage(() =>

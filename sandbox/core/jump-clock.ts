@@ -1,5 +1,5 @@
-// The clock the trade desk and the slow placement answer run on: real time plus the jumps a test
-// asks for, so an order's period or an answer's delay can pass at once instead of in real time.
+// Real time plus the jumps a test asks for, so an order's period or a slow answer's delay can pass
+// at once instead of in real time (the trade desk's clock, and the withdrawal answer's).
 
 interface Waiting {
   until: number;
@@ -7,7 +7,7 @@ interface Waiting {
   timer: ReturnType<typeof setTimeout>;
 }
 
-export class TradeClock {
+export class JumpClock {
   private offsetMs = 0;
   private readonly waiting = new Set<Waiting>();
 
