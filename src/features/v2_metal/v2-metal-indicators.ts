@@ -209,46 +209,75 @@ export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValu
   const out = missing(n, period);
   let gains = 0;
   let losses = 0;
-  // Counting the rises and falls in the window tells a window without any exactly, whatever
-  // residue the sums carry.
-  let rises = 0;
-  let falls = 0;
+  // A window without a rise has no gains, though its sliding sum may hold residue. Each rounding
+  // since the last resum errs by at most 2^-53 of a partial sum, and `bound` (the sizes summed
+  // since then) is at least every partial sum; so a sum above `bound` × `share` (8 × 2^-53 for
+  // each rounding there can be) is no residue, and only a smaller one sends for a search of the
+  // window. Counting the rises and falls at every change instead cost a third of the series.
+  let bound = 0;
+  const share = (2 * (period + resumEvery) + period) * 2 ** -50;
   let sinceResum = 0;
-  for (let i = 1; i < n; i += 1) {
+  let last = n > 0 ? (closes[0] as number) : 0;
+  let i = 1;
+  for (; i < n && i < period; i += 1) {
     // A rise adds to the gains and a fall to the losses without a branch on the sign, which random
     // closes would mispredict half the time: (c + |c|) / 2 is c or +0 exactly, and adding +0 to
     // a sum changes nothing.
-    const change = (closes[i] as number) - (closes[i - 1] as number);
+    const close = closes[i] as number;
+    const change = close - last;
+    last = close;
     const size = Math.abs(change);
     gains += (change + size) * 0.5;
     losses += (size - change) * 0.5;
-    rises += +(change > 0);
-    falls += +(change < 0);
+    bound += size;
+  }
+  for (; i < n; i += 1) {
+    const close = closes[i] as number;
+    const change = close - last;
+    last = close;
+    const size = Math.abs(change);
+    gains += (change + size) * 0.5;
+    losses += (size - change) * 0.5;
+    bound += size;
     if (i > period) {
       const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
       const oldSize = Math.abs(old);
       gains -= (old + oldSize) * 0.5;
       losses -= (oldSize - old) * 0.5;
-      rises -= +(old > 0);
-      falls -= +(old < 0);
     }
-    if (i < period) continue;
     sinceResum += 1;
     if (sinceResum === resumEvery) {
       sinceResum = 0;
       gains = 0;
       losses = 0;
+      bound = 0;
       for (let j = i - period + 1; j <= i; j += 1) {
         const c = (closes[j] as number) - (closes[j - 1] as number);
-        if (c > 0) gains += c;
-        else if (c < 0) losses -= c;
+        if (c > 0) {
+          gains += c;
+          bound += c;
+        } else if (c < 0) {
+          losses -= c;
+          bound -= c;
+        }
       }
     }
-    const g = rises === 0 ? 0 : gains > 0 ? gains : 0;
-    const l = falls === 0 ? 0 : losses > 0 ? losses : 0;
+    const tolerance = bound * share;
+    let g = gains > 0 ? gains : 0;
+    let l = losses > 0 ? losses : 0;
+    if (gains <= tolerance && !movesIn(closes, i - period, i, 1)) g = 0;
+    if (losses <= tolerance && !movesIn(closes, i - period, i, -1)) l = 0;
     out[i] = g + l <= 0 ? 50 : (g / (g + l)) * 100;
   }
   return out;
+}
+
+/** Whether the closes rise (1) or fall (−1) from one to the next anywhere after `from` up to `to`. */
+function movesIn(closes: Float64Array, from: number, to: number, direction: 1 | -1): boolean {
+  for (let j = to; j > from; j -= 1) {
+    if (((closes[j] as number) - (closes[j - 1] as number)) * direction > 0) return true;
+  }
+  return false;
 }
 
 export function rsiSeries(candles: readonly KlineCandle[], period: number): IndicatorValues {
