@@ -13,6 +13,7 @@ import {
   kdjSeries,
   macdData,
   movingAverageAt,
+  movingAverageOfCloses,
   movingAverageSeries,
   rsiOfCloses,
   rsiSeries,
@@ -274,6 +275,28 @@ function countingRsi(closes: Float64Array, period: number): Float64Array {
   return out;
 }
 
+// One sliding sum over the whole list, summed afresh every 4096 indices.
+function slidingMean(closes: Float64Array, period: number): Float64Array {
+  const n = closes.length;
+  const out = new Float64Array(n).fill(Number.NaN, 0, Math.min(Math.max(period - 1, 0), n));
+  if (!(period >= 1)) return out.fill(Number.NaN);
+  let [sum, run, previous, sinceResum] = [0, 0, Number.NaN, 0];
+  for (let i = 0; i < n; i += 1) {
+    const close = closes[i] as number;
+    sum += close;
+    if (i >= period) sum -= closes[i - period] as number;
+    run = close === previous ? run + 1 : 1;
+    previous = close;
+    if (i + 1 >= period) out[i] = run >= period ? close : sum / period;
+    sinceResum += 1;
+    if (sinceResum === 4096 && i + 1 >= period) {
+      [sinceResum, sum] = [0, 0];
+      for (let j = i - period + 1; j <= i; j += 1) sum += closes[j] as number;
+    }
+  }
+  return out;
+}
+
 function queuedKdj(high: Float64Array, low: Float64Array, close: Float64Array): Float64Array[] {
   const out = [0, 1, 2].map(() => new Float64Array(close.length));
   const highs: number[] = [];
@@ -348,6 +371,28 @@ describe('faster series against the previous forms, bit for bit', () => {
     ['large price, small steps', walk(9000, 17).map((close) => 1e12 + close * 1e-3)],
     ['infinities', [1, 2, Infinity, 3, 2, -Infinity, 4, 5, 6, 5, 4, 3, 2, 1, 2, 3, 4, 5, 6]],
   ];
+
+  // Lengths on either side of the stretches the sums are summed afresh over, with equal runs and
+  // gaps across their ends.
+  const stretchEdges: [string, number[]][] = [
+    ...[4095, 4096, 4097, 8192, 8193, 12_289, 20_000].map((count): [string, number[]] => [
+      `${count} closes`,
+      walk(count, count).map((close, i) => (i % 4096 > 4070 || i % 4096 < 20 ? 2351.17 : close)),
+    ]),
+    [
+      'gaps at stretch ends',
+      oneWayRuns(13_000).map((close, i) => (i % 4096 === 4095 || i === 8200 ? Number.NaN : close)),
+    ],
+  ];
+
+  it.each([...edges, ...stretchEdges])('MA on %s, bit for bit', (_, values) => {
+    const list = Float64Array.from(values);
+    for (const period of [1, 2.5, 5, 30, 60, 4096, 4097]) {
+      expect(
+        firstDifference(movingAverageOfCloses(list, period), slidingMean(list, period)),
+      ).toBeNull();
+    }
+  });
 
   it.each(edges)('RSI on %s, bit for bit', (_, values) => {
     const list = Float64Array.from(values);

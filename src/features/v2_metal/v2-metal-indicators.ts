@@ -74,11 +74,26 @@ export function movingAverageOfCloses(closes: Float64Array, period: number): Ind
   const n = closes.length;
   if (!(period >= 1)) return missing(n);
   const out = missing(n, period - 1);
+  // After each resum the sum starts again from its window summed afresh, so the stretches between
+  // resums do not depend on each other: two run side by side, which halves the wait on the one
+  // chain of additions a single sliding sum is.
+  const stretches = Number.isInteger(period) && period <= resumEvery;
+  meansOf(closes, period, out, stretches ? Math.min(n, resumEvery) : n);
+  if (stretches) {
+    for (let from = resumEvery; from < n; from += 2 * resumEvery) {
+      meansSideBySide(closes, period, out, from);
+    }
+  }
+  return out;
+}
+
+/** Means from index 0 up to `to`, one sliding sum summed afresh every `resumEvery` indices. */
+function meansOf(closes: Float64Array, period: number, out: Float64Array, to: number): void {
   let sum = 0;
   let run = 0;
   let previous = Number.NaN;
   let sinceResum = 0;
-  for (let i = 0; i < n; i += 1) {
+  for (let i = 0; i < to; i += 1) {
     const close = closes[i] as number;
     sum += close;
     if (i >= period) sum -= closes[i - period] as number;
@@ -92,7 +107,67 @@ export function movingAverageOfCloses(closes: Float64Array, period: number): Ind
       for (let j = i - period + 1; j <= i; j += 1) sum += closes[j] as number;
     }
   }
-  return out;
+}
+
+/** The window sum ending at `end`, as a resum takes it. */
+function windowSum(closes: Float64Array, period: number, end: number): number {
+  let sum = 0;
+  for (let j = end - period + 1; j <= end; j += 1) sum += closes[j] as number;
+  return sum;
+}
+
+/** How many closes up to `end` are equal to it in a row, counted up to `period`. */
+function equalRun(closes: Float64Array, period: number, end: number): number {
+  let run = 1;
+  while (run < period && end - run >= 0 && closes[end - run + 1] === closes[end - run]) run += 1;
+  return run;
+}
+
+/**
+ * The two stretches of `resumEvery` means from `from` on (integer period ≤ `resumEvery`, so
+ * every window is full), in one loop.
+ */
+function meansSideBySide(closes: Float64Array, period: number, out: Float64Array, from: number) {
+  const n = closes.length;
+  const second = from + resumEvery;
+  const endA = Math.min(n, second);
+  const endB = Math.min(n, second + resumEvery);
+  let sumA = windowSum(closes, period, from - 1);
+  let runA = equalRun(closes, period, from - 1);
+  let previousA = closes[from - 1] as number;
+  let sumB = 0;
+  let runB = 0;
+  let previousB = 0;
+  if (second < n) {
+    sumB = windowSum(closes, period, second - 1);
+    runB = equalRun(closes, period, second - 1);
+    previousB = closes[second - 1] as number;
+  }
+  const both = endB - second;
+  let i = from;
+  for (let t = 0; t < both; t += 1, i += 1) {
+    const a = closes[i] as number;
+    sumA += a;
+    sumA -= closes[i - period] as number;
+    runA = a === previousA ? runA + 1 : 1;
+    previousA = a;
+    out[i] = runA >= period ? a : sumA / period;
+    const j = i + resumEvery;
+    const b = closes[j] as number;
+    sumB += b;
+    sumB -= closes[j - period] as number;
+    runB = b === previousB ? runB + 1 : 1;
+    previousB = b;
+    out[j] = runB >= period ? b : sumB / period;
+  }
+  for (; i < endA; i += 1) {
+    const a = closes[i] as number;
+    sumA += a;
+    sumA -= closes[i - period] as number;
+    runA = a === previousA ? runA + 1 : 1;
+    previousA = a;
+    out[i] = runA >= period ? a : sumA / period;
+  }
 }
 
 export function movingAverageSeries(
