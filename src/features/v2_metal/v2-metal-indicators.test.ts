@@ -394,7 +394,7 @@ describe('faster series against the previous forms, bit for bit', () => {
     }
   });
 
-  it.each(edges)('RSI on %s, bit for bit', (_, values) => {
+  it.each([...edges, ...stretchEdges])('RSI on %s, bit for bit', (_, values) => {
     const list = Float64Array.from(values);
     for (const period of [1, 2.5, 6, 24, 30]) {
       expect(firstDifference(rsiOfCloses(list, period), countingRsi(list, period))).toBeNull();

@@ -291,7 +291,6 @@ export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValu
   // window. Counting the rises and falls at every change instead cost a third of the series.
   let bound = 0;
   const share = (2 * (period + resumEvery) + period) * 2 ** -50;
-  let sinceResum = 0;
   let last = n > 0 ? (closes[0] as number) : 0;
   let i = 1;
   for (; i < n && i < period; i += 1) {
@@ -306,45 +305,61 @@ export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValu
     losses += (size - change) * 0.5;
     bound += size;
   }
-  for (; i < n; i += 1) {
-    const close = closes[i] as number;
-    const change = close - last;
-    last = close;
-    const size = Math.abs(change);
-    gains += (change + size) * 0.5;
-    losses += (size - change) * 0.5;
-    bound += size;
-    if (i > period) {
-      const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
-      const oldSize = Math.abs(old);
-      gains -= (old + oldSize) * 0.5;
-      losses -= (oldSize - old) * 0.5;
+  // From index `period` on, stretch by stretch: each ends where the sums are summed afresh.
+  let resumAt = Math.min(n, i + resumEvery - 1);
+  while (i < n) {
+    for (; i < resumAt; i += 1) {
+      const close = closes[i] as number;
+      const change = close - last;
+      last = close;
+      const size = Math.abs(change);
+      gains += (change + size) * 0.5;
+      losses += (size - change) * 0.5;
+      bound += size;
+      if (i > period) {
+        const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
+        const oldSize = Math.abs(old);
+        gains -= (old + oldSize) * 0.5;
+        losses -= (oldSize - old) * 0.5;
+      }
+      out[i] = rsiAt(closes, period, i, gains, losses, bound * share);
     }
-    sinceResum += 1;
-    if (sinceResum === resumEvery) {
-      sinceResum = 0;
-      gains = 0;
-      losses = 0;
-      bound = 0;
-      for (let j = i - period + 1; j <= i; j += 1) {
-        const c = (closes[j] as number) - (closes[j - 1] as number);
-        if (c > 0) {
-          gains += c;
-          bound += c;
-        } else if (c < 0) {
-          losses -= c;
-          bound -= c;
-        }
+    if (i >= n) break;
+    last = closes[i] as number;
+    gains = 0;
+    losses = 0;
+    bound = 0;
+    for (let j = i - period + 1; j <= i; j += 1) {
+      const c = (closes[j] as number) - (closes[j - 1] as number);
+      if (c > 0) {
+        gains += c;
+        bound += c;
+      } else if (c < 0) {
+        losses -= c;
+        bound -= c;
       }
     }
-    const tolerance = bound * share;
-    let g = gains > 0 ? gains : 0;
-    let l = losses > 0 ? losses : 0;
-    if (gains <= tolerance && !movesIn(closes, i - period, i, 1)) g = 0;
-    if (losses <= tolerance && !movesIn(closes, i - period, i, -1)) l = 0;
-    out[i] = g + l <= 0 ? 50 : (g / (g + l)) * 100;
+    out[i] = rsiAt(closes, period, i, gains, losses, bound * share);
+    i += 1;
+    resumAt = Math.min(n, i + resumEvery - 1);
   }
   return out;
+}
+
+/** The RSI at `i` from the window's sliding sums; a sum at or below `tolerance` may be residue. */
+function rsiAt(
+  closes: Float64Array,
+  period: number,
+  i: number,
+  gains: number,
+  losses: number,
+  tolerance: number,
+): number {
+  let g = gains > 0 ? gains : 0;
+  let l = losses > 0 ? losses : 0;
+  if (gains <= tolerance && !movesIn(closes, i - period, i, 1)) g = 0;
+  if (losses <= tolerance && !movesIn(closes, i - period, i, -1)) l = 0;
+  return g + l <= 0 ? 50 : (g / (g + l)) * 100;
 }
 
 /** Whether the closes rise (1) or fall (−1) from one to the next anywhere after `from` up to `to`. */
