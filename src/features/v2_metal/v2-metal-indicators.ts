@@ -103,8 +103,7 @@ function meansOf(closes: Float64Array, period: number, out: Float64Array, to: nu
     sinceResum += 1;
     if (sinceResum === resumEvery && i + 1 >= period) {
       sinceResum = 0;
-      sum = 0;
-      for (let j = i - period + 1; j <= i; j += 1) sum += closes[j] as number;
+      sum = windowSum(closes, period, i);
     }
   }
 }
@@ -293,22 +292,14 @@ export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValu
   const share = (2 * (period + resumEvery) + period) * 2 ** -50;
   let last = n > 0 ? (closes[0] as number) : 0;
   let i = 1;
-  for (; i < n && i < period; i += 1) {
-    // A rise adds to the gains and a fall to the losses without a branch on the sign, which random
-    // closes would mispredict half the time: (c + |c|) / 2 is c or +0 exactly, and adding +0 to
-    // a sum changes nothing.
-    const close = closes[i] as number;
-    const change = close - last;
-    last = close;
-    const size = Math.abs(change);
-    gains += (change + size) * 0.5;
-    losses += (size - change) * 0.5;
-    bound += size;
-  }
-  // From index `period` on, stretch by stretch: each ends where the sums are summed afresh.
-  let resumAt = Math.min(n, i + resumEvery - 1);
+  // Stretch by stretch, each ending where the sums are summed afresh: every `resumEvery` indices
+  // from the first with a value.
+  let resumAt = Math.min(n, Math.ceil(period) + resumEvery - 1);
   while (i < n) {
     for (; i < resumAt; i += 1) {
+      // A rise adds to the gains and a fall to the losses without a branch on the sign, which
+      // random closes would mispredict half the time: (c + |c|) / 2 is c or +0 exactly, and adding
+      // +0 to a sum changes nothing.
       const close = closes[i] as number;
       const change = close - last;
       last = close;
@@ -322,7 +313,7 @@ export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValu
         gains -= (old + oldSize) * 0.5;
         losses -= (oldSize - old) * 0.5;
       }
-      out[i] = rsiAt(closes, period, i, gains, losses, bound * share);
+      if (i >= period) out[i] = rsiAt(closes, period, i, gains, losses, bound * share);
     }
     if (i >= n) break;
     last = closes[i] as number;
