@@ -3,8 +3,9 @@ import type { KlineCandle } from '@/features/market';
 // The indicator series of the candle panel. Each series is aligned index by index with the candle
 // list, as a Float64Array holding NaN where the indicator is still warming up (a missing value).
 // Windows slide: a sum gains the new value and loses the old one, so a series costs one pass however
-// long its window. Flat windows are decided exactly (by the run of equal closes, or by counting the
-// rises and falls in the window), so float residue never turns "no movement" into a value.
+// long its window. Flat windows are decided exactly (by the run of equal closes, or by searching the
+// window whenever a sum is small enough to be residue), so float residue never turns "no movement"
+// into a value.
 
 export type IndicatorValues = Float64Array;
 
