@@ -202,6 +202,7 @@ export function reportIndicatorSeries(): void {
   });
   const sumOurs = new Array<number>(runs).fill(0);
   const sumPeer = new Array<number>(runs).fill(0);
+  const sumFloor = new Array<number>(runs).fill(0);
   for (const name of Object.keys(ours)) {
     const series = outputSeries[name] ?? 3;
     const f = compare(
@@ -211,6 +212,7 @@ export function reportIndicatorSeries(): void {
     );
     f.ours.forEach((ms, r) => (sumOurs[r] = (sumOurs[r] ?? 0) + ms));
     f.peer.forEach((ms, r) => (sumPeer[r] = (sumPeer[r] ?? 0) + ms));
+    f.floor.forEach((ms, r) => (sumFloor[r] = (sumFloor[r] ?? 0) + ms));
     const a = median(f.ours);
     const floor = median(f.floor);
     console.log(
@@ -224,6 +226,14 @@ export function reportIndicatorSeries(): void {
   console.log(
     `indicators the six summed: ours ${median(sumOurs).toFixed(2)} ms, technicalindicators 3 ` +
       `${median(sumPeer).toFixed(2)} ms; ratio ${sumRatio.toFixed(4)} (goal <= 0.02)`,
+  );
+  // What allocating and filling the outputs alone comes to against the peer: when freed buffers
+  // go back to the kernel between calls, each new one is paid page by page, and this share alone
+  // can exceed the goal, whatever the indicators compute.
+  const floorRatio = median(sumFloor.map((a, r) => a / (sumPeer[r] ?? 1)));
+  console.log(
+    `indicators the six floors summed: ${median(sumFloor).toFixed(2)} ms; ratio to ` +
+      `technicalindicators 3 ${floorRatio.toFixed(4)}`,
   );
   const whole = compare(
     () => allOurs(candles),

@@ -13,6 +13,7 @@ import {
   kdjSeries,
   macdData,
   movingAverageAt,
+  movingAverageOfCloses,
   movingAverageSeries,
   rsiOfCloses,
   rsiSeries,
@@ -237,19 +238,25 @@ describe('KDJ against its definition', () => {
   });
 });
 
-// The previous forms (a branch per change, monotonic queues, five divisions a step): the faster
-// ones must give the very same bits.
-function branchingRsi(closes: Float64Array, period: number): Float64Array {
-  const out = new Float64Array(closes.length).fill(Number.NaN);
+// The previous forms (rises and falls counted at every change, monotonic queues, five divisions a
+// step): the faster ones must give the very same bits, gaps (NaN) included.
+function countingRsi(closes: Float64Array, period: number): Float64Array {
+  const n = closes.length;
+  const out = new Float64Array(n).fill(Number.NaN, 0, Math.min(Math.max(period, 0), n));
+  if (!(period >= 1)) return out.fill(Number.NaN);
   let [gains, losses, rises, falls, sinceResum] = [0, 0, 0, 0, 0];
-  for (let i = 1; i < closes.length; i += 1) {
+  for (let i = 1; i < n; i += 1) {
     const change = (closes[i] as number) - (closes[i - 1] as number);
-    if (change > 0) [gains, rises] = [gains + change, rises + 1];
-    else if (change < 0) [losses, falls] = [losses - change, falls + 1];
+    gains += (change + Math.abs(change)) * 0.5;
+    losses += (Math.abs(change) - change) * 0.5;
+    rises += +(change > 0);
+    falls += +(change < 0);
     if (i > period) {
       const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
-      if (old > 0) [gains, rises] = [gains - old, rises - 1];
-      else if (old < 0) [losses, falls] = [losses + old, falls - 1];
+      gains -= (old + Math.abs(old)) * 0.5;
+      losses -= (Math.abs(old) - old) * 0.5;
+      rises -= +(old > 0);
+      falls -= +(old < 0);
     }
     if (i < period) continue;
     sinceResum += 1;
@@ -264,6 +271,28 @@ function branchingRsi(closes: Float64Array, period: number): Float64Array {
     const g = rises === 0 ? 0 : gains > 0 ? gains : 0;
     const l = falls === 0 ? 0 : losses > 0 ? losses : 0;
     out[i] = g + l <= 0 ? 50 : (g / (g + l)) * 100;
+  }
+  return out;
+}
+
+// One sliding sum over the whole list, summed afresh every 4096 indices.
+function slidingMean(closes: Float64Array, period: number): Float64Array {
+  const n = closes.length;
+  const out = new Float64Array(n).fill(Number.NaN, 0, Math.min(Math.max(period - 1, 0), n));
+  if (!(period >= 1)) return out.fill(Number.NaN);
+  let [sum, run, previous, sinceResum] = [0, 0, Number.NaN, 0];
+  for (let i = 0; i < n; i += 1) {
+    const close = closes[i] as number;
+    sum += close;
+    if (i >= period) sum -= closes[i - period] as number;
+    run = close === previous ? run + 1 : 1;
+    previous = close;
+    if (i + 1 >= period) out[i] = run >= period ? close : sum / period;
+    sinceResum += 1;
+    if (sinceResum === 4096 && i + 1 >= period) {
+      [sinceResum, sum] = [0, 0];
+      for (let j = i - period + 1; j <= i; j += 1) sum += closes[j] as number;
+    }
   }
   return out;
 }
@@ -294,6 +323,21 @@ function queuedKdj(high: Float64Array, low: Float64Array, close: Float64Array): 
   return out;
 }
 
+// Jumps over three decades between runs of only falls and only rises: the changes then lie on
+// grids finer than their sums' precision, so the sliding sums of a one-way window keep residue.
+function oneWayRuns(count: number): number[] {
+  let s = 21;
+  let price = 100;
+  return Array.from({ length: count }, (_, i) => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    const phase = i % 120;
+    if (phase < 30) price *= 0.93;
+    else if (phase < 60) price *= 1.07;
+    else price = 100 * Math.exp((s / 2147483648 - 0.5) * 8);
+    return price;
+  });
+}
+
 describe('faster series against the previous forms, bit for bit', () => {
   // A walk in cents with flat stretches, repeated highs and lows, and a resum boundary inside.
   const closes = Float64Array.from(
@@ -312,7 +356,49 @@ describe('faster series against the previous forms, bit for bit', () => {
   };
 
   it.each([1, 6, 12, 24])('RSI%i', (period) => {
-    expect(firstDifference(rsiOfCloses(closes, period), branchingRsi(closes, period))).toBeNull();
+    expect(firstDifference(rsiOfCloses(closes, period), countingRsi(closes, period))).toBeNull();
+  });
+
+  // Lists that reach the residue checks: gaps, runs of one direction after moves (rise-free and
+  // fall-free windows), steps far below the price, infinities, lists shorter than the window.
+  const edges: [string, number[]][] = [
+    ['empty', []],
+    ['one close', [5]],
+    ['two closes', [5, 6]],
+    ['gaps', walk(9000, 5).map((close, i) => (i % 997 === 3 || i === 4120 ? Number.NaN : close))],
+    ['one-way runs', oneWayRuns(9000)],
+    ['tiny steps', walk(9000, 13).map((close) => close * 1e-9)],
+    ['large price, small steps', walk(9000, 17).map((close) => 1e12 + close * 1e-3)],
+    ['infinities', [1, 2, Infinity, 3, 2, -Infinity, 4, 5, 6, 5, 4, 3, 2, 1, 2, 3, 4, 5, 6]],
+  ];
+
+  // Lengths on either side of the stretches the sums are summed afresh over, with equal runs and
+  // gaps across their ends.
+  const stretchEdges: [string, number[]][] = [
+    ...[4095, 4096, 4097, 8192, 8193, 12_289, 20_000].map((count): [string, number[]] => [
+      `${count} closes`,
+      walk(count, count).map((close, i) => (i % 4096 > 4070 || i % 4096 < 20 ? 2351.17 : close)),
+    ]),
+    [
+      'gaps at stretch ends',
+      oneWayRuns(13_000).map((close, i) => (i % 4096 === 4095 || i === 8200 ? Number.NaN : close)),
+    ],
+  ];
+
+  it.each([...edges, ...stretchEdges])('MA on %s, bit for bit', (_, values) => {
+    const list = Float64Array.from(values);
+    for (const period of [1, 2.5, 5, 30, 60, 4096, 4097]) {
+      expect(
+        firstDifference(movingAverageOfCloses(list, period), slidingMean(list, period)),
+      ).toBeNull();
+    }
+  });
+
+  it.each([...edges, ...stretchEdges])('RSI on %s, bit for bit', (_, values) => {
+    const list = Float64Array.from(values);
+    for (const period of [1, 2.5, 6, 24, 30]) {
+      expect(firstDifference(rsiOfCloses(list, period), countingRsi(list, period))).toBeNull();
+    }
   });
 
   it('KDJ', () => {

@@ -3,8 +3,9 @@ import type { KlineCandle } from '@/features/market';
 // The indicator series of the candle panel. Each series is aligned index by index with the candle
 // list, as a Float64Array holding NaN where the indicator is still warming up (a missing value).
 // Windows slide: a sum gains the new value and loses the old one, so a series costs one pass however
-// long its window. Flat windows are decided exactly (by the run of equal closes, or by counting the
-// rises and falls in the window), so float residue never turns "no movement" into a value.
+// long its window. Flat windows are decided exactly (by the run of equal closes, or by searching the
+// window whenever a sum is small enough to be residue), so float residue never turns "no movement"
+// into a value.
 
 export type IndicatorValues = Float64Array;
 
@@ -74,11 +75,26 @@ export function movingAverageOfCloses(closes: Float64Array, period: number): Ind
   const n = closes.length;
   if (!(period >= 1)) return missing(n);
   const out = missing(n, period - 1);
+  // After each resum the sum starts again from its window summed afresh, so the stretches between
+  // resums do not depend on each other: two run side by side, which halves the wait on the one
+  // chain of additions a single sliding sum is.
+  const stretches = Number.isInteger(period) && period <= resumEvery;
+  meansOf(closes, period, out, stretches ? Math.min(n, resumEvery) : n);
+  if (stretches) {
+    for (let from = resumEvery; from < n; from += 2 * resumEvery) {
+      meansSideBySide(closes, period, out, from);
+    }
+  }
+  return out;
+}
+
+/** Means from index 0 up to `to`, one sliding sum summed afresh every `resumEvery` indices. */
+function meansOf(closes: Float64Array, period: number, out: Float64Array, to: number): void {
   let sum = 0;
   let run = 0;
   let previous = Number.NaN;
   let sinceResum = 0;
-  for (let i = 0; i < n; i += 1) {
+  for (let i = 0; i < to; i += 1) {
     const close = closes[i] as number;
     sum += close;
     if (i >= period) sum -= closes[i - period] as number;
@@ -88,11 +104,70 @@ export function movingAverageOfCloses(closes: Float64Array, period: number): Ind
     sinceResum += 1;
     if (sinceResum === resumEvery && i + 1 >= period) {
       sinceResum = 0;
-      sum = 0;
-      for (let j = i - period + 1; j <= i; j += 1) sum += closes[j] as number;
+      sum = windowSum(closes, period, i);
     }
   }
-  return out;
+}
+
+/** The window sum ending at `end`, as a resum takes it. */
+function windowSum(closes: Float64Array, period: number, end: number): number {
+  let sum = 0;
+  for (let j = end - period + 1; j <= end; j += 1) sum += closes[j] as number;
+  return sum;
+}
+
+/** How many closes up to `end` are equal to it in a row, counted up to `period`. */
+function equalRun(closes: Float64Array, period: number, end: number): number {
+  let run = 1;
+  while (run < period && end - run >= 0 && closes[end - run + 1] === closes[end - run]) run += 1;
+  return run;
+}
+
+/**
+ * The two stretches of `resumEvery` means from `from` on (integer period ≤ `resumEvery`, so
+ * every window is full), in one loop.
+ */
+function meansSideBySide(closes: Float64Array, period: number, out: Float64Array, from: number) {
+  const n = closes.length;
+  const second = from + resumEvery;
+  const endA = Math.min(n, second);
+  const endB = Math.min(n, second + resumEvery);
+  let sumA = windowSum(closes, period, from - 1);
+  let runA = equalRun(closes, period, from - 1);
+  let previousA = closes[from - 1] as number;
+  let sumB = 0;
+  let runB = 0;
+  let previousB = 0;
+  if (second < n) {
+    sumB = windowSum(closes, period, second - 1);
+    runB = equalRun(closes, period, second - 1);
+    previousB = closes[second - 1] as number;
+  }
+  const both = endB - second;
+  let i = from;
+  for (let t = 0; t < both; t += 1, i += 1) {
+    const a = closes[i] as number;
+    sumA += a;
+    sumA -= closes[i - period] as number;
+    runA = a === previousA ? runA + 1 : 1;
+    previousA = a;
+    out[i] = runA >= period ? a : sumA / period;
+    const j = i + resumEvery;
+    const b = closes[j] as number;
+    sumB += b;
+    sumB -= closes[j - period] as number;
+    runB = b === previousB ? runB + 1 : 1;
+    previousB = b;
+    out[j] = runB >= period ? b : sumB / period;
+  }
+  for (; i < endA; i += 1) {
+    const a = closes[i] as number;
+    sumA += a;
+    sumA -= closes[i - period] as number;
+    runA = a === previousA ? runA + 1 : 1;
+    previousA = a;
+    out[i] = runA >= period ? a : sumA / period;
+  }
 }
 
 export function movingAverageSeries(
@@ -209,46 +284,82 @@ export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValu
   const out = missing(n, period);
   let gains = 0;
   let losses = 0;
-  // Counting the rises and falls in the window tells a window without any exactly, whatever
-  // residue the sums carry.
-  let rises = 0;
-  let falls = 0;
-  let sinceResum = 0;
-  for (let i = 1; i < n; i += 1) {
-    // A rise adds to the gains and a fall to the losses without a branch on the sign, which random
-    // closes would mispredict half the time: (c + |c|) / 2 is c or +0 exactly, and adding +0 to
-    // a sum changes nothing.
-    const change = (closes[i] as number) - (closes[i - 1] as number);
-    const size = Math.abs(change);
-    gains += (change + size) * 0.5;
-    losses += (size - change) * 0.5;
-    rises += +(change > 0);
-    falls += +(change < 0);
-    if (i > period) {
-      const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
-      const oldSize = Math.abs(old);
-      gains -= (old + oldSize) * 0.5;
-      losses -= (oldSize - old) * 0.5;
-      rises -= +(old > 0);
-      falls -= +(old < 0);
+  // A window without a rise has no gains, though its sliding sum may hold residue. Each rounding
+  // since the last resum errs by at most 2^-53 of a partial sum, and `bound` (the sizes summed
+  // since then) is at least every partial sum; so a sum above `bound` × `share` (8 × 2^-53 for
+  // each rounding there can be) is no residue, and only a smaller one sends for a search of the
+  // window. Counting the rises and falls at every change instead cost a third of the series.
+  let bound = 0;
+  const share = (2 * (period + resumEvery) + period) * 2 ** -50;
+  let last = n > 0 ? (closes[0] as number) : 0;
+  let i = 1;
+  // Stretch by stretch, each ending where the sums are summed afresh: every `resumEvery` indices
+  // from the first with a value.
+  let resumAt = Math.min(n, Math.ceil(period) + resumEvery - 1);
+  while (i < n) {
+    for (; i < resumAt; i += 1) {
+      // A rise adds to the gains and a fall to the losses without a branch on the sign, which
+      // random closes would mispredict half the time: (c + |c|) / 2 is c or +0 exactly, and adding
+      // +0 to a sum changes nothing.
+      const close = closes[i] as number;
+      const change = close - last;
+      last = close;
+      const size = Math.abs(change);
+      gains += (change + size) * 0.5;
+      losses += (size - change) * 0.5;
+      bound += size;
+      if (i > period) {
+        const old = (closes[i - period] as number) - (closes[i - period - 1] as number);
+        const oldSize = Math.abs(old);
+        gains -= (old + oldSize) * 0.5;
+        losses -= (oldSize - old) * 0.5;
+      }
+      if (i >= period) out[i] = rsiAt(closes, period, i, gains, losses, bound * share);
     }
-    if (i < period) continue;
-    sinceResum += 1;
-    if (sinceResum === resumEvery) {
-      sinceResum = 0;
-      gains = 0;
-      losses = 0;
-      for (let j = i - period + 1; j <= i; j += 1) {
-        const c = (closes[j] as number) - (closes[j - 1] as number);
-        if (c > 0) gains += c;
-        else if (c < 0) losses -= c;
+    if (i >= n) break;
+    last = closes[i] as number;
+    gains = 0;
+    losses = 0;
+    bound = 0;
+    for (let j = i - period + 1; j <= i; j += 1) {
+      const c = (closes[j] as number) - (closes[j - 1] as number);
+      if (c > 0) {
+        gains += c;
+        bound += c;
+      } else if (c < 0) {
+        losses -= c;
+        bound -= c;
       }
     }
-    const g = rises === 0 ? 0 : gains > 0 ? gains : 0;
-    const l = falls === 0 ? 0 : losses > 0 ? losses : 0;
-    out[i] = g + l <= 0 ? 50 : (g / (g + l)) * 100;
+    out[i] = rsiAt(closes, period, i, gains, losses, bound * share);
+    i += 1;
+    resumAt = Math.min(n, i + resumEvery - 1);
   }
   return out;
+}
+
+/** The RSI at `i` from the window's sliding sums; a sum at or below `tolerance` may be residue. */
+function rsiAt(
+  closes: Float64Array,
+  period: number,
+  i: number,
+  gains: number,
+  losses: number,
+  tolerance: number,
+): number {
+  let g = gains > 0 ? gains : 0;
+  let l = losses > 0 ? losses : 0;
+  if (gains <= tolerance && !movesIn(closes, i - period, i, 1)) g = 0;
+  if (losses <= tolerance && !movesIn(closes, i - period, i, -1)) l = 0;
+  return g + l <= 0 ? 50 : (g / (g + l)) * 100;
+}
+
+/** Whether the closes rise (1) or fall (−1) from one to the next anywhere after `from` up to `to`. */
+function movesIn(closes: Float64Array, from: number, to: number, direction: 1 | -1): boolean {
+  for (let j = to; j > from; j -= 1) {
+    if (((closes[j] as number) - (closes[j - 1] as number)) * direction > 0) return true;
+  }
+  return false;
 }
 
 export function rsiSeries(candles: readonly KlineCandle[], period: number): IndicatorValues {
