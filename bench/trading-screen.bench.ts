@@ -83,32 +83,48 @@ export async function reportTradingScreenUnderFeeds(): Promise<void> {
 const visits = 300;
 const visitFramesPerSecond = 100;
 
-async function heapAfterGcBytes(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+interface Reading {
+  heap: number;
+  nodes: number;
+  listeners: number;
 }
 
-async function heapOverVisits(page: Page, cdp: CDPSession): Promise<readonly number[]> {
+async function readingAfterGc(cdp: CDPSession): Promise<Reading> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    heap: metric('JSHeapUsedSize'),
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+  };
+}
+
+async function heapOverVisits(page: Page, cdp: CDPSession): Promise<readonly Reading[]> {
   await cdp.send('HeapProfiler.enable');
   await page.waitForFunction(() => window.bench?.ready === true);
   await startFeeds(page, visitFramesPerSecond);
-  const heap: number[] = [];
+  const readings: Reading[] = [];
   for (let visit = 100; visit <= visits; visit += 100) {
     await page.evaluate(() => window.bench.visits(100));
-    heap.push(await heapAfterGcBytes(cdp));
+    readings.push(await readingAfterGc(cdp));
   }
   await page.evaluate(() => window.bench.stop());
-  return heap;
+  return readings;
 }
 
-function printVisits(label: string, heap: readonly number[]): void {
+function printVisits(label: string, readings: readonly Reading[]): void {
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-  const [at100 = 0, at200 = 0, at300 = 0] = heap;
+  const [at100 = 0, at200 = 0, at300 = 0] = readings.map((r) => r.heap);
   console.log(
     `trading-screen heap after GC, ${label}: ${kb(at100)} / ${kb(at200)} / ${kb(at300)} KB ` +
       `at visits 100 / 200 / 300; growth ${kb(at200 - at100)} and ${kb(at300 - at200)} ` +
       `KB per 100 visits, ${kb((at300 - at100) / 2)} on average`,
+  );
+  // What a visit leaves in the document shows here, apart from the script heap.
+  console.log(
+    `  DOM nodes ${readings.map((r) => r.nodes).join(' / ')}, ` +
+      `event listeners ${readings.map((r) => r.listeners).join(' / ')}`,
   );
 }
 

@@ -88,7 +88,8 @@ export class Navigator {
   private preparedRoute: Route | null = null;
   private parent: Navigator | null = null;
   private historySync: HistorySync | null = null;
-  private readonly stopSession: () => void;
+  /** Taken while the navigator's view is mounted, so a navigator nothing shows holds no listener. */
+  private stopSession: (() => void) | null = null;
   private nextKey = 1;
 
   constructor(private readonly deps: NavigatorDeps) {
@@ -102,7 +103,6 @@ export class Navigator {
       prepared: null,
       signedIn: session?.hasSession() ?? true,
     });
-    this.stopSession = session?.subscribe(() => this.sessionChanged(session)) ?? (() => {});
   }
 
   get(): NavigatorSnapshot {
@@ -265,7 +265,7 @@ export class Navigator {
 
   /**
    * Called when the navigator's view mounts; a navigator inside a route of `parent` takes its back
-   * actions from it. Returns the detach function.
+   * actions from it, and one with a session hears it until detached. Returns the detach function.
    */
   attach(parent?: Navigator, hostKey?: number): () => void {
     if (parent) {
@@ -279,8 +279,16 @@ export class Navigator {
       );
       this.historySync.start();
     }
+    const session = this.deps.session;
+    if (session && !this.stopSession) {
+      this.stopSession = session.subscribe(() => this.sessionChanged(session));
+      // What changed while nothing showed the navigator.
+      this.sessionChanged(session);
+    }
     this.root.historySync?.sync();
     return () => {
+      this.stopSession?.();
+      this.stopSession = null;
       if (parent && this.parent === parent) {
         parent.children.delete(this);
         this.parent = null;
@@ -294,7 +302,8 @@ export class Navigator {
   }
 
   dispose(): void {
-    this.stopSession();
+    this.stopSession?.();
+    this.stopSession = null;
     for (const handle of this.timers.values()) this.deps.clock.clearTimeout(handle);
     this.timers.clear();
     this.historySync?.stop();

@@ -39,7 +39,13 @@ class FakeSession extends ChangeNotifier implements SessionGuard {
 
 function setup() {
   const session = new FakeSession();
-  const nav = new Navigator({
+  const nav = navigatorOver(session);
+  const view = render(<NavigatorView navigator={nav} />);
+  return { session, nav, view };
+}
+
+function navigatorOver(session: FakeSession) {
+  return new Navigator({
     clock: new FakeClock(),
     home: () => <p>home</p>,
     routes: {
@@ -48,8 +54,6 @@ function setup() {
     },
     session,
   });
-  render(<NavigatorView navigator={nav} />);
-  return { session, nav };
 }
 
 const page = (text: string, facts: Parameters<typeof pageRoute>[1] = {}): Route =>
@@ -82,6 +86,31 @@ describe('routes that need a session', () => {
     act(() => void nav.pushNamed('/news'));
     expect(screen.queryByText('cards')).toBeNull();
     expect(screen.getByText('news')).toBeDefined();
+  });
+});
+
+describe('the session listener', () => {
+  it('is held while the view is mounted and dropped when it unmounts or the navigator goes', () => {
+    const session = new FakeSession();
+    const nav = navigatorOver(session);
+    expect(session.hasListeners).toBe(false);
+    const view = render(<NavigatorView navigator={nav} />);
+    expect(session.hasListeners).toBe(true);
+    view.unmount();
+    expect(session.hasListeners).toBe(false);
+    render(<NavigatorView navigator={nav} />);
+    nav.dispose();
+    expect(session.hasListeners).toBe(false);
+  });
+
+  it('catches up on a change made while no view showed the navigator', () => {
+    const { session, nav, view } = setup();
+    act(() => void nav.pushNamed('/cards'));
+    view.unmount();
+    session.signOut('user');
+    render(<NavigatorView navigator={nav} />);
+    expect(screen.getByText('login')).toBeDefined();
+    expect(screen.queryByText('cards')).toBeNull();
   });
 });
 
