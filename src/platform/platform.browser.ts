@@ -5,6 +5,7 @@ import type { Digests, SignatureVerifier } from './crypto';
 import { browserTimeZone, CryptoRandom } from './device.browser';
 import type { CacheDirectory, FileCache } from './file-cache';
 import { FetchHttpTransport } from './http.browser';
+import { BrowserIdleWork } from './idle.browser';
 import type { ImagePicker, ImagePickOptions, PickedImage } from './image-picker';
 import { VisualViewportKeyboardInset } from './keyboard.browser';
 import { DocumentLifecycle } from './lifecycle.browser';
@@ -119,6 +120,7 @@ export async function createBrowserPlatform(
     http: new FetchHttpTransport({ clock: systemClock }),
     webSockets: new BrowserWebSocketFactory(),
     clock: systemClock,
+    idle: new BrowserIdleWork(),
     lifecycle: new DocumentLifecycle(),
     timeZone: browserTimeZone,
     random: new CryptoRandom(),

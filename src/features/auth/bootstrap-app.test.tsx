@@ -145,12 +145,20 @@ describe('BootstrapApp', () => {
     expect(shown('v3-startup-loading-page')).toBe(true);
   });
 
-  it('reads the device time zone during the splash, so the first request finds it warm', async () => {
+  it('reads the device time zone only when idle once the root has replaced the loading page', async () => {
     const platform = createStartupTestPlatform();
     const read = vi.spyOn(platform.timeZone, 'timeZoneId');
-    await start(platform);
-    expect(shown('bootstrap-splash')).toBe(true);
-    expect(read).toHaveBeenCalled();
+    const advance = await start(platform);
+    await advance(650);
+    await advance(399);
+    // Nothing the splash, the gate or the hand-over's delay does reads it.
+    platform.idle.runAll();
+    expect(read).not.toHaveBeenCalled();
+    await advance(1);
+    expect(shown('v3-login-page')).toBe(true);
+    expect(read).not.toHaveBeenCalled();
+    platform.idle.runAll();
+    expect(read).toHaveBeenCalledOnce();
   });
 
   it('goes on to the loading page after 650 ms when restore and init both fail', async () => {
