@@ -161,6 +161,36 @@ describe('BootstrapApp', () => {
     expect(read).toHaveBeenCalledOnce();
   });
 
+  it('runs once when a parent draws it again with new callbacks', async () => {
+    const platform = createStartupTestPlatform();
+    const read = vi.spyOn(platform.secureStorage, 'read');
+    const app = () => (
+      <V3CanvasSizeContext.Provider value={{ width: 390, height: 844 }}>
+        <BootstrapApp
+          openPlatform={async () => platform}
+          clock={platform.clock}
+          backHistory={null}
+          splashPaintedAt={() => null}
+        />
+      </V3CanvasSizeContext.Provider>
+    );
+    const view = render(app());
+    await act(flush);
+    await act(async () => {
+      platform.clock.advance(400);
+      view.rerender(app());
+      await flush();
+    });
+    await act(async () => {
+      platform.clock.advance(250);
+      await flush();
+    });
+    // Still the first bootstrap: the session was restored once, and its gate asked once.
+    expect(read.mock.calls.filter(([key]) => key === 'session_token')).toHaveLength(1);
+    expect(shown('v3-startup-loading-page')).toBe(true);
+    expect(platform.http.requestsTo(testOrigins.reachability)).toHaveLength(1);
+  });
+
   it('goes on to the loading page after 650 ms when restore and init both fail', async () => {
     const platform = createStartupTestPlatform();
     platform.secureStorage.read = () => Promise.reject(new Error('locked'));

@@ -49,15 +49,17 @@ export function BootstrapApp({
   const [history] = useState(() =>
     backHistory === undefined ? browserBackHistory() : backHistory,
   );
+  // Read as first given: the bootstrap runs once, whatever a parent hands down later.
+  const [first] = useState(() => ({ clock, splashPaintedAt }));
   const [state, setState] = useState<BootstrapState | null>(null);
   useEffect(() => {
     let live = true;
     let owned: BootstrapState | null = null;
     void opening.then((platform) => {
       if (!live) return;
-      const painted = splashPaintedAt();
+      const painted = first.splashPaintedAt();
       // A paint time ahead of the clock (a clock set back) says nothing: the render's time holds.
-      const splashShownAt = painted !== null && painted <= clock.now() ? painted : renderedAt;
+      const splashShownAt = painted !== null && painted <= first.clock.now() ? painted : renderedAt;
       owned = createBootstrapState(platform, history, splashShownAt);
       // The session and the domains start restoring at once, not after the navigator's first
       // render and paint: the storage's answers come in while those run.
@@ -68,7 +70,7 @@ export function BootstrapApp({
       live = false;
       owned?.dispose();
     };
-  }, [opening, splashPaintedAt, clock, renderedAt, history]);
+  }, [opening, first, renderedAt, history]);
   if (state === null) return <StartupSplashPage />;
   return <NavigatorView navigator={state.navigator} />;
 }
