@@ -3,11 +3,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { settingsFromEnv } from './build-settings';
 import { contentSecurityPolicyPlugin } from './content-security-policy';
+import { inlineSplashPlugin } from './inline-splash';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  // The policy comes last: it allows the styles the splash plugin inlines, by their hashes.
+  plugins: [react(), inlineSplashPlugin(), contentSecurityPolicyPlugin()],
   resolve: { alias: { '@': src } },
   define: {
     __ORBENA_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),

@@ -1,3 +1,5 @@
+// First: the databases start opening before React and the rest of the client are evaluated.
+import '@/platform/storage-open-early.browser';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppEnvironment } from '@/core/config/app-environment';

@@ -5,22 +5,17 @@ import type { Digests, SignatureVerifier } from './crypto';
 import { browserTimeZone, CryptoRandom } from './device.browser';
 import type { CacheDirectory, FileCache } from './file-cache';
 import { FetchHttpTransport } from './http.browser';
+import { BrowserIdleWork } from './idle.browser';
 import type { ImagePicker, ImagePickOptions, PickedImage } from './image-picker';
 import { VisualViewportKeyboardInset } from './keyboard.browser';
 import { DocumentLifecycle } from './lifecycle.browser';
 import type { Platform } from './platform';
-import type { PreferenceStore } from './preferences';
-import { IndexedDbPreferenceStore } from './preferences.browser';
-import type { SecureStorage } from './secure-storage';
-import { IndexedDbSecureStorage } from './secure-storage.browser';
+import { openBrowserStores, type BrowserStoreNames } from './storage-open.browser';
 import { WindowUrlOpener } from './url-opener.browser';
 import { BrowserEmbeddedWebPages } from './web-page.browser';
 import { BrowserWebSocketFactory } from './websocket.browser';
 
-export interface BrowserPlatformOptions {
-  preferencesDbName?: string;
-  secureDbName?: string;
-}
+export type BrowserPlatformOptions = BrowserStoreNames;
 
 type CryptoCode = Pick<typeof import('./crypto.noble'), 'nobleDigests' | 'nobleSignatures'>;
 
@@ -99,18 +94,7 @@ class LazyClipboard implements Clipboard {
 export async function createBrowserPlatform(
   options: BrowserPlatformOptions = {},
 ): Promise<Platform> {
-  // Where IndexedDB cannot be opened (some private windows) the client still starts, and its
-  // state lasts only as long as the tab; the memory stores' code is fetched only then.
-  const [preferences, secureStorage] = await Promise.all([
-    IndexedDbPreferenceStore.open(options.preferencesDbName).catch(
-      async (): Promise<PreferenceStore> =>
-        new (await import('./preferences.fake')).MemoryPreferenceStore(),
-    ),
-    IndexedDbSecureStorage.open(options.secureDbName).catch(
-      async (): Promise<SecureStorage> =>
-        new (await import('./secure-storage.fake')).MemorySecureStorage(),
-    ),
-  ]);
+  const { preferences, secureStorage } = await openBrowserStores(options);
   const urlOpener = new WindowUrlOpener();
   const { digests, signatures } = lazyCrypto(() => import('./crypto.noble'));
   return {
@@ -119,6 +103,7 @@ export async function createBrowserPlatform(
     http: new FetchHttpTransport({ clock: systemClock }),
     webSockets: new BrowserWebSocketFactory(),
     clock: systemClock,
+    idle: new BrowserIdleWork(),
     lifecycle: new DocumentLifecycle(),
     timeZone: browserTimeZone,
     random: new CryptoRandom(),

@@ -5,6 +5,7 @@ import type { Digests, SignatureVerifier } from './crypto';
 import { FakeRandom, FixedTimeZone } from './device.fake';
 import { MemoryFileCache } from './file-cache.fake';
 import { ScriptedHttpTransport } from './http.fake';
+import { QueuedIdleWork } from './idle.fake';
 import { ScriptedImagePicker } from './image-picker.fake';
 import { FakeKeyboardInset } from './keyboard.fake';
 import { FakeLifecycle } from './lifecycle.fake';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   http: ScriptedHttpTransport;
   webSockets: FakeWebSocketFactory;
   clock: FakeClock;
+  idle: QueuedIdleWork;
   lifecycle: FakeLifecycle;
   timeZone: FixedTimeZone;
   random: FakeRandom;
@@ -43,6 +45,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     secureStorage: new MemorySecureStorage(),
     http: new ScriptedHttpTransport(clock),
     webSockets: new FakeWebSocketFactory(),
+    idle: new QueuedIdleWork(),
     lifecycle: new FakeLifecycle(),
     timeZone: new FixedTimeZone(),
     random: new FakeRandom(),

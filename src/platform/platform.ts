@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { Digests, SignatureVerifier } from './crypto';
 import type { SecureRandom, TimeZoneSource } from './device';
 import type { FileCache } from './file-cache';
+import type { IdleWork } from './idle';
 import type { HttpTransport } from './http';
 import type { ImagePicker } from './image-picker';
 import type { Lifecycle } from './lifecycle';
@@ -20,6 +21,7 @@ export interface Platform {
   http: HttpTransport;
   webSockets: WebSocketFactory;
   clock: Clock;
+  idle: IdleWork;
   lifecycle: Lifecycle;
   timeZone: TimeZoneSource;
   random: SecureRandom;

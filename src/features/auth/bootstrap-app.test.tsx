@@ -145,12 +145,50 @@ describe('BootstrapApp', () => {
     expect(shown('v3-startup-loading-page')).toBe(true);
   });
 
-  it('reads the device time zone during the splash, so the first request finds it warm', async () => {
+  it('reads the device time zone only when idle once the root has replaced the loading page', async () => {
     const platform = createStartupTestPlatform();
     const read = vi.spyOn(platform.timeZone, 'timeZoneId');
-    await start(platform);
-    expect(shown('bootstrap-splash')).toBe(true);
-    expect(read).toHaveBeenCalled();
+    const advance = await start(platform);
+    await advance(650);
+    await advance(399);
+    // Nothing the splash, the gate or the hand-over's delay does reads it.
+    platform.idle.runAll();
+    expect(read).not.toHaveBeenCalled();
+    await advance(1);
+    expect(shown('v3-login-page')).toBe(true);
+    expect(read).not.toHaveBeenCalled();
+    platform.idle.runAll();
+    expect(read).toHaveBeenCalledOnce();
+  });
+
+  it('runs once when a parent draws it again with new callbacks', async () => {
+    const platform = createStartupTestPlatform();
+    const read = vi.spyOn(platform.secureStorage, 'read');
+    const app = () => (
+      <V3CanvasSizeContext.Provider value={{ width: 390, height: 844 }}>
+        <BootstrapApp
+          openPlatform={async () => platform}
+          clock={platform.clock}
+          backHistory={null}
+          splashPaintedAt={() => null}
+        />
+      </V3CanvasSizeContext.Provider>
+    );
+    const view = render(app());
+    await act(flush);
+    await act(async () => {
+      platform.clock.advance(400);
+      view.rerender(app());
+      await flush();
+    });
+    await act(async () => {
+      platform.clock.advance(250);
+      await flush();
+    });
+    // Still the first bootstrap: the session was restored once, and its gate asked once.
+    expect(read.mock.calls.filter(([key]) => key === 'session_token')).toHaveLength(1);
+    expect(shown('v3-startup-loading-page')).toBe(true);
+    expect(platform.http.requestsTo(testOrigins.reachability)).toHaveLength(1);
   });
 
   it('goes on to the loading page after 650 ms when restore and init both fail', async () => {

@@ -17,7 +17,6 @@ import { createBrowserPlatform } from '@/platform/platform.browser';
 import { BootstrapState } from './bootstrap-state';
 import { LineRecoveryService } from './line-recovery-service';
 import { StartupSplashPage, StartupTextWarmUp } from './startup-splash-page';
-import { useOwnedState } from '@/core/state/owned-state';
 import { V3StartupLoadingPage } from './v3-startup-loading-page';
 
 export interface BootstrapAppProps {
@@ -45,42 +44,34 @@ export function BootstrapApp({
   // The splash is the first thing drawn (the page's static copy, or this render); its minimum time
   // counts from then, and the storage opens behind it. No Suspense boundary: React would hold a
   // resolved one on its fallback for 300 ms.
-  const [splashShownAt, setSplashShownAt] = useState(() => clock.now());
+  const [renderedAt] = useState(() => clock.now());
   const [opening] = useState(() => openPlatform());
-  const [platform, setPlatform] = useState<Platform | null>(null);
   const [history] = useState(() =>
     backHistory === undefined ? browserBackHistory() : backHistory,
   );
+  // Read as first given: the bootstrap runs once, whatever a parent hands down later.
+  const [first] = useState(() => ({ clock, splashPaintedAt }));
+  const [state, setState] = useState<BootstrapState | null>(null);
   useEffect(() => {
     let live = true;
-    void opening.then((opened) => {
+    let owned: BootstrapState | null = null;
+    void opening.then((platform) => {
       if (!live) return;
-      const painted = splashPaintedAt();
+      const painted = first.splashPaintedAt();
       // A paint time ahead of the clock (a clock set back) says nothing: the render's time holds.
-      if (painted !== null && painted <= clock.now()) setSplashShownAt(painted);
-      setPlatform(opened);
+      const splashShownAt = painted !== null && painted <= first.clock.now() ? painted : renderedAt;
+      owned = createBootstrapState(platform, history, splashShownAt);
+      // The session and the domains start restoring at once, not after the navigator's first
+      // render and paint: the storage's answers come in while those run.
+      owned.start();
+      setState(owned);
     });
     return () => {
       live = false;
+      owned?.dispose();
     };
-  }, [opening, splashPaintedAt, clock]);
-  if (platform === null) return <StartupSplashPage />;
-  return <BootstrapNavigator platform={platform} history={history} splashShownAt={splashShownAt} />;
-}
-
-function BootstrapNavigator({
-  platform,
-  history,
-  splashShownAt,
-}: {
-  platform: Platform;
-  history: BackHistory | null;
-  splashShownAt: number;
-}) {
-  const state = useOwnedState(
-    () => createBootstrapState(platform, history, splashShownAt),
-    (s) => s.start(),
-  );
+  }, [opening, first, renderedAt, history]);
+  if (state === null) return <StartupSplashPage />;
   return <NavigatorView navigator={state.navigator} />;
 }
 
@@ -110,10 +101,7 @@ function createBootstrapState(
       return session;
     },
     domainManager: () => {
-      // The engine's first date formatter loads its zone data (40-100 ms): pay for it here, behind
-      // the splash, and not before the first signed request of the sign-in.
-      platform.timeZone.timeZoneId();
-      // The other process-wide pieces the screens reach without the scope.
+      // The process-wide pieces the screens reach without the scope.
       LineRecoveryService.configure(platform);
       installProcessFacilities(platform);
       // The background refresh checks the configuration once the root has faded in: the check's
@@ -130,6 +118,10 @@ function createBootstrapState(
         name: 'lumo-app',
       }),
   });
+  // The engine's first date formatter loads its zone data (30 ms, 120 ms on a slow phone), which
+  // the first signed request reads. Nothing before the login page does: it is paid once that page
+  // has drawn, before a hand can reach the sign-in button.
+  void state.rootRevealed.then(() => platform.idle.run(() => platform.timeZone.timeZoneId()));
   return state;
 }
 

@@ -39,10 +39,16 @@ export class BootstrapState {
   private disposed = false;
   private rootTimer: TimerHandle | null = null;
   private markRootShown: () => void = () => undefined;
+  private markRootRevealed: () => void = () => undefined;
 
   /** Settles once the root has replaced the loading page and faded in; never before the gate. */
   readonly rootShown = new Promise<void>((resolve) => {
     this.markRootShown = resolve;
+  });
+
+  /** Settles once the root has replaced the loading page, as its fade begins. */
+  readonly rootRevealed = new Promise<void>((resolve) => {
+    this.markRootRevealed = resolve;
   });
 
   constructor(deps: BootstrapDeps) {
@@ -108,6 +114,7 @@ export class BootstrapState {
     const root = this.rootRoute();
     if (root === null) return;
     void this.deps.navigator.replace(root);
+    this.markRootRevealed();
     this.rootTimer ??= this.deps.clock.setTimeout(() => {
       this.rootTimer = null;
       this.markRootShown();
