@@ -4,7 +4,13 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { CanvasRecorder } from '@/features/market/canvas-recorder.testing';
 import type { ChartContext } from '@/features/market';
 import { KlineCandle } from '@/features/market';
-import { IndicatorLegend, IndicatorModeBar, paintMini } from './v2-metal-chart-components';
+import {
+  IndicatorLegend,
+  IndicatorModeBar,
+  miniFrame,
+  miniOverviewTopOnly,
+  paintMini,
+} from './v2-metal-chart-components';
 import { indicatorColors } from './v2-metal-indicators';
 import {
   formatMiniTime,
@@ -114,7 +120,7 @@ describe('sub-chart painter', () => {
 
   function paint(mode: string) {
     const ctx = new CanvasRecorder();
-    paintMini(ctx as unknown as ChartContext, { candles: list, endOffset: 0, mode }, 390, 2);
+    paintMini(ctx as unknown as ChartContext, miniFrame(list, 0, mode), 390, 2);
     return ctx;
   }
 
@@ -146,6 +152,84 @@ describe('sub-chart painter', () => {
       // The legend over the top band: the title first, then one text a line.
       expect(ctx.texts().slice(3, 4)).toEqual([miniLegendTexts(list, 0, mode)[0]?.text]);
       expect(ctx.texts()).toHaveLength(3 + 1 + (mode === 'MACD' ? 3 : lines.length));
+    },
+  );
+});
+
+describe('a tick of the newest candle', () => {
+  const list = candles(70, (i) => 100 + 10 * Math.sin(i / 6));
+  const newest = list[69] as KlineCandle;
+  const replaced = (changes: Partial<KlineCandle>, at = 69) => {
+    const next = list.slice();
+    next[at] = new KlineCandle({ ...(list[at] as KlineCandle), ...changes });
+    return next;
+  };
+  // A close between the others' extremes; the MA lines stay inside them too.
+  const inside = { close: newest.close + 0.01 };
+
+  const all = ['MA', 'MACD', 'KDJ'];
+  it.each<[string, boolean, KlineCandle[], number, string[]]>([
+    ['a close inside the others in view', true, replaced(inside), 0, all],
+    [
+      'a new high of the window, which moves the price scale',
+      false,
+      replaced({ high: 200 }),
+      0,
+      ['MA'],
+    ],
+    ['a new high, which MACD does not read', true, replaced({ high: 200 }), 0, ['MACD']],
+    [
+      'a close far above, which moves the price and MACD scales',
+      false,
+      replaced({ close: 400, high: 400 }),
+      0,
+      ['MA', 'MACD'],
+    ],
+    ['an older candle replaced', false, replaced(inside, 68), 0, all],
+    ['the newest at another time (its label)', false, replaced({ ...inside, time: 0 }), 0, all],
+    ['one candle more', false, [...list, newest], 0, all],
+    ['a new high out of view, scrolled back', true, replaced({ close: 400, high: 400 }), 5, all],
+  ])('%s: top layer only %s', (_, topOnly, next, endOffset, modes) => {
+    for (const mode of modes) {
+      const before = miniFrame(list, endOffset, mode);
+      expect([mode, miniOverviewTopOnly(before, miniFrame(next, endOffset, mode))]).toEqual([
+        mode,
+        topOnly,
+      ]);
+    }
+  });
+
+  it('is not top-only at another offset or mode', () => {
+    const next = replaced(inside);
+    expect(miniOverviewTopOnly(miniFrame(list, 0, 'MA'), miniFrame(next, 1, 'MA'))).toBe(false);
+    expect(miniOverviewTopOnly(miniFrame(list, 0, 'MA'), miniFrame(next, 0, 'EMA'))).toBe(false);
+  });
+
+  it.each(['MA', 'MACD', 'RSI'])(
+    '%s: the two layers together draw what the whole frame draws',
+    (mode) => {
+      const frame = miniFrame(replaced(inside), 0, mode);
+      const g = miniOverviewGeometry({ ...frame, width: 390, height: 117 });
+      if (g === null) throw new Error('no geometry');
+      const record = (layer: 'all' | 'bottom' | 'top') => {
+        const ctx = new CanvasRecorder();
+        paintMiniOverview(ctx as unknown as ChartContext, g, 2, 'x', layer);
+        return ctx;
+      };
+      const [all, bottom, top] = [record('all'), record('bottom'), record('top')];
+      const fills = (ctx: CanvasRecorder) =>
+        ctx.named('fillRect').map((call) => JSON.stringify([call.style, call.args]));
+      expect([...fills(bottom), ...fills(top)].sort()).toEqual(fills(all).sort());
+      // The top layer holds the newest candle or bar alone, and every line's last segment.
+      expect(fills(top).length).toBeLessThanOrEqual(2);
+      const segments = (ctx: CanvasRecorder) => ctx.named('stroke').map((call) => call.style);
+      expect(segments(top)).toEqual(segments(all));
+      expect(top.named('lineTo')).toHaveLength(segments(all).length);
+      expect(bottom.named('lineTo').length + top.named('lineTo').length).toBe(
+        all.named('lineTo').length,
+      );
+      expect(top.texts()).toEqual([]);
+      expect(bottom.texts()).toEqual(all.texts());
     },
   );
 });
