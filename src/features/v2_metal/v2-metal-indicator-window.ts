@@ -311,43 +311,42 @@ export function indicatorWindow(
   const start = Math.min(Math.max(from, 0), end);
   const { orange, purple, blue, green } = indicatorColors;
   const items = (list: IndicatorSeries[]): IndicatorWindow => ({ start, end, items: list });
+  // Every mode but MA has three items: orange, purple, then blue (green for the histogram).
+  const three = (
+    labels: readonly string[],
+    values: readonly IndicatorValues[],
+    third: number = blue,
+  ) =>
+    items(
+      labels.map((label, s) => ({
+        label,
+        color: [orange, purple, third][s] as number,
+        values: values[s] as IndicatorValues,
+      })),
+    );
   switch (indicatorModeOf(mode)) {
     case 'EMA':
-      return items([
-        { label: 'EMA5', color: orange, values: emaWindow(candles, 5, start, end) },
-        { label: 'EMA10', color: purple, values: emaWindow(candles, 10, start, end) },
-        { label: 'EMA30', color: blue, values: emaWindow(candles, 30, start, end) },
-      ]);
+      return three(
+        ['EMA5', 'EMA10', 'EMA30'],
+        [5, 10, 30].map((period) => emaWindow(candles, period, start, end)),
+      );
     case 'BOLL': {
       const bands = bollWindow(candles, start, end);
-      return items([
-        { label: 'UP', color: orange, values: bands.up },
-        { label: 'MB', color: purple, values: bands.mb },
-        { label: 'DN', color: blue, values: bands.dn },
-      ]);
+      return three(['UP', 'MB', 'DN'], [bands.up, bands.mb, bands.dn]);
     }
     case 'MACD': {
       const data = macdWindow(candles, start, end);
-      return items([
-        { label: 'DIF', color: orange, values: data.dif },
-        { label: 'DEA', color: purple, values: data.dea },
-        { label: 'MACD', color: green, values: data.histogram },
-      ]);
+      return three(['DIF', 'DEA', 'MACD'], [data.dif, data.dea, data.histogram], green);
     }
     case 'KDJ': {
       const kdj = kdjWindow(candles, start, end);
-      return items([
-        { label: 'K', color: orange, values: kdj.k },
-        { label: 'D', color: purple, values: kdj.d },
-        { label: 'J', color: blue, values: kdj.j },
-      ]);
+      return three(['K', 'D', 'J'], [kdj.k, kdj.d, kdj.j]);
     }
     case 'RSI':
-      return items([
-        { label: 'RSI6', color: orange, values: rsiWindow(candles, 6, start, end) },
-        { label: 'RSI12', color: purple, values: rsiWindow(candles, 12, start, end) },
-        { label: 'RSI24', color: blue, values: rsiWindow(candles, 24, start, end) },
-      ]);
+      return three(
+        ['RSI6', 'RSI12', 'RSI24'],
+        [6, 12, 24].map((period) => rsiWindow(candles, period, start, end)),
+      );
     case 'MA':
       return items(
         maConfigs.map((config) => ({
