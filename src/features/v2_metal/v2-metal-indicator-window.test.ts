@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KlineCandle } from '@/features/market';
 import { legendItems } from './v2-metal-indicator-series';
-import { indicatorWindow } from './v2-metal-indicator-window';
+import { indicatorWindow, indicatorsInView } from './v2-metal-indicator-window';
 import { indicatorModes } from './v2-metal-indicators';
 
 function candlesOf(closes: readonly number[]): KlineCandle[] {
@@ -87,5 +87,27 @@ describe('values at the candles in view', () => {
         [...item.values].every((v, i) => Object.is(v, expected[i]));
       expect(same ? 'same' : [...item.values]).toEqual(same ? 'same' : expected);
     });
+  });
+});
+
+describe('a list asked for again', () => {
+  it.each(indicatorModes)('%s: every window reads the values of the whole list', (mode) => {
+    const candles = lists['9,000 candles'] as KlineCandle[];
+    const whole = legendItems(mode, candles);
+    // The first window is computed in view, the later ones are cut from the kept whole series.
+    for (const [start, end] of [
+      [8948, 9000],
+      [8947, 8999],
+      [4070, 4122],
+      [8990, 9100],
+    ] as const) {
+      const window = indicatorsInView(mode, candles, start, end);
+      expect([window.start, window.end]).toEqual([start, Math.min(end, 9000)]);
+      window.items.forEach((item, s) => {
+        const expected = (whole[s] as (typeof whole)[number]).values.slice(start, end);
+        expect([...item.values].every((v, i) => Object.is(v, expected[i]))).toBe(true);
+        expect(item.values).toHaveLength(expected.length);
+      });
+    }
   });
 });

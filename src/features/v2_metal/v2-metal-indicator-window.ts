@@ -1,4 +1,5 @@
 import type { KlineCandle } from '@/features/market';
+import { legendItems } from './v2-metal-indicator-series';
 import {
   indicatorColors,
   indicatorModeOf,
@@ -196,20 +197,30 @@ export function rsiWindow(
   return out;
 }
 
-/** Where the highest (1) or lowest (−1) of `from` … `to` stands, the latest of equals. */
-function extremeAt(
-  candles: readonly KlineCandle[],
-  from: number,
-  to: number,
-  direction: 1 | -1,
-): number {
-  const value = (j: number) =>
-    direction === 1 ? (candles[j] as KlineCandle).high : (candles[j] as KlineCandle).low;
+/** Where the highest high of `from` … `to` stands, the latest of equals. */
+function highestAt(candles: readonly KlineCandle[], from: number, to: number): number {
   let at = from;
+  let best = (candles[from] as KlineCandle).high;
   for (let j = from + 1; j <= to; j += 1) {
-    const v = value(j);
-    const best = value(at);
-    if (direction === 1 ? v >= best : v <= best) at = j;
+    const value = (candles[j] as KlineCandle).high;
+    if (value >= best) {
+      at = j;
+      best = value;
+    }
+  }
+  return at;
+}
+
+/** Where the lowest low of `from` … `to` stands, the latest of equals. */
+function lowestAt(candles: readonly KlineCandle[], from: number, to: number): number {
+  let at = from;
+  let best = (candles[from] as KlineCandle).low;
+  for (let j = from + 1; j <= to; j += 1) {
+    const value = (candles[j] as KlineCandle).low;
+    if (value <= best) {
+      at = j;
+      best = value;
+    }
   }
   return at;
 }
@@ -236,7 +247,7 @@ export function kdjWindow(
       h = hi;
       highAt = i;
     } else if (highAt <= i - 9) {
-      highAt = extremeAt(candles, i - 8, i, 1);
+      highAt = highestAt(candles, i - 8, i);
       h = (candles[highAt] as KlineCandle).high;
     }
     const lo = candle.low;
@@ -244,7 +255,7 @@ export function kdjWindow(
       l = lo;
       lowAt = i;
     } else if (lowAt <= i - 9) {
-      lowAt = extremeAt(candles, i - 8, i, -1);
+      lowAt = lowestAt(candles, i - 8, i);
       l = (candles[lowAt] as KlineCandle).low;
     }
     const range = h - l;
@@ -356,4 +367,40 @@ export function indicatorWindow(
         })),
       );
   }
+}
+
+// Candle lists are never changed in place (every change is a new list). A list asked for once
+// (a tick's) is computed in view only; one asked for again (a scroll, a mode switched back) has
+// its mode's whole series computed once and kept with it, and every later window is a view of it.
+const wholeByList = new WeakMap<readonly KlineCandle[], Map<string, IndicatorSeries[] | null>>();
+
+/** `indicatorWindow`, from the list's whole series when the list is asked for more than once. */
+export function indicatorsInView(
+  mode: string,
+  candles: readonly KlineCandle[],
+  from: number,
+  to: number,
+): IndicatorWindow {
+  const key = indicatorModeOf(mode);
+  let byMode = wholeByList.get(candles);
+  if (byMode === undefined) {
+    byMode = new Map();
+    wholeByList.set(candles, byMode);
+  }
+  let whole = byMode.get(key);
+  if (whole === undefined) {
+    byMode.set(key, null);
+    return indicatorWindow(key, candles, from, to);
+  }
+  if (whole === null) {
+    whole = legendItems(key, candles);
+    byMode.set(key, whole);
+  }
+  const end = Math.min(Math.max(to, 0), candles.length);
+  const start = Math.min(Math.max(from, 0), end);
+  return {
+    start,
+    end,
+    items: whole.map((item) => ({ ...item, values: item.values.subarray(start, end) })),
+  };
 }

@@ -11,7 +11,7 @@ import {
 } from '@/features/market';
 import { cssColor } from '@/core/theme/css-color';
 import { indicatorValueText, legendTitle } from './v2-metal-indicator-series';
-import { indicatorWindow, type IndicatorWindow } from './v2-metal-indicator-window';
+import { indicatorsInView, type IndicatorWindow } from './v2-metal-indicator-window';
 import { indicatorColors, indicatorModeOf, type IndicatorValues } from './v2-metal-indicators';
 
 // The indicator sub-chart under the main chart: geometry as plain coordinates, then a painter.
@@ -127,7 +127,7 @@ export function miniView(
   mode: string,
 ): MiniView {
   const window = klineWindow(candles.length, endOffset, miniOverviewMaxCandles);
-  const indicators = indicatorWindow(mode, candles, window.start, window.end);
+  const indicators = indicatorsInView(mode, candles, window.start, window.end);
   let largest = -Infinity;
   let smallest = Infinity;
   for (const item of indicators.items) {
