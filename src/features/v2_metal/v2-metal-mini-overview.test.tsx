@@ -103,9 +103,9 @@ describe('sub-chart geometry', () => {
       'sans-serif',
     );
     expect(ctx.named('stroke')).toHaveLength(0);
-    // Two colour runs of small candles: one fill style each, wick and body per candle.
+    // Two colour runs of small candles a layer: one fill style each, wick and body per candle.
     expect(ctx.fillStyles.filter((style) => String(style).startsWith('rgba(19, 185'))).toHaveLength(
-      1,
+      2,
     );
     expect(ctx.named('fillRect').length).toBe(4 + 5 + 19 * 2);
   });
@@ -135,7 +135,9 @@ describe('sub-chart painter', () => {
     '%s: its lines in their colours, small candles or bars as the mode has them',
     (mode, lines, small, bars) => {
       const ctx = paint(mode);
-      expect(ctx.named('stroke').map((c) => c.style)).toEqual(lines.map((color) => rgb(color)));
+      // Each line up to the newest candle's point, then the segment to it.
+      const strokes = lines.map((color) => rgb(color));
+      expect(ctx.named('stroke').map((c) => c.style)).toEqual([...strokes, ...strokes]);
       const candleFills = ctx
         .named('fillRect')
         .filter((c) => c.style === rgb(green) || c.style === rgb(red));
@@ -217,17 +219,16 @@ describe('a tick of the newest candle', () => {
         return ctx;
       };
       const [all, bottom, top] = [record('all'), record('bottom'), record('top')];
-      const fills = (ctx: CanvasRecorder) =>
-        ctx.named('fillRect').map((call) => JSON.stringify([call.style, call.args]));
-      expect([...fills(bottom), ...fills(top)].sort()).toEqual(fills(all).sort());
+      // The whole frame is the bottom layer, then the top one.
+      const drawn = (ctx: CanvasRecorder) =>
+        ctx.calls
+          .slice(1)
+          .map((c) => [c.name, c.args, c.name === 'fillRect' || c.name === 'stroke' ? c.style : 0]);
+      expect(drawn(all)).toEqual([...drawn(bottom), ...drawn(top)]);
       // The top layer holds the newest candle or bar alone, and every line's last segment.
-      expect(fills(top).length).toBeLessThanOrEqual(2);
-      const segments = (ctx: CanvasRecorder) => ctx.named('stroke').map((call) => call.style);
-      expect(segments(top)).toEqual(segments(all));
-      expect(top.named('lineTo')).toHaveLength(segments(all).length);
-      expect(bottom.named('lineTo').length + top.named('lineTo').length).toBe(
-        all.named('lineTo').length,
-      );
+      expect(top.named('fillRect').length).toBeLessThanOrEqual(2);
+      expect(top.named('stroke')).toHaveLength(mode === 'MACD' ? 2 : g.lines.length);
+      expect(top.named('lineTo')).toHaveLength(top.named('stroke').length);
       expect(top.texts()).toEqual([]);
       expect(bottom.texts()).toEqual(all.texts());
     },

@@ -272,7 +272,9 @@ export type MiniLayer = 'all' | 'bottom' | 'top';
 /**
  * Paints one sub-chart frame at device pixel ratio `dpr`, or one layer of it: the kept bottom
  * layer has all but what a tick of the newest candle changes; the top layer that candle (or bar)
- * and each line's segment to it.
+ * and each line's segment to it. A whole frame is painted as the bottom layer and then the top
+ * one, so that it shows the same pixels as the two layers do (a stroke's antialiasing depends
+ * on the whole path).
  */
 export function paintMiniOverview(
   ctx: ChartContext,
@@ -282,10 +284,20 @@ export function paintMiniOverview(
   layer: MiniLayer = 'all',
 ): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  const below = layer !== 'top';
-  const k = g.window.end - g.window.start;
+  if (layer !== 'top') paintLayer(ctx, g, dpr, fontFamily, 'bottom');
+  if (layer !== 'bottom') paintLayer(ctx, g, dpr, fontFamily, 'top');
+}
+
+function paintLayer(
+  ctx: ChartContext,
+  g: MiniOverviewGeometry,
+  dpr: number,
+  fontFamily: string,
+  layer: 'bottom' | 'top',
+): void {
+  const below = layer === 'bottom';
   const from = below ? 0 : g.topFrom;
-  const to = layer === 'bottom' ? g.topFrom : k;
+  const to = below ? g.topFrom : g.window.end - g.window.start;
   if (below) {
     ctx.fillStyle = cssColor(gridColor, 0.72);
     for (const y of g.gridY) ctx.fillRect(left, y - 0.5, g.width - 16, 1);
@@ -295,20 +307,20 @@ export function paintMiniOverview(
   if (g.candles !== null && to > from) paintCandles(ctx, g.candles, miniCandleStyle, dpr, from, to);
   if (g.bars !== null) paintBars(ctx, g.bars, below, from, to);
   ctx.lineWidth = 1.2;
+  // The top layer's segment starts where the bottom layer's line ends; its round ends close the
+  // joint between them.
+  ctx.lineCap = below ? 'butt' : 'round';
   for (const line of g.lines) {
     const pairs = line.points.length / 2;
-    // The top layer's segment starts where the bottom layer's line ends; round ends close the
-    // joint between them.
-    const first = layer === 'top' ? (line.tail ? pairs - 2 : pairs) : 0;
-    const last = layer === 'bottom' && line.tail ? pairs - 1 : pairs;
-    if (last - first < (layer === 'top' ? 2 : 1)) continue;
+    const first = below ? 0 : pairs - 2;
+    const last = below && line.tail ? pairs - 1 : pairs;
+    if ((!below && !line.tail) || last - first < 2) continue;
     ctx.beginPath();
     ctx.moveTo(line.points[first * 2] as number, line.points[first * 2 + 1] as number);
     for (let p = first + 1; p < last; p += 1) {
       ctx.lineTo(line.points[p * 2] as number, line.points[p * 2 + 1] as number);
     }
     ctx.strokeStyle = cssColor(line.color);
-    ctx.lineCap = layer === 'all' ? 'butt' : 'round';
     ctx.stroke();
   }
   ctx.lineCap = 'butt';
