@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
-import { CanvasRecorder } from '@/features/market/canvas-recorder.testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { CanvasRecorder, recordCanvases } from '@/features/market/canvas-recorder.testing';
 import type { ChartContext } from '@/features/market';
 import { KlineCandle } from '@/features/market';
 import {
   IndicatorLegend,
   IndicatorModeBar,
+  MiniKlineOverview,
   miniFrame,
   miniOverviewTopOnly,
   paintMini,
@@ -233,6 +234,68 @@ describe('a tick of the newest candle', () => {
       expect(bottom.texts()).toEqual(all.texts());
     },
   );
+});
+
+describe('MiniKlineOverview', () => {
+  let canvases: ReturnType<typeof recordCanvases>;
+  let frames: FrameRequestCallback[] = [];
+  beforeEach(() => {
+    canvases = recordCanvases(390);
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    vi.stubGlobal('devicePixelRatio', 2);
+  });
+  afterEach(() => {
+    canvases.restore();
+    vi.unstubAllGlobals();
+  });
+  const nextFrame = () =>
+    act(() => {
+      const due = frames;
+      frames = [];
+      for (const callback of due) callback(0);
+    });
+
+  it('repaints the top layer alone for a tick inside the scale, and the whole frame for one outside', () => {
+    const list = candles(70, (i) => 100 + 10 * Math.sin(i / 6));
+    const tick = (close: number, high = close + 1) => {
+      const next = list.slice();
+      next[69] = new KlineCandle({ ...(list[69] as KlineCandle), close, high });
+      return next;
+    };
+    const view = (c: readonly KlineCandle[]) => (
+      <MiniKlineOverview candles={c} endOffset={0} mode="MA" />
+    );
+    const { rerender } = render(view(list));
+    const [bottomCanvas, topCanvas] = screen
+      .getByTestId('kline-mini-chart')
+      .querySelectorAll('canvas');
+    if (!bottomCanvas || !topCanvas) throw new Error('no layers');
+    const [bottom, top] = [canvases.of(bottomCanvas), canvases.of(topCanvas)];
+    const close = (list[69] as KlineCandle).close;
+
+    // The first tick paints both: the bottom canvas still held the newest candle.
+    rerender(view(tick(close + 0.01)));
+    nextFrame();
+    const bottomCalls = bottom.calls.length;
+    rerender(view(tick(close + 0.02)));
+    nextFrame();
+    expect(bottom.calls).toHaveLength(bottomCalls);
+    const legend = miniLegendTexts(tick(close + 0.02), 0, 'MA').map((item) => item.text);
+    expect(top.texts().slice(-5)).toEqual(legend);
+    expect(screen.getByTestId('kline-mini-overview').getAttribute('aria-label')).toBe(
+      legend.join(', '),
+    );
+
+    // A new high of the window moves the scale: the whole frame again, on the bottom canvas.
+    rerender(view(tick(close, 200)));
+    nextFrame();
+    expect(bottom.calls.length).toBeGreaterThan(bottomCalls);
+    expect(top.calls.at(-1)?.name).toBe('clearRect');
+  });
 });
 
 describe('legends and the mode bar', () => {
