@@ -86,8 +86,8 @@ function painter(layer: MiniLayer) {
     });
     if (geometry !== null) paintMiniOverview(ctx, geometry, dpr, chartFontFamily, layer);
     // The legend is part of the picture: values that change on every scrolled frame cost the page
-    // no text layout. It reads the newest candle in view, so it is the top layer's.
-    if (layer !== 'bottom') paintMiniLegend(ctx, frame.legend, width, dpr, chartFontFamily);
+    // no text layout. Its values read the newest candle in view, so they are the top layer's.
+    paintMiniLegend(ctx, frame.legend, width, dpr, chartFontFamily, layer);
   };
 }
 

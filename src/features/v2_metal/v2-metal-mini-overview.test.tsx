@@ -285,7 +285,9 @@ describe('MiniKlineOverview', () => {
     nextFrame();
     expect(bottom.calls).toHaveLength(bottomCalls);
     const legend = miniLegendTexts(tick(close + 0.02), 0, 'MA').map((item) => item.text);
-    expect(top.texts().slice(-5)).toEqual(legend);
+    // The title stays on the kept layer; the values are the top one's.
+    expect(top.texts().slice(-4)).toEqual(legend.slice(1));
+    expect(bottom.texts().at(-1)).toBe('MA(5,10,30,60)');
     expect(screen.getByTestId('kline-mini-overview').getAttribute('aria-label')).toBe(
       legend.join(', '),
     );

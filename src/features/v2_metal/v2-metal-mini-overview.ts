@@ -387,13 +387,14 @@ const legendRight = 8;
 const legendSize = 12;
 const legendLineHeight = legendSize * 1.15;
 
-/** Lays the texts out as a wrap, 6 apart and 2 between runs, then paints them. */
+/** Lays the texts out as a wrap, 6 apart and 2 between runs, then paints them (or one layer's). */
 export function paintMiniLegend(
   ctx: ChartContext,
   texts: readonly LegendText[],
   width: number,
   dpr: number,
   fontFamily: string,
+  layer: MiniLayer = 'all',
 ): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.font = `${legendSize}px ${fontFamily}`;
@@ -401,14 +402,19 @@ export function paintMiniLegend(
   const maxRight = width - legendRight;
   let x = legendLeft;
   let y = legendTop + (legendLineHeight - legendSize) / 2;
-  for (const item of texts) {
+  // The title never changes with the values, so the kept layer holds it and the top one the items.
+  const count = layer === 'bottom' ? Math.min(texts.length, 1) : texts.length;
+  for (let i = 0; i < count; i += 1) {
+    const item = texts[i] as LegendText;
     const textWidth = ctx.measureText(item.text).width;
     if (x > legendLeft && x + textWidth > maxRight) {
       x = legendLeft;
       y += legendLineHeight + 2;
     }
-    ctx.fillStyle = cssColor(item.color);
-    ctx.fillText(item.text, x, y);
+    if (i > 0 || layer !== 'top') {
+      ctx.fillStyle = cssColor(item.color);
+      ctx.fillText(item.text, x, y);
+    }
     x += textWidth + 6;
   }
 }
