@@ -90,6 +90,36 @@ describe('values at the candles in view', () => {
   });
 });
 
+describe('ticks of the newest candle', () => {
+  const base = lists['9,000 candles'] as KlineCandle[];
+  const withCandle = (list: readonly KlineCandle[], at: number, close: number) => {
+    const next = list.slice();
+    next[at] = new KlineCandle({ ...(list[at] as KlineCandle), close, high: close + 2 });
+    return next;
+  };
+  it.each(indicatorModes)('%s: each tick reads the values of the whole list', (mode) => {
+    // Ticks in view, a missing close, an older candle replaced, and a window that moved.
+    const steps: [at: number, close: number, start: number][] = [
+      [8999, 2400, 8948],
+      [8999, 2200, 8948],
+      [8999, Number.NaN, 8948],
+      [8999, 2300.5, 8948],
+      [8997, 2310, 8948],
+      [8999, 2301, 8948],
+      [8999, 2302, 8950],
+    ];
+    let list = base;
+    for (const [at, close, start] of steps) {
+      list = withCandle(list, at, close);
+      const whole = legendItems(mode, list);
+      indicatorWindow(mode, list, start, 9000).items.forEach((item, s) => {
+        const expected = (whole[s] as (typeof whole)[number]).values.slice(start, 9000);
+        expect([...item.values].every((v, i) => Object.is(v, expected[i]))).toBe(true);
+      });
+    }
+  });
+});
+
 describe('a list asked for again', () => {
   it.each(indicatorModes)('%s: every window reads the values of the whole list', (mode) => {
     const candles = lists['9,000 candles'] as KlineCandle[];

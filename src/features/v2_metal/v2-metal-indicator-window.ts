@@ -12,7 +12,8 @@ import {
 // Each function repeats, step for step, the arithmetic of its whole-list counterpart in
 // v2-metal-indicators, so every value is the same double as there: a sliding sum starts where the
 // whole-list one is summed afresh (every `resumEvery` candles), and the averages that carry all
-// history (EMA, MACD, KDJ) run from the first candle but keep only the values in view. Nothing is
+// history (EMA, MACD, KDJ) run from the first candle but keep only the values in view; on a tick
+// of the newest candle they resume from the state the last run left before it. Nothing is
 // allocated per candle of the list, which matters on a tick of a long list.
 
 /** How often the whole-list functions sum a sliding window afresh; their figure. */
@@ -62,28 +63,6 @@ export function movingAverageWindow(
       sum = 0;
       for (let j = i - period + 1; j <= i; j += 1) sum += closeAt(candles, j);
     }
-  }
-  return out;
-}
-
-/** `emaOfValues` over the closes, at `start` … `end` − 1. */
-export function emaWindow(
-  candles: readonly KlineCandle[],
-  period: number,
-  start: number,
-  end: number,
-): IndicatorValues {
-  const out = missing(end - start);
-  const k = 2 / (period + 1);
-  const keep = 1 - k;
-  let previous = Number.NaN;
-  let seeded = false;
-  for (let i = 0; i < end; i += 1) {
-    const value = closeAt(candles, i);
-    if (Number.isNaN(value)) continue;
-    previous = seeded ? value * k + previous * keep : value;
-    seeded = true;
-    if (i >= start) out[i - start] = previous;
   }
   return out;
 }
@@ -225,87 +204,176 @@ function lowestAt(candles: readonly KlineCandle[], from: number, to: number): nu
   return at;
 }
 
-/** `kdjOfCandles` at `start` … `end` − 1. */
-export function kdjWindow(
-  candles: readonly KlineCandle[],
-  start: number,
-  end: number,
-): { k: IndicatorValues; d: IndicatorValues; j: IndicatorValues } {
-  const kOut = missing(end - start);
-  const dOut = missing(end - start);
-  const jOut = missing(end - start);
-  let h = -Infinity;
-  let highAt = -1;
-  let l = Infinity;
-  let lowAt = -1;
-  let d = 50;
-  let kThird = 50 / 3;
-  for (let i = 0; i < end; i += 1) {
-    const candle = candles[i] as KlineCandle;
-    const hi = candle.high;
-    if (hi >= h) {
-      h = hi;
-      highAt = i;
-    } else if (highAt <= i - 9) {
-      highAt = highestAt(candles, i - 8, i);
-      h = (candles[highAt] as KlineCandle).high;
-    }
-    const lo = candle.low;
-    if (lo <= l) {
-      l = lo;
-      lowAt = i;
-    } else if (lowAt <= i - 9) {
-      lowAt = lowestAt(candles, i - 8, i);
-      l = (candles[lowAt] as KlineCandle).low;
-    }
-    const range = h - l;
-    const rsv = ((candle.close - l) / (range > 0.0000001 ? range : 0.0000001)) * 100;
-    const k = kThird * 2 + rsv / 3;
-    kThird = k / 3;
-    d = (d / 3) * 2 + kThird;
-    if (i < start) continue;
-    kOut[i - start] = k;
-    dOut[i - start] = d;
-    jOut[i - start] = 3 * k - 2 * d;
-  }
-  return { k: kOut, d: dOut, j: jOut };
+/**
+ * An average that carries all history, stepped one candle at a time: `state` holds what it
+ * carries from one candle to the next, and `step` writes candle i's values at `o` of each output
+ * (none before the window).
+ */
+interface Stepper {
+  readonly state: Float64Array;
+  step(candles: readonly KlineCandle[], i: number, out: Float64Array[] | null, o: number): void;
 }
 
-/** `macdOfCloses` at `start` … `end` − 1. */
-export function macdWindow(
-  candles: readonly KlineCandle[],
-  start: number,
-  end: number,
-): { dif: IndicatorValues; dea: IndicatorValues; histogram: IndicatorValues } {
-  const dif = missing(end - start);
-  const dea = missing(end - start);
-  const histogram = missing(end - start);
+/** `emaOfValues` over the closes, for each period side by side. */
+function emaStepper(periods: readonly number[]): Stepper {
+  const m = periods.length;
+  const k = periods.map((period) => 2 / (period + 1));
+  const keep = k.map((value) => 1 - value);
+  // The averages, then whether the first present close has seeded them.
+  const state = new Float64Array(m + 1).fill(Number.NaN);
+  state[m] = 0;
+  return {
+    state,
+    step(candles, i, out, o) {
+      const value = closeAt(candles, i);
+      if (Number.isNaN(value)) return;
+      const seeded = state[m] === 1;
+      for (let s = 0; s < m; s += 1) {
+        const previous = seeded
+          ? value * (k[s] as number) + (state[s] as number) * (keep[s] as number)
+          : value;
+        state[s] = previous;
+        if (out !== null) (out[s] as Float64Array)[o] = previous;
+      }
+      state[m] = 1;
+    },
+  };
+}
+
+/** `macdOfCloses`: dif, dea and the histogram. */
+function macdStepper(): Stepper {
   const k12 = 2 / 13;
   const k26 = 2 / 27;
   const k9 = 2 / 10;
-  let ema12 = Number.NaN;
-  let ema26 = Number.NaN;
-  let signal = Number.NaN;
-  let seeded = false;
-  for (let i = 0; i < end; i += 1) {
-    const close = closeAt(candles, i);
-    if (Number.isNaN(close)) continue;
-    if (seeded) {
-      ema12 = close * k12 + ema12 * (1 - k12);
-      ema26 = close * k26 + ema26 * (1 - k26);
-    } else {
-      ema12 = close;
-      ema26 = close;
+  // ema12, ema26, the signal, and whether the first close has seeded them.
+  const state = new Float64Array([Number.NaN, Number.NaN, Number.NaN, 0]);
+  return {
+    state,
+    step(candles, i, out, o) {
+      const close = closeAt(candles, i);
+      if (Number.isNaN(close)) return;
+      const seeded = state[3] === 1;
+      let ema12 = state[0] as number;
+      let ema26 = state[1] as number;
+      if (seeded) {
+        ema12 = close * k12 + ema12 * (1 - k12);
+        ema26 = close * k26 + ema26 * (1 - k26);
+      } else {
+        ema12 = close;
+        ema26 = close;
+      }
+      const d = ema12 - ema26;
+      const signal = seeded ? d * k9 + (state[2] as number) * (1 - k9) : d;
+      state.set([ema12, ema26, signal, 1]);
+      if (out === null) return;
+      (out[0] as Float64Array)[o] = d;
+      (out[1] as Float64Array)[o] = signal;
+      (out[2] as Float64Array)[o] = (d - signal) * 2;
+    },
+  };
+}
+
+/** `kdjOfCandles`: K, D and J. */
+function kdjStepper(): Stepper {
+  // The highest high and where it stands, the lowest low and where, D, and K / 3.
+  const state = new Float64Array([-Infinity, -1, Infinity, -1, 50, 50 / 3]);
+  return {
+    state,
+    step(candles, i, out, o) {
+      const candle = candles[i] as KlineCandle;
+      let h = state[0] as number;
+      let highAt = state[1] as number;
+      let l = state[2] as number;
+      let lowAt = state[3] as number;
+      const hi = candle.high;
+      if (hi >= h) {
+        h = hi;
+        highAt = i;
+      } else if (highAt <= i - 9) {
+        highAt = highestAt(candles, i - 8, i);
+        h = (candles[highAt] as KlineCandle).high;
+      }
+      const lo = candle.low;
+      if (lo <= l) {
+        l = lo;
+        lowAt = i;
+      } else if (lowAt <= i - 9) {
+        lowAt = lowestAt(candles, i - 8, i);
+        l = (candles[lowAt] as KlineCandle).low;
+      }
+      const range = h - l;
+      const rsv = ((candle.close - l) / (range > 0.0000001 ? range : 0.0000001)) * 100;
+      const k = (state[5] as number) * 2 + rsv / 3;
+      const kThird = k / 3;
+      const d = ((state[4] as number) / 3) * 2 + kThird;
+      state.set([h, highAt, l, lowAt, d, kThird]);
+      if (out === null) return;
+      (out[0] as Float64Array)[o] = k;
+      (out[1] as Float64Array)[o] = d;
+      (out[2] as Float64Array)[o] = 3 * k - 2 * d;
+    },
+  };
+}
+
+/** The last window computed of a mode, for a tick of its newest candle. */
+interface LastRun {
+  readonly candles: readonly KlineCandle[];
+  readonly start: number;
+  readonly values: readonly Float64Array[];
+  /** The stepper's state before the newest candle. */
+  readonly before: Float64Array;
+}
+
+const lastRuns = new Map<string, LastRun>();
+
+/**
+ * The stepper's outputs at `start` … `end` − 1. When the window ends at the newest candle of a
+ * list that differs from the last one of this kind only in that candle (a tick), the values before
+ * it and the state they leave are the last run's, and only the newest candle is stepped.
+ */
+function stepped(
+  kind: string,
+  make: () => Stepper,
+  outputs: number,
+  candles: readonly KlineCandle[],
+  start: number,
+  end: number,
+): Float64Array[] {
+  const n = candles.length;
+  const stepper = make();
+  const last = lastRuns.get(kind);
+  let values: Float64Array[];
+  let before: Float64Array;
+  if (
+    end === n &&
+    n > 1 &&
+    last !== undefined &&
+    last.start === start &&
+    sameButNewest(last.candles, candles)
+  ) {
+    values = last.values.map((series) => series.slice());
+    // The newest candle's values are its own, missing where it gives none.
+    for (const series of values) series[n - 1 - start] = Number.NaN;
+    before = last.before;
+    stepper.state.set(before);
+    stepper.step(candles, n - 1, values, n - 1 - start);
+  } else {
+    values = Array.from({ length: outputs }, () => missing(end - start));
+    before = stepper.state.slice();
+    for (let i = 0; i < end; i += 1) {
+      if (i === end - 1) before = stepper.state.slice();
+      stepper.step(candles, i, i >= start ? values : null, i - start);
     }
-    const d = ema12 - ema26;
-    signal = seeded ? d * k9 + signal * (1 - k9) : d;
-    seeded = true;
-    if (i < start) continue;
-    dif[i - start] = d;
-    dea[i - start] = signal;
-    histogram[i - start] = (d - signal) * 2;
   }
-  return { dif, dea, histogram };
+  if (end === n && end > start) lastRuns.set(kind, { candles, start, values, before });
+  return values;
+}
+
+/** Whether two lists of one length hold the same candle objects but perhaps the newest. */
+function sameButNewest(a: readonly KlineCandle[], b: readonly KlineCandle[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < b.length - 1; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
@@ -339,20 +407,20 @@ export function indicatorWindow(
     case 'EMA':
       return three(
         ['EMA5', 'EMA10', 'EMA30'],
-        [5, 10, 30].map((period) => emaWindow(candles, period, start, end)),
+        stepped('EMA', () => emaStepper([5, 10, 30]), 3, candles, start, end),
       );
     case 'BOLL': {
       const bands = bollWindow(candles, start, end);
       return three(['UP', 'MB', 'DN'], [bands.up, bands.mb, bands.dn]);
     }
-    case 'MACD': {
-      const data = macdWindow(candles, start, end);
-      return three(['DIF', 'DEA', 'MACD'], [data.dif, data.dea, data.histogram], green);
-    }
-    case 'KDJ': {
-      const kdj = kdjWindow(candles, start, end);
-      return three(['K', 'D', 'J'], [kdj.k, kdj.d, kdj.j]);
-    }
+    case 'MACD':
+      return three(
+        ['DIF', 'DEA', 'MACD'],
+        stepped('MACD', macdStepper, 3, candles, start, end),
+        green,
+      );
+    case 'KDJ':
+      return three(['K', 'D', 'J'], stepped('KDJ', kdjStepper, 3, candles, start, end));
     case 'RSI':
       return three(
         ['RSI6', 'RSI12', 'RSI24'],
