@@ -176,7 +176,10 @@ export function rsiWindow(
   return out;
 }
 
-/** Where the highest high of `from` … `to` stands, the latest of equals. */
+/**
+ * Where the highest high of `from` … `to` stands, the latest of equals. Two plain loops (this and
+ * `lowestAt`) rather than one with a direction: on every step of a long list it was ten times faster.
+ */
 function highestAt(candles: readonly KlineCandle[], from: number, to: number): number {
   let at = from;
   let best = (candles[from] as KlineCandle).high;
