@@ -91,15 +91,34 @@ describe('values at the candles in view', () => {
 });
 
 describe('ticks of the newest candle', () => {
-  const base = lists['9,000 candles'] as KlineCandle[];
   const withCandle = (list: readonly KlineCandle[], at: number, close: number) => {
     const next = list.slice();
     next[at] = new KlineCandle({ ...(list[at] as KlineCandle), close, high: close + 2 });
     return next;
   };
+  /** Computes the window of each list in turn, each against the whole-list values. */
+  function expectTicks(mode: string, first: KlineCandle[], steps: [number, number, number][]) {
+    let list: readonly KlineCandle[] = first;
+    const n = first.length;
+    const all: [number, number, number][] = [[-1, 0, n - 52], ...steps];
+    for (const [at, close, start] of all) {
+      if (at >= 0) list = withCandle(list, at, close);
+      const from = Math.max(start, 0);
+      const whole = legendItems(mode, list);
+      indicatorWindow(mode, list, from, n).items.forEach((item, s) => {
+        const expected = (whole[s] as (typeof whole)[number]).values.slice(from, n);
+        expect([at, close, [...item.values].every((v, i) => Object.is(v, expected[i]))]).toEqual([
+          at,
+          close,
+          true,
+        ]);
+      });
+    }
+  }
+
   it.each(indicatorModes)('%s: each tick reads the values of the whole list', (mode) => {
     // Ticks in view, a missing close, an older candle replaced, and a window that moved.
-    const steps: [at: number, close: number, start: number][] = [
+    expectTicks(mode, lists['9,000 candles'] as KlineCandle[], [
       [8999, 2400, 8948],
       [8999, 2200, 8948],
       [8999, Number.NaN, 8948],
@@ -107,17 +126,18 @@ describe('ticks of the newest candle', () => {
       [8997, 2310, 8948],
       [8999, 2301, 8948],
       [8999, 2302, 8950],
-    ];
-    let list = base;
-    for (const [at, close, start] of steps) {
-      list = withCandle(list, at, close);
-      const whole = legendItems(mode, list);
-      indicatorWindow(mode, list, start, 9000).items.forEach((item, s) => {
-        const expected = (whole[s] as (typeof whole)[number]).values.slice(start, 9000);
-        expect([...item.values].every((v, i) => Object.is(v, expected[i]))).toBe(true);
-      });
-    }
+    ]);
   });
+
+  it.each(indicatorModes)(
+    '%s: a tick that keeps a flat stretch flat, then one that ends it',
+    (mode) => {
+      expectTicks(mode, lists['70 equal closes'] as KlineCandle[], [
+        [69, 2350.37, 18],
+        [69, 2350.38, 18],
+      ]);
+    },
+  );
 });
 
 describe('a list asked for again', () => {

@@ -34,12 +34,25 @@ function missing(length: number): Float64Array {
 
 const closeAt = (candles: readonly KlineCandle[], i: number) => (candles[i] as KlineCandle).close;
 
-/** `movingAverageOfCloses` at `start` … `end` − 1. */
+/** A moving average's sliding sum and run of equal closes after one candle. */
+interface MaState {
+  sum: number;
+  run: number;
+  previous: number;
+  /** Whether the window held that candle, so the run is told right from it on. */
+  known: boolean;
+}
+
+/**
+ * `movingAverageOfCloses` at `start` … `end` − 1; `before` receives the state after the one
+ * before the last candle of the window.
+ */
 export function movingAverageWindow(
   candles: readonly KlineCandle[],
   period: number,
   start: number,
   end: number,
+  before?: MaState,
 ): IndicatorValues {
   const out = missing(end - start);
   if (!(period >= 1) || end <= start) return out;
@@ -63,8 +76,59 @@ export function movingAverageWindow(
       sum = 0;
       for (let j = i - period + 1; j <= i; j += 1) sum += closeAt(candles, j);
     }
+    if (before !== undefined && i === end - 2 && i >= start) {
+      Object.assign(before, { sum, run, previous, known: true });
+    }
   }
   return out;
+}
+
+/** The last MA window computed, for a tick of its newest candle. */
+let lastMa:
+  | {
+      readonly candles: readonly KlineCandle[];
+      readonly start: number;
+      readonly values: readonly Float64Array[];
+      readonly before: readonly MaState[];
+    }
+  | undefined;
+
+/**
+ * The four MA lines at `start` … `end` − 1. On a tick of the newest candle of the last list
+ * computed (the same window, the same candles but the newest), the values before it are the last
+ * run's, and the newest follows from the sums the last run left before it.
+ */
+function maLines(candles: readonly KlineCandle[], start: number, end: number): Float64Array[] {
+  const n = candles.length;
+  const last = lastMa;
+  if (
+    end === n &&
+    last !== undefined &&
+    last.start === start &&
+    sameButNewest(last.candles, candles)
+  ) {
+    const values = last.values.map((series) => series.slice());
+    const close = closeAt(candles, n - 1);
+    maConfigs.forEach(({ period }, s) => {
+      const state = last.before[s] as MaState;
+      const run = close === state.previous ? state.run + 1 : 1;
+      let sum = state.sum + close;
+      if (n - 1 >= period) sum -= closeAt(candles, n - 1 - period);
+      (values[s] as Float64Array)[n - 1 - start] =
+        n >= period ? (run >= period ? close : sum / period) : Number.NaN;
+    });
+    lastMa = { ...last, candles, values };
+    return values;
+  }
+  const before = maConfigs.map(() => ({ sum: 0, run: 0, previous: 0, known: false }));
+  const values = maConfigs.map(({ period }, s) =>
+    movingAverageWindow(candles, period, start, end, before[s]),
+  );
+  lastMa =
+    end === n && before.every((state) => state.known)
+      ? { candles, start, values, before }
+      : undefined;
+  return values;
 }
 
 /** `bollOfCloses` at `start` … `end` − 1. */
@@ -429,14 +493,16 @@ export function indicatorWindow(
         ['RSI6', 'RSI12', 'RSI24'],
         [6, 12, 24].map((period) => rsiWindow(candles, period, start, end)),
       );
-    case 'MA':
+    case 'MA': {
+      const lines = maLines(candles, start, end);
       return items(
-        maConfigs.map((config) => ({
+        maConfigs.map((config, s) => ({
           label: config.label,
           color: config.color,
-          values: movingAverageWindow(candles, config.period, start, end),
+          values: lines[s] as IndicatorValues,
         })),
       );
+    }
   }
 }
 
