@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ChartCanvas, type ChartContext, type KlineCandle } from '@/features/market';
 import { cssColor } from '@/core/theme/css-color';
 import { indicatorColors, indicatorModes, maConfigs, movingAverageAt } from './v2-metal-indicators';
@@ -6,8 +6,13 @@ import {
   miniLegendTexts,
   miniOverviewGeometry,
   miniOverviewHeight,
+  miniView,
   paintMiniLegend,
   paintMiniOverview,
+  sameMiniScale,
+  type LegendText,
+  type MiniLayer,
+  type MiniView,
 } from './v2-metal-mini-overview';
 
 export const chartFontFamily = "system-ui, -apple-system, 'PingFang SC', Roboto, sans-serif";
@@ -15,10 +20,28 @@ const borderColor = '#EDEDED';
 
 const legendTextStyle = { fontSize: 12, lineHeight: 1.15 } as const;
 
-interface MiniFrame {
+/** One sub-chart frame: its inputs, and what they give, computed once for painter and label. */
+export interface MiniFrame {
   readonly candles: readonly KlineCandle[];
   readonly endOffset: number;
   readonly mode: string;
+  readonly view: MiniView;
+  readonly legend: readonly LegendText[];
+}
+
+export function miniFrame(
+  candles: readonly KlineCandle[],
+  endOffset: number,
+  mode: string,
+): MiniFrame {
+  const view = miniView(candles, endOffset, mode);
+  return {
+    candles,
+    endOffset,
+    mode,
+    view,
+    legend: miniLegendTexts(candles, endOffset, mode, view),
+  };
 }
 
 /** The sub-chart repaints for another candle list object, offset or mode text. */
@@ -30,33 +53,68 @@ export function miniOverviewNeedsRepaint(previous: MiniFrame, next: MiniFrame): 
   );
 }
 
-/** Paints one sub-chart frame: the plot, then its legend over the top band. */
-export function paintMini(ctx: ChartContext, frame: MiniFrame, width: number, dpr: number) {
-  const geometry = miniOverviewGeometry({ ...frame, width, height: miniOverviewHeight - 1 });
-  if (geometry !== null) paintMiniOverview(ctx, geometry, dpr, chartFontFamily);
-  // The legend is part of the picture: values that change on every scrolled frame cost the page
-  // no text layout.
-  paintMiniLegend(
-    ctx,
-    miniLegendTexts(frame.candles, frame.endOffset, frame.mode),
-    width,
-    dpr,
-    chartFontFamily,
-  );
+/**
+ * Whether a new frame changes only the top layer: the same offset and mode, a list of the same
+ * length whose candles but the newest are the same objects, the newest at the same time (its
+ * label), and the same value scale, so the kept layer below, drawn from the other candles and
+ * their values, stays as painted.
+ */
+export function miniOverviewTopOnly(previous: MiniFrame, next: MiniFrame): boolean {
+  const before = previous.candles;
+  const after = next.candles;
+  const n = after.length;
+  if (
+    n === 0 ||
+    before.length !== n ||
+    previous.endOffset !== next.endOffset ||
+    previous.mode !== next.mode ||
+    (before[n - 1] as KlineCandle).time !== (after[n - 1] as KlineCandle).time ||
+    !sameMiniScale(previous.view.scale, next.view.scale)
+  ) {
+    return false;
+  }
+  for (let i = 0; i < n - 1; i += 1) if (before[i] !== after[i]) return false;
+  return true;
 }
+
+function painter(layer: MiniLayer) {
+  return (ctx: ChartContext, frame: MiniFrame, width: number, dpr: number) => {
+    const geometry = miniOverviewGeometry({
+      ...frame,
+      width,
+      height: miniOverviewHeight - 1,
+    });
+    if (geometry !== null) paintMiniOverview(ctx, geometry, dpr, chartFontFamily, layer);
+    // The legend is part of the picture: values that change on every scrolled frame cost the page
+    // no text layout. Its values read the newest candle in view, so they are the top layer's.
+    paintMiniLegend(ctx, frame.legend, width, dpr, chartFontFamily, layer);
+  };
+}
+
+/** Paints one whole sub-chart frame: the plot, then its legend over the top band. */
+export const paintMini = painter('all');
+const paintMiniBottom = painter('bottom');
+const miniTopLayer = { topOnly: miniOverviewTopOnly, paint: painter('top'), whole: paintMini };
 
 /**
  * The indicator sub-chart: small candles with MA, EMA or BOLL lines, the MACD histogram, or KDJ and
  * RSI, with the mode's legend drawn over its top band. The legend's texts are the canvas's label.
  */
-export function MiniKlineOverview({ candles, endOffset, mode }: MiniFrame) {
-  const texts = miniLegendTexts(candles, endOffset, mode);
-  const frame: MiniFrame = { candles, endOffset, mode };
-  const legend = texts.map((item) => item.text).join(', ');
+export function MiniKlineOverview({
+  candles,
+  endOffset,
+  mode,
+}: {
+  candles: readonly KlineCandle[];
+  endOffset: number;
+  mode: string;
+}) {
+  const frame = useMemo(() => miniFrame(candles, endOffset, mode), [candles, endOffset, mode]);
+  const label = frame.legend.map((item) => item.text).join(', ');
   return (
     <div
       role="img"
-      aria-label={legend}
+      aria-label={label}
       data-testid="kline-mini-overview"
       style={{
         height: miniOverviewHeight,
@@ -69,7 +127,8 @@ export function MiniKlineOverview({ candles, endOffset, mode }: MiniFrame) {
         height={miniOverviewHeight - 1}
         frame={frame}
         needsRepaint={miniOverviewNeedsRepaint}
-        paint={paintMini}
+        paint={paintMiniBottom}
+        top={miniTopLayer}
         background="#ffffff"
         testId="kline-mini-chart"
       />

@@ -15,8 +15,8 @@ import {
   type IndicatorValues,
 } from './v2-metal-indicators';
 
-// What the chart asks of the indicators: a mode's lines, the legend's items and texts, and both
-// kept with their candle list.
+// What the chart asks of the indicators over a whole candle list: a mode's lines, the legend's
+// items and texts.
 
 /** The lines of a mode, in drawing and legend order. */
 export function indicatorSeriesFor(
@@ -96,43 +96,4 @@ export function indicatorValueText(
   if (index < 0 || index >= values.length) return '--';
   const value = values[index] as number;
   return Number.isFinite(value) ? value.toFixed(decimals) : '--';
-}
-
-// Candle lists are never changed in place (every change is a new list), so a list's series can be
-// kept with the list: a drag or a mode switch back repaints without computing them again, and the
-// sub-chart's painter and legend share one computation.
-const seriesByList = new WeakMap<readonly KlineCandle[], Map<string, IndicatorSeries[]>>();
-
-function remembered(
-  candles: readonly KlineCandle[],
-  key: string,
-  compute: () => IndicatorSeries[],
-): IndicatorSeries[] {
-  let byKey = seriesByList.get(candles);
-  if (byKey === undefined) {
-    byKey = new Map();
-    seriesByList.set(candles, byKey);
-  }
-  let series = byKey.get(key);
-  if (series === undefined) {
-    series = compute();
-    byKey.set(key, series);
-  }
-  return series;
-}
-
-/** `indicatorSeriesFor`, computed once per candle list and mode. */
-export function listIndicatorSeries(
-  mode: string,
-  candles: readonly KlineCandle[],
-): IndicatorSeries[] {
-  const key = indicatorModeOf(mode);
-  return remembered(candles, `series:${key}`, () => indicatorSeriesFor(key, candles));
-}
-
-/** `legendItems`, computed once per candle list and mode. */
-export function listLegendItems(mode: string, candles: readonly KlineCandle[]): IndicatorSeries[] {
-  const key = indicatorModeOf(mode);
-  if (key !== 'MACD') return listIndicatorSeries(key, candles);
-  return remembered(candles, 'legend:MACD', () => legendItems(key, candles));
 }

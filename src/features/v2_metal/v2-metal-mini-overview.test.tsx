@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
-import { CanvasRecorder } from '@/features/market/canvas-recorder.testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { CanvasRecorder, recordCanvases } from '@/features/market/canvas-recorder.testing';
 import type { ChartContext } from '@/features/market';
 import { KlineCandle } from '@/features/market';
-import { IndicatorLegend, IndicatorModeBar, paintMini } from './v2-metal-chart-components';
+import {
+  IndicatorLegend,
+  IndicatorModeBar,
+  MiniKlineOverview,
+  miniFrame,
+  miniOverviewTopOnly,
+  paintMini,
+} from './v2-metal-chart-components';
 import { indicatorColors } from './v2-metal-indicators';
 import {
   formatMiniTime,
@@ -97,9 +104,9 @@ describe('sub-chart geometry', () => {
       'sans-serif',
     );
     expect(ctx.named('stroke')).toHaveLength(0);
-    // Two colour runs of small candles: one fill style each, wick and body per candle.
+    // Two colour runs of small candles a layer: one fill style each, wick and body per candle.
     expect(ctx.fillStyles.filter((style) => String(style).startsWith('rgba(19, 185'))).toHaveLength(
-      1,
+      2,
     );
     expect(ctx.named('fillRect').length).toBe(4 + 5 + 19 * 2);
   });
@@ -114,7 +121,7 @@ describe('sub-chart painter', () => {
 
   function paint(mode: string) {
     const ctx = new CanvasRecorder();
-    paintMini(ctx as unknown as ChartContext, { candles: list, endOffset: 0, mode }, 390, 2);
+    paintMini(ctx as unknown as ChartContext, miniFrame(list, 0, mode), 390, 2);
     return ctx;
   }
 
@@ -129,7 +136,9 @@ describe('sub-chart painter', () => {
     '%s: its lines in their colours, small candles or bars as the mode has them',
     (mode, lines, small, bars) => {
       const ctx = paint(mode);
-      expect(ctx.named('stroke').map((c) => c.style)).toEqual(lines.map((color) => rgb(color)));
+      // Each line up to the newest candle's point, then the segment to it.
+      const strokes = lines.map((color) => rgb(color));
+      expect(ctx.named('stroke').map((c) => c.style)).toEqual([...strokes, ...strokes]);
       const candleFills = ctx
         .named('fillRect')
         .filter((c) => c.style === rgb(green) || c.style === rgb(red));
@@ -148,6 +157,147 @@ describe('sub-chart painter', () => {
       expect(ctx.texts()).toHaveLength(3 + 1 + (mode === 'MACD' ? 3 : lines.length));
     },
   );
+});
+
+describe('a tick of the newest candle', () => {
+  const list = candles(70, (i) => 100 + 10 * Math.sin(i / 6));
+  const newest = list[69] as KlineCandle;
+  const replaced = (changes: Partial<KlineCandle>, at = 69) => {
+    const next = list.slice();
+    next[at] = new KlineCandle({ ...(list[at] as KlineCandle), ...changes });
+    return next;
+  };
+  // A close between the others' extremes; the MA lines stay inside them too.
+  const inside = { close: newest.close + 0.01 };
+
+  const all = ['MA', 'MACD', 'KDJ'];
+  it.each<[string, boolean, KlineCandle[], number, string[]]>([
+    ['a close inside the others in view', true, replaced(inside), 0, all],
+    [
+      'a new high of the window, which moves the price scale',
+      false,
+      replaced({ high: 200 }),
+      0,
+      ['MA'],
+    ],
+    ['a new high, which MACD does not read', true, replaced({ high: 200 }), 0, ['MACD']],
+    [
+      'a close far above, which moves the price and MACD scales',
+      false,
+      replaced({ close: 400, high: 400 }),
+      0,
+      ['MA', 'MACD'],
+    ],
+    ['an older candle replaced', false, replaced(inside, 68), 0, all],
+    ['the newest at another time (its label)', false, replaced({ ...inside, time: 0 }), 0, all],
+    ['one candle more', false, [...list, newest], 0, all],
+    ['a new high out of view, scrolled back', true, replaced({ close: 400, high: 400 }), 5, all],
+  ])('%s: top layer only %s', (_, topOnly, next, endOffset, modes) => {
+    for (const mode of modes) {
+      const before = miniFrame(list, endOffset, mode);
+      expect([mode, miniOverviewTopOnly(before, miniFrame(next, endOffset, mode))]).toEqual([
+        mode,
+        topOnly,
+      ]);
+    }
+  });
+
+  it('is not top-only at another offset or mode', () => {
+    const next = replaced(inside);
+    expect(miniOverviewTopOnly(miniFrame(list, 0, 'MA'), miniFrame(next, 1, 'MA'))).toBe(false);
+    expect(miniOverviewTopOnly(miniFrame(list, 0, 'MA'), miniFrame(next, 0, 'EMA'))).toBe(false);
+  });
+
+  it.each(['MA', 'MACD', 'RSI'])(
+    '%s: the two layers together draw what the whole frame draws',
+    (mode) => {
+      const frame = miniFrame(replaced(inside), 0, mode);
+      const g = miniOverviewGeometry({ ...frame, width: 390, height: 117 });
+      if (g === null) throw new Error('no geometry');
+      const record = (layer: 'all' | 'bottom' | 'top') => {
+        const ctx = new CanvasRecorder();
+        paintMiniOverview(ctx as unknown as ChartContext, g, 2, 'x', layer);
+        return ctx;
+      };
+      const [all, bottom, top] = [record('all'), record('bottom'), record('top')];
+      // The whole frame is the bottom layer, then the top one.
+      const drawn = (ctx: CanvasRecorder) =>
+        ctx.calls
+          .slice(1)
+          .map((c) => [c.name, c.args, c.name === 'fillRect' || c.name === 'stroke' ? c.style : 0]);
+      expect(drawn(all)).toEqual([...drawn(bottom), ...drawn(top)]);
+      // The top layer holds the newest candle or bar alone, and every line's last segment.
+      expect(top.named('fillRect').length).toBeLessThanOrEqual(2);
+      expect(top.named('stroke')).toHaveLength(mode === 'MACD' ? 2 : g.lines.length);
+      expect(top.named('lineTo')).toHaveLength(top.named('stroke').length);
+      expect(top.texts()).toEqual([]);
+      expect(bottom.texts()).toEqual(all.texts());
+    },
+  );
+});
+
+describe('MiniKlineOverview', () => {
+  let canvases: ReturnType<typeof recordCanvases>;
+  let frames: FrameRequestCallback[] = [];
+  beforeEach(() => {
+    canvases = recordCanvases(390);
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    vi.stubGlobal('devicePixelRatio', 2);
+  });
+  afterEach(() => {
+    canvases.restore();
+    vi.unstubAllGlobals();
+  });
+  const nextFrame = () =>
+    act(() => {
+      const due = frames;
+      frames = [];
+      for (const callback of due) callback(0);
+    });
+
+  it('repaints the top layer alone for a tick inside the scale, and the whole frame for one outside', () => {
+    const list = candles(70, (i) => 100 + 10 * Math.sin(i / 6));
+    const tick = (close: number, high = close + 1) => {
+      const next = list.slice();
+      next[69] = new KlineCandle({ ...(list[69] as KlineCandle), close, high });
+      return next;
+    };
+    const view = (c: readonly KlineCandle[]) => (
+      <MiniKlineOverview candles={c} endOffset={0} mode="MA" />
+    );
+    const { rerender } = render(view(list));
+    const [bottomCanvas, topCanvas] = screen
+      .getByTestId('kline-mini-chart')
+      .querySelectorAll('canvas');
+    if (!bottomCanvas || !topCanvas) throw new Error('no layers');
+    const [bottom, top] = [canvases.of(bottomCanvas), canvases.of(topCanvas)];
+    const close = (list[69] as KlineCandle).close;
+
+    // The first tick paints both: the bottom canvas still held the newest candle.
+    rerender(view(tick(close + 0.01)));
+    nextFrame();
+    const bottomCalls = bottom.calls.length;
+    rerender(view(tick(close + 0.02)));
+    nextFrame();
+    expect(bottom.calls).toHaveLength(bottomCalls);
+    const legend = miniLegendTexts(tick(close + 0.02), 0, 'MA').map((item) => item.text);
+    // The title stays on the kept layer; the values are the top one's.
+    expect(top.texts().slice(-4)).toEqual(legend.slice(1));
+    expect(bottom.texts().at(-1)).toBe('MA(5,10,30,60)');
+    expect(screen.getByTestId('kline-mini-overview').getAttribute('aria-label')).toBe(
+      legend.join(', '),
+    );
+
+    // A new high of the window moves the scale: the whole frame again, on the bottom canvas.
+    rerender(view(tick(close, 200)));
+    nextFrame();
+    expect(bottom.calls.length).toBeGreaterThan(bottomCalls);
+    expect(top.calls.at(-1)?.name).toBe('clearRect');
+  });
 });
 
 describe('legends and the mode bar', () => {

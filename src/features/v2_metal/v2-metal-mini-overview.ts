@@ -10,12 +10,8 @@ import {
   type KlineWindow,
 } from '@/features/market';
 import { cssColor } from '@/core/theme/css-color';
-import {
-  indicatorValueText,
-  legendTitle,
-  listIndicatorSeries,
-  listLegendItems,
-} from './v2-metal-indicator-series';
+import { indicatorValueText, legendTitle } from './v2-metal-indicator-series';
+import { indicatorsInView, type IndicatorWindow } from './v2-metal-indicator-window';
 import { indicatorColors, indicatorModeOf, type IndicatorValues } from './v2-metal-indicators';
 
 // The indicator sub-chart under the main chart: geometry as plain coordinates, then a painter.
@@ -32,6 +28,8 @@ export interface MiniLine {
   readonly color: number;
   /** x0, y0, x1, y1, … of the present values in view; a missing value is skipped. */
   readonly points: Float64Array;
+  /** The last point is the list's newest candle's, so its segment is the top layer's. */
+  readonly tail: boolean;
 }
 
 /** The small candles: narrower than the main chart's, square, on an 8 % padded scale. */
@@ -70,6 +68,8 @@ export interface MiniOverviewGeometry {
   readonly width: number;
   readonly height: number;
   readonly window: KlineWindow;
+  /** Where the top layer's part of the candles and bars starts: the newest in view when it is the list's newest, else past the last (nothing). */
+  readonly topFrom: number;
   readonly gridY: readonly number[];
   readonly gridX: readonly number[];
   readonly plotBottom: number;
@@ -87,21 +87,91 @@ export function formatMiniTime(time: number): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-function linePoints(
+/** The line through the values in view (index 0 for the window's first candle). */
+function miniLine(
+  color: number,
   values: IndicatorValues,
-  window: KlineWindow,
   step: number,
   y: (v: number) => number,
-): Float64Array {
-  const out = new Float64Array((window.end - window.start) * 2);
+  topFrom: number,
+): MiniLine {
+  const out = new Float64Array(values.length * 2);
   let n = 0;
-  for (let i = window.start; i < window.end; i += 1) {
+  for (let i = 0; i < values.length; i += 1) {
     const value = values[i] as number;
     if (!Number.isFinite(value)) continue;
-    out[n++] = left + step * (i - window.start) + step / 2;
+    out[n++] = left + step * i + step / 2;
     out[n++] = y(value);
   }
-  return out.subarray(0, n);
+  const tail = topFrom < values.length && Number.isFinite(values[topFrom] as number);
+  return { color, points: out.subarray(0, n), tail };
+}
+
+/** The value scale of a frame: `top` at the plot's top edge, `range` over its height. */
+export interface MiniScale {
+  readonly top: number;
+  readonly range: number;
+}
+
+/** What a sub-chart frame shows: the candles in view, the mode's values there and their scale. */
+export interface MiniView {
+  readonly window: KlineWindow;
+  readonly indicators: IndicatorWindow;
+  /** Null when a mode without candles has no value in view: only the grid is drawn. */
+  readonly scale: MiniScale | null;
+}
+
+export function miniView(
+  candles: readonly KlineCandle[],
+  endOffset: number,
+  mode: string,
+): MiniView {
+  const window = klineWindow(candles.length, endOffset, miniOverviewMaxCandles);
+  const indicators = indicatorsInView(mode, candles, window.start, window.end);
+  let largest = -Infinity;
+  let smallest = Infinity;
+  for (const item of indicators.items) {
+    for (const value of item.values) {
+      if (!Number.isFinite(value)) continue;
+      if (value > largest) largest = value;
+      if (value < smallest) smallest = value;
+    }
+  }
+  const kind = indicatorModeOf(mode);
+  if (kind === 'MACD') {
+    if (largest === -Infinity) return { window, indicators, scale: null };
+    // 0 in the middle of the plot.
+    const h = Math.max(Math.abs(largest), Math.abs(smallest));
+    return { window, indicators, scale: { top: h, range: Math.max(2 * h, minRange) } };
+  }
+  if (kind === 'KDJ' || kind === 'RSI') {
+    if (largest === -Infinity) return { window, indicators, scale: null };
+    // The scale spans at least 0 … 100; J beyond it widens it.
+    const top = Math.max(100, largest);
+    return {
+      window,
+      indicators,
+      scale: { top, range: Math.max(top - Math.min(0, smallest), minRange) },
+    };
+  }
+  if (indicators.end <= indicators.start) return { window, indicators, scale: null };
+  let hi = largest;
+  let lo = smallest;
+  for (let i = window.start; i < window.end; i += 1) {
+    const candle = candles[i] as KlineCandle;
+    if (candle.high > hi) hi = candle.high;
+    if (candle.low < lo) lo = candle.low;
+  }
+  const pad = Math.max((hi - lo) * 0.08, 0.0001);
+  return {
+    window,
+    indicators,
+    scale: { top: hi + pad, range: Math.max(hi + pad - (lo - pad), minRange) },
+  };
+}
+
+export function sameMiniScale(a: MiniScale | null, b: MiniScale | null): boolean {
+  return a === null || b === null ? a === b : a.top === b.top && a.range === b.range;
 }
 
 export interface MiniOverviewInput {
@@ -110,7 +180,11 @@ export interface MiniOverviewInput {
   readonly mode: string;
   readonly width: number;
   readonly height: number;
+  /** The frame's `miniView`, when the caller has it already. */
+  readonly view?: MiniView;
 }
+
+type Drawn = Pick<MiniOverviewGeometry, 'candles' | 'bars' | 'lines'>;
 
 /** Null when nothing is drawn at all (no candles, no room); a plot without values keeps its grid. */
 export function miniOverviewGeometry(input: MiniOverviewInput): MiniOverviewGeometry | null {
@@ -119,18 +193,29 @@ export function miniOverviewGeometry(input: MiniOverviewInput): MiniOverviewGeom
   const plotWidth = width - 16;
   const plotHeight = height - 54;
   if (!(plotWidth > 0) || !(plotHeight > 0)) return null;
-  const window = klineWindow(candles.length, input.endOffset, miniOverviewMaxCandles);
+  const view = input.view ?? miniView(candles, input.endOffset, input.mode);
+  const { window, scale } = view;
   const k = window.end - window.start;
   const step = plotWidth / k;
   const gridY = [0, 1, 2, 3].map((i) => top + (plotHeight * i) / 3);
   const gridX = [0, 1, 2, 3, 4].map((i) => left + (plotWidth * i) / 4);
+  const topFrom = window.end === candles.length ? k - 1 : k;
   const mode = indicatorModeOf(input.mode);
 
-  let drawn: Pick<MiniOverviewGeometry, 'candles' | 'bars' | 'lines'>;
-  if (mode === 'MACD') drawn = macdGeometry(candles, window, step, plotHeight);
-  else if (mode === 'KDJ' || mode === 'RSI')
-    drawn = oscillatorGeometry(candles, mode, window, step, plotHeight);
-  else drawn = priceGeometry(candles, mode, window, step, plotHeight);
+  let drawn: Drawn = { candles: null, bars: null, lines: [] };
+  if (scale !== null) {
+    const y = (v: number) => top + ((scale.top - v) / scale.range) * plotHeight;
+    const lines = (items: readonly { color: number; values: IndicatorValues }[]) =>
+      items.map((item) => miniLine(item.color, item.values, step, y, topFrom));
+    const items = view.indicators.items;
+    if (mode === 'MACD') drawn = macdGeometry(items, step, y, lines);
+    else if (mode === 'KDJ' || mode === 'RSI')
+      drawn = { candles: null, bars: null, lines: lines(items) };
+    else {
+      const small = candleGeometry(candles, window, left, step, y, miniCandleFigures);
+      drawn = { candles: small, bars: null, lines: lines(items) };
+    }
+  }
 
   const labelIndices = [...new Set([0, Math.floor(k / 2), k - 1])];
   const timeLabels = labelIndices.map((i) => ({
@@ -141,6 +226,7 @@ export function miniOverviewGeometry(input: MiniOverviewInput): MiniOverviewGeom
     width,
     height,
     window,
+    topFrom,
     gridY,
     gridX,
     plotBottom: top + plotHeight,
@@ -149,97 +235,15 @@ export function miniOverviewGeometry(input: MiniOverviewInput): MiniOverviewGeom
   };
 }
 
-function priceGeometry(
-  candles: readonly KlineCandle[],
-  mode: string,
-  window: KlineWindow,
-  step: number,
-  plotHeight: number,
-): Pick<MiniOverviewGeometry, 'candles' | 'bars' | 'lines'> {
-  const series = listIndicatorSeries(mode, candles);
-  let hi = -Infinity;
-  let lo = Infinity;
-  for (let i = window.start; i < window.end; i += 1) {
-    const candle = candles[i] as KlineCandle;
-    if (candle.high > hi) hi = candle.high;
-    if (candle.low < lo) lo = candle.low;
-    for (const line of series) {
-      const value = line.values[i] as number;
-      if (!Number.isFinite(value)) continue;
-      if (value > hi) hi = value;
-      if (value < lo) lo = value;
-    }
-  }
-  const pad = Math.max((hi - lo) * 0.08, 0.0001);
-  const scaleTop = hi + pad;
-  const range = Math.max(hi + pad - (lo - pad), minRange);
-  const y = (v: number) => top + ((scaleTop - v) / range) * plotHeight;
-
-  const small = candleGeometry(candles, window, left, step, y, miniCandleFigures);
-  const lines = series.map((line) => ({
-    color: line.color,
-    points: linePoints(line.values, window, step, y),
-  }));
-  return { candles: small, bars: null, lines };
-}
-
-function oscillatorGeometry(
-  candles: readonly KlineCandle[],
-  mode: string,
-  window: KlineWindow,
-  step: number,
-  plotHeight: number,
-): Pick<MiniOverviewGeometry, 'candles' | 'bars' | 'lines'> {
-  const series = listIndicatorSeries(mode, candles);
-  let largest = -Infinity;
-  let smallest = Infinity;
-  for (const line of series) {
-    for (let i = window.start; i < window.end; i += 1) {
-      const value = line.values[i] as number;
-      if (!Number.isFinite(value)) continue;
-      if (value > largest) largest = value;
-      if (value < smallest) smallest = value;
-    }
-  }
-  if (largest === -Infinity) return { candles: null, bars: null, lines: [] };
-  // The scale spans at least 0 … 100; J beyond it widens it.
-  const scaleTop = Math.max(100, largest);
-  const range = Math.max(scaleTop - Math.min(0, smallest), minRange);
-  const y = (v: number) => top + ((scaleTop - v) / range) * plotHeight;
-  const lines = series.map((line) => ({
-    color: line.color,
-    points: linePoints(line.values, window, step, y),
-  }));
-  return { candles: null, bars: null, lines };
-}
-
 function macdGeometry(
-  candles: readonly KlineCandle[],
-  window: KlineWindow,
+  items: IndicatorWindow['items'],
   step: number,
-  plotHeight: number,
-): Pick<MiniOverviewGeometry, 'candles' | 'bars' | 'lines'> {
-  const [difItem, deaItem, histogramItem] = listLegendItems('MACD', candles);
-  const data = {
-    dif: difItem?.values ?? new Float64Array(),
-    dea: deaItem?.values ?? new Float64Array(),
-    histogram: histogramItem?.values ?? new Float64Array(),
-  };
-  let largest = -Infinity;
-  let smallest = Infinity;
-  for (const values of [data.dif, data.dea, data.histogram]) {
-    for (let i = window.start; i < window.end; i += 1) {
-      const value = values[i] as number;
-      if (!Number.isFinite(value)) continue;
-      if (value > largest) largest = value;
-      if (value < smallest) smallest = value;
-    }
-  }
-  if (largest === -Infinity) return { candles: null, bars: null, lines: [] };
-  const h = Math.max(Math.abs(largest), Math.abs(smallest));
-  const range = Math.max(2 * h, minRange);
-  const y = (v: number) => top + ((h - v) / range) * plotHeight;
-  const k = window.end - window.start;
+  y: (v: number) => number,
+  lines: (items: IndicatorWindow['items']) => MiniLine[],
+): Drawn {
+  const [dif, dea, histogram] = items;
+  const values = histogram?.values ?? new Float64Array();
+  const k = values.length;
   const zeroY = y(0);
   const bars: MiniBars = {
     zeroY,
@@ -251,7 +255,7 @@ function macdGeometry(
     halfWidth: Math.min(Math.max(step * 0.46, 1.2), 5) / 2,
   };
   for (let i = 0; i < k; i += 1) {
-    const value = data.histogram[window.start + i] as number;
+    const value = values[i] as number;
     bars.x[i] = left + step * i + step / 2;
     if (!Number.isFinite(value)) continue;
     const valueY = y(value);
@@ -259,51 +263,83 @@ function macdGeometry(
     bars.height[i] = Math.abs(valueY - zeroY);
     bars.positive[i] = value >= 0 ? 1 : 0;
   }
-  const lines = [
-    { color: indicatorColors.orange, points: linePoints(data.dif, window, step, y) },
-    { color: indicatorColors.purple, points: linePoints(data.dea, window, step, y) },
-  ];
-  return { candles: null, bars, lines };
+  return { candles: null, bars, lines: lines([dif, dea].filter((item) => item !== undefined)) };
 }
 
-/** Paints one sub-chart frame at device pixel ratio `dpr`. */
+/** The whole frame, or the kept bottom layer or the top layer over it. */
+export type MiniLayer = 'all' | 'bottom' | 'top';
+
+/**
+ * Paints one sub-chart frame at device pixel ratio `dpr`, or one layer of it: the kept bottom
+ * layer has all but what a tick of the newest candle changes; the top layer that candle (or bar)
+ * and each line's segment to it. A whole frame is painted as the bottom layer and then the top
+ * one, so that it shows the same pixels as the two layers do (a stroke's antialiasing depends
+ * on the whole path).
+ */
 export function paintMiniOverview(
   ctx: ChartContext,
   g: MiniOverviewGeometry,
   dpr: number,
   fontFamily: string,
+  layer: MiniLayer = 'all',
 ): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.fillStyle = cssColor(gridColor, 0.72);
-  for (const y of g.gridY) ctx.fillRect(left, y - 0.5, g.width - 16, 1);
-  for (const x of g.gridX) ctx.fillRect(x - 0.5, top, 1, g.plotBottom - top);
+  if (layer !== 'top') paintLayer(ctx, g, dpr, fontFamily, 'bottom');
+  if (layer !== 'bottom') paintLayer(ctx, g, dpr, fontFamily, 'top');
+}
 
-  if (g.candles !== null) paintCandles(ctx, g.candles, miniCandleStyle, dpr);
-  if (g.bars !== null) paintBars(ctx, g.bars);
+function paintLayer(
+  ctx: ChartContext,
+  g: MiniOverviewGeometry,
+  dpr: number,
+  fontFamily: string,
+  layer: 'bottom' | 'top',
+): void {
+  const below = layer === 'bottom';
+  const from = below ? 0 : g.topFrom;
+  const to = below ? g.topFrom : g.window.end - g.window.start;
+  if (below) {
+    ctx.fillStyle = cssColor(gridColor, 0.72);
+    for (const y of g.gridY) ctx.fillRect(left, y - 0.5, g.width - 16, 1);
+    for (const x of g.gridX) ctx.fillRect(x - 0.5, top, 1, g.plotBottom - top);
+  }
+
+  if (g.candles !== null && to > from) paintCandles(ctx, g.candles, miniCandleStyle, dpr, from, to);
+  if (g.bars !== null) paintBars(ctx, g.bars, below, from, to);
   ctx.lineWidth = 1.2;
+  // The top layer's segment starts where the bottom layer's line ends; its round ends close the
+  // joint between them.
+  ctx.lineCap = below ? 'butt' : 'round';
   for (const line of g.lines) {
-    if (line.points.length === 0) continue;
+    const pairs = line.points.length / 2;
+    const first = below ? 0 : pairs - 2;
+    const last = below && line.tail ? pairs - 1 : pairs;
+    if ((!below && !line.tail) || last - first < 2) continue;
     ctx.beginPath();
-    ctx.moveTo(line.points[0] as number, line.points[1] as number);
-    for (let p = 2; p < line.points.length; p += 2) {
-      ctx.lineTo(line.points[p] as number, line.points[p + 1] as number);
+    ctx.moveTo(line.points[first * 2] as number, line.points[first * 2 + 1] as number);
+    for (let p = first + 1; p < last; p += 1) {
+      ctx.lineTo(line.points[p * 2] as number, line.points[p * 2 + 1] as number);
     }
     ctx.strokeStyle = cssColor(line.color);
     ctx.stroke();
   }
+  ctx.lineCap = 'butt';
 
+  if (!below) return;
   ctx.font = `500 11px ${fontFamily}`;
   ctx.textBaseline = 'top';
   ctx.fillStyle = cssColor(labelColor);
   for (const label of g.timeLabels) ctx.fillText(label.text, label.x, g.height - 13);
 }
 
-function paintBars(ctx: ChartContext, bars: MiniBars): void {
-  ctx.fillStyle = cssColor(0xff9aa3b5, 0.55);
-  ctx.fillRect(left, bars.zeroY - 0.5, bars.zeroRight - left, 1);
+function paintBars(ctx: ChartContext, bars: MiniBars, zero: boolean, from: number, to: number) {
+  if (zero) {
+    ctx.fillStyle = cssColor(0xff9aa3b5, 0.55);
+    ctx.fillRect(left, bars.zeroY - 0.5, bars.zeroRight - left, 1);
+  }
   for (const positive of [1, 0]) {
     ctx.fillStyle = cssColor(positive === 1 ? indicatorColors.green : indicatorColors.red, 0.72);
-    for (let i = 0; i < bars.x.length; i += 1) {
+    for (let i = from; i < to; i += 1) {
       if (bars.positive[i] !== positive || !((bars.height[i] as number) > 0)) continue;
       const x = bars.x[i] as number;
       ctx.fillRect(
@@ -330,13 +366,15 @@ export function miniLegendTexts(
   candles: readonly KlineCandle[],
   endOffset: number,
   mode: string,
+  view: MiniView = miniView(candles, endOffset, mode),
 ): LegendText[] {
   const count = candles.length;
-  const at = Math.min(Math.max(count - endOffset - 1, 0), Math.max(count - 1, 0));
+  // The window ends at the newest candle in view, clamp(count − endOffset − 1, 0, count − 1).
+  const at = view.indicators.end - view.indicators.start - 1;
   const decimals = indicatorModeOf(mode) === 'MACD' ? 4 : 2;
   return [
     { text: legendTitle(mode), color: labelColor },
-    ...listLegendItems(mode, candles).map((item) => ({
+    ...view.indicators.items.map((item) => ({
       text: `${item.label}: ${count === 0 ? '--' : indicatorValueText(item.values, at, decimals)}`,
       color: item.color,
     })),
@@ -349,13 +387,14 @@ const legendRight = 8;
 const legendSize = 12;
 const legendLineHeight = legendSize * 1.15;
 
-/** Lays the texts out as a wrap, 6 apart and 2 between runs, then paints them. */
+/** Lays the texts out as a wrap, 6 apart and 2 between runs, then paints them (or one layer's). */
 export function paintMiniLegend(
   ctx: ChartContext,
   texts: readonly LegendText[],
   width: number,
   dpr: number,
   fontFamily: string,
+  layer: MiniLayer = 'all',
 ): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.font = `${legendSize}px ${fontFamily}`;
@@ -363,14 +402,19 @@ export function paintMiniLegend(
   const maxRight = width - legendRight;
   let x = legendLeft;
   let y = legendTop + (legendLineHeight - legendSize) / 2;
-  for (const item of texts) {
+  // The title never changes with the values, so the kept layer holds it and the top one the items.
+  const count = layer === 'bottom' ? Math.min(texts.length, 1) : texts.length;
+  for (let i = 0; i < count; i += 1) {
+    const item = texts[i] as LegendText;
     const textWidth = ctx.measureText(item.text).width;
     if (x > legendLeft && x + textWidth > maxRight) {
       x = legendLeft;
       y += legendLineHeight + 2;
     }
-    ctx.fillStyle = cssColor(item.color);
-    ctx.fillText(item.text, x, y);
+    if (i > 0 || layer !== 'top') {
+      ctx.fillStyle = cssColor(item.color);
+      ctx.fillText(item.text, x, y);
+    }
     x += textWidth + 6;
   }
 }
