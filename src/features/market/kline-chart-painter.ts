@@ -92,29 +92,49 @@ export function paintKlineChart(
   layer: KlineLayer = 'all',
 ): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  const labelFont = `8px ${theme.fontFamily}`;
   const count = g.x.length;
-  const below = layer === 'all' || layer === 'bottom';
-  // The newest candle in view is the top layer's.
-  const from = below ? 0 : count - 1;
-  const to = layer === 'bottom' ? count - 1 : count;
-
-  if (below) {
+  if (layer !== 'top') {
     ctx.fillStyle = cssColor(theme.divider, 0.22);
     for (const line of g.grid) ctx.fillRect(g.left, snap(line.y - 0.5, dpr), g.right - g.left, 1);
-    ctx.font = labelFont;
+    ctx.font = `8px ${theme.fontFamily}`;
     ctx.textBaseline = 'top';
     ctx.fillStyle = cssColor(theme.labels);
     for (const line of g.grid) ctx.fillText(line.label, g.width - 50, line.y - 7);
+    paintCandlesOrLine(ctx, g, mode, theme, dpr, 0, layer === 'bottom' ? count - 1 : count);
   }
+  if (layer === 'top') paintKlineNewest(ctx, g, mode, theme, dpr);
+  if (layer !== 'bottom') paintKlineGuide(ctx, g, theme, dpr);
+}
 
+/**
+ * The top layer's newest candle in view (in line mode the last segment and its area), on a
+ * context whose transform the caller has set.
+ */
+export function paintKlineNewest(
+  ctx: ChartContext,
+  g: KlineChartGeometry,
+  mode: KlineChartMode,
+  theme: KlineChartTheme,
+  dpr: number,
+): void {
+  paintCandlesOrLine(ctx, g, mode, theme, dpr, g.x.length - 1, g.x.length);
+}
+
+function paintCandlesOrLine(
+  ctx: ChartContext,
+  g: KlineChartGeometry,
+  mode: KlineChartMode,
+  theme: KlineChartTheme,
+  dpr: number,
+  from: number,
+  to: number,
+): void {
   if (mode === 'candle' && g.candles !== null) {
     paintCandles(ctx, g.candles, klineCandleStyle(theme), dpr, from, to);
   } else if (mode === 'line' && to > from) {
     // The top layer's segment starts at the bottom layer's last point.
     paintLine(ctx, g, theme, Math.max(from - 1, 0), to);
   }
-  if (layer !== 'bottom' && Number.isFinite(g.guideY)) paintGuide(ctx, g, theme, labelFont, dpr);
 }
 
 /**
@@ -204,25 +224,29 @@ function paintLine(
   ctx.lineCap = 'butt';
 }
 
-function paintGuide(
+/** The latest-price guide and its tag, on a context whose transform the caller has set. */
+export function paintKlineGuide(
   ctx: ChartContext,
   g: KlineChartGeometry,
   theme: KlineChartTheme,
-  font: string,
   dpr: number,
 ): void {
+  if (!Number.isFinite(g.guideY)) return;
   // Dashes 5 long, 4 apart, from the plot's left edge to its right one, 0.9 thick rounded to
   // whole device pixels: fills snapped like the grid's, so a dash is never smeared over two rows.
   const thickness = Math.max(1, Math.round(0.9 * dpr)) / dpr;
   const y = snap(g.guideY - thickness / 2, dpr);
-  ctx.fillStyle = cssColor(theme.accent, 0.75);
+  // One path of them, filled once: one drawing call in place of one per dash.
+  ctx.beginPath();
   for (let x = g.left; x < g.right; x += 9) {
     const start = snap(x, dpr);
-    ctx.fillRect(start, y, snap(Math.min(x + 5, g.right), dpr) - start, thickness);
+    ctx.rect(start, y, snap(Math.min(x + 5, g.right), dpr) - start, thickness);
   }
+  ctx.fillStyle = cssColor(theme.accent, 0.75);
+  ctx.fill();
 
   // Set here too: the top layer paints the tag without the grid labels before it.
-  ctx.font = `600 ${font}`;
+  ctx.font = `600 8px ${theme.fontFamily}`;
   ctx.textBaseline = 'top';
   const textWidth = ctx.measureText(g.guideLabel).width;
   const left = g.width - textWidth - 6;
