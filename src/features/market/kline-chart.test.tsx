@@ -180,7 +180,7 @@ describe('paintKlineChart', () => {
   }
   const dpr = 2;
   const candleRects = (ctx: CanvasRecorder) =>
-    ctx.named('fillRect').filter((c) => c.style === rising || c.style === falling);
+    ctx.named('rect').filter((c) => c.style === rising || c.style === falling);
 
   it('fills candles colour by colour with device-pixel rectangles, bodies with cut corners', () => {
     const ctx = paint('candle', tall(80), 'bottom');
@@ -211,9 +211,9 @@ describe('paintKlineChart', () => {
     expect(candleRects(top).every((c) => c.style === falling)).toBe(true);
     // The guide: dashes 5 long every 9 from the plot's left edge (8) to its right one (334), one
     // CSS pixel thick, as fills.
-    const dashes = top.named('rect');
+    const dashes = top.named('rect').filter((c) => c.style === 'rgba(244, 179, 47, 0.75)');
     expect(dashes).toHaveLength(37);
-    expect(top.named('fill').map((c) => c.style)).toEqual(['rgba(244, 179, 47, 0.75)']);
+    expect(top.named('fill').map((c) => c.style)).toEqual([falling, 'rgba(244, 179, 47, 0.75)']);
     expect(dashes[0]?.args.slice(2)).toEqual([5, 1]);
     expect(dashes.at(-1)?.args[0]).toBe(332);
     expect(dashes.at(-1)?.args[2]).toBe(2);
@@ -285,7 +285,7 @@ describe('KlineChart', () => {
   }
   const candleFills = (ctx: CanvasRecorder) =>
     ctx
-      .named('fillRect')
+      .named('rect')
       .filter((c) => c.style === 'rgba(36, 184, 119, 1)' || c.style === 'rgba(255, 76, 91, 1)');
   const labels = ['110.00', '107.25', '104.50', '101.75', '99.0000'];
 
