@@ -128,7 +128,8 @@ const topLayer: ChartTopLayer<KlineChartProps> = {
   count: 1,
   topOnly: klineChartTopOnly,
   paint: (pieces, frame, width, dpr) => {
-    const g = geometryOf(frame, width);
+    // The newest two candles in view: the last one, and the point its segment starts from.
+    const g = klineChartGeometry({ ...frame, width, tail: 2 });
     const ctx = g === null ? null : pieces(0, klineTopBox(g));
     if (g === null || ctx === null) return;
     paintKlineNewest(ctx, g, frame.mode, frame.theme, dpr);
