@@ -13,7 +13,7 @@ export interface ChartBox {
 }
 
 /**
- * Hands out canvas `index` of the top layer laid over `box` (widened to whole device pixels) and
+ * Hands out canvas `index` of the top layer laid over `box` (widened to whole CSS pixels) and
  * cleared, its context set so that the chart's own CSS coordinates land where they would on the
  * bottom canvas; null when the canvas is missing.
  */
@@ -77,7 +77,11 @@ function backingStore(canvas: HTMLCanvasElement, width: number, height: number):
   if (canvas.height !== height) canvas.height = height;
 }
 
-/** The canvas's 2D context, asked for once: a call to getContext costs as much as a small fill. */
+/**
+ * The canvas's 2D context, asked for once (a call to getContext costs as much as a small fill).
+ * Desynchronized: a changed canvas then reaches the screen without a commit of the page's layers,
+ * which cost a tick more main-thread time than its drawing.
+ */
 const contexts = new WeakMap<HTMLCanvasElement, ChartContext | null>();
 function context(canvas: HTMLCanvasElement, opaque: boolean): ChartContext | null {
   let ctx = contexts.get(canvas);
