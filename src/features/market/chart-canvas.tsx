@@ -1,19 +1,37 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChartContext } from './kline-chart-painter';
 
 /** Paints one frame in CSS pixels of `width`; the context arrives with no transform set. */
 export type ChartPaint<F> = (ctx: ChartContext, frame: F, width: number, dpr: number) => void;
 
+/** A rectangle over the chart, in its CSS pixels. */
+export interface ChartBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
- * A second, transparent canvas over the first. When `topOnly` holds for a new frame (at the same
- * size and pixel ratio) only this layer is cleared and repainted and the bottom one is kept. In
- * every other case the whole frame (`whole`) goes onto the bottom canvas and the top one is left
- * empty, so a frame that changes everything still fills one canvas; the first top-only frame
- * after it paints both.
+ * Hands out canvas `index` of the top layer laid over `box` (widened to whole CSS pixels) and
+ * cleared, its context set so that the chart's own CSS coordinates land where they would on the
+ * bottom canvas; null when the canvas is missing.
+ */
+export type ChartPieces = (index: number, box: ChartBox) => ChartContext | null;
+
+/**
+ * Small transparent canvases over the bottom one, each only as large as what it shows. When
+ * `topOnly` holds for a new frame (at the same size and pixel ratio) only they are repainted and
+ * the bottom canvas (`paint`: all the frame but the top layer's part) is kept. A frame that
+ * changes more repaints both layers; a run of such frames (a scroll) goes whole onto the bottom
+ * canvas (`whole`) with the top one left empty, so each of them changes one canvas. A canvas that
+ * `paint` does not ask for in a frame is left empty.
  */
 export interface ChartTopLayer<F> {
+  /** How many canvases the top layer has. */
+  readonly count: number;
   topOnly: (previous: F, next: F) => boolean;
-  paint: ChartPaint<F>;
+  paint: (pieces: ChartPieces, frame: F, width: number, dpr: number) => void;
   whole: ChartPaint<F>;
 }
 
@@ -40,6 +58,15 @@ interface Painted<F> {
   dpr: number;
 }
 
+/** Where a canvas of the top layer lies, in CSS pixels, and whether it holds a drawing. */
+interface Piece {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  drawn: boolean;
+}
+
 function pixelRatio(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
@@ -50,9 +77,65 @@ function backingStore(canvas: HTMLCanvasElement, width: number, height: number):
   if (canvas.height !== height) canvas.height = height;
 }
 
+/**
+ * The canvas's 2D context, asked for once (a call to getContext costs as much as a small fill).
+ * Desynchronized: a changed canvas then reaches the screen without a commit of the page's layers,
+ * which cost a tick more main-thread time than its drawing.
+ */
+const contexts = new WeakMap<HTMLCanvasElement, ChartContext | null>();
 function context(canvas: HTMLCanvasElement, opaque: boolean): ChartContext | null {
-  return canvas.getContext('2d', { alpha: !opaque }) as ChartContext | null;
+  let ctx = contexts.get(canvas);
+  if (ctx === undefined) {
+    ctx = canvas.getContext('2d', { alpha: !opaque, desynchronized: true }) as ChartContext | null;
+    contexts.set(canvas, ctx);
+  }
+  return ctx;
 }
+
+/**
+ * A canvas of the top layer over `box` widened to whole CSS pixels, backed at the pixel ratio,
+ * its backing store set only when the size changes and otherwise cleared.
+ */
+function placePiece(
+  canvas: HTMLCanvasElement,
+  piece: Piece,
+  box: ChartBox,
+  dpr: number,
+): ChartContext | null {
+  // Whole CSS pixels, laid out rather than transformed: placed like the bottom canvas, so that
+  // the two are composited pixel on pixel.
+  const x = Math.floor(box.x);
+  const y = Math.floor(box.y);
+  const width = Math.ceil(box.x + box.width) - x;
+  const height = Math.ceil(box.y + box.height) - y;
+  const ctx = context(canvas, false);
+  const pixelWidth = Math.round(width * dpr);
+  const pixelHeight = Math.round(height * dpr);
+  // A new backing store comes cleared.
+  const resized = canvas.width !== pixelWidth || canvas.height !== pixelHeight;
+  if (resized) backingStore(canvas, pixelWidth, pixelHeight);
+  else if (piece.drawn && ctx !== null) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, pixelWidth, pixelHeight);
+  }
+  if (piece.width !== width || piece.height !== height) {
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    piece.width = width;
+    piece.height = height;
+  }
+  if (piece.x !== x || piece.y !== y) {
+    canvas.style.left = `${x}px`;
+    canvas.style.top = `${y}px`;
+    piece.x = x;
+    piece.y = y;
+  }
+  piece.drawn = true;
+  ctx?.setTransform(dpr, 0, 0, dpr, -x * dpr, -y * dpr);
+  return ctx;
+}
+
+const pieceStyle = { display: 'block', position: 'absolute', width: 0, height: 0 } as const;
 
 /**
  * The canvas every painted view draws on: backed at the device pixel ratio, its backing store set
@@ -72,10 +155,11 @@ export function ChartCanvas<F>({
   testId,
 }: ChartCanvasProps<F>) {
   const bottomRef = useRef<HTMLCanvasElement>(null);
-  const topRef = useRef<HTMLCanvasElement>(null);
+  const wrapperRef = useRef<HTMLDivElement>(null);
   const painted = useRef<Painted<F> | null>(null);
-  /** Whether the top canvas holds a drawing, and whether the bottom one leaves it out. */
-  const layers = useRef({ topDrawn: false, split: false });
+  const pieces = useRef<Piece[]>([]);
+  /** Whether the bottom canvas leaves out the top layer's part, and full frames in a row. */
+  const layers = useRef({ split: false, fullRun: 0 });
   const [measured, setMeasured] = useState(0);
   const [dpr, setDpr] = useState(pixelRatio);
   const width = fixedWidth ?? measured;
@@ -109,6 +193,28 @@ export function ChartCanvas<F>({
     pending: false,
   });
   const paintRef = useRef<() => boolean>(() => false);
+  /** Paints the top layer, or with `empty` only clears what it holds. */
+  const paintTop = (layer: ChartTopLayer<F>, next: Painted<F>, empty: boolean) => {
+    const canvases = wrapperRef.current?.children;
+    if (canvases === undefined) return;
+    const asked = new Uint8Array(layer.count);
+    const host: ChartPieces = (index, box) => {
+      const canvas = canvases[index + 1];
+      if (!(canvas instanceof HTMLCanvasElement) || index >= layer.count) return null;
+      const piece = (pieces.current[index] ??= { x: 0, y: 0, width: 0, height: 0, drawn: false });
+      asked[index] = 1;
+      return placePiece(canvas, piece, box, next.dpr);
+    };
+    if (!empty) layer.paint(host, next.frame, next.width, next.dpr);
+    pieces.current.forEach((piece, index) => {
+      const canvas = canvases[index + 1];
+      if (asked[index] === 1 || !piece.drawn || !(canvas instanceof HTMLCanvasElement)) return;
+      const ctx = context(canvas, false);
+      ctx?.setTransform(1, 0, 0, 1, 0, 0);
+      ctx?.clearRect(0, 0, canvas.width, canvas.height);
+      piece.drawn = false;
+    });
+  };
   const paintNow = () => {
     const bottom = bottomRef.current;
     const next = latest.current;
@@ -120,29 +226,28 @@ export function ChartCanvas<F>({
       last.height === next.height &&
       last.dpr === next.dpr;
     if (sameBox && !needsRepaint(last.frame, next.frame)) return false;
-    painted.current = { frame: next.frame, width: next.width, height: next.height, dpr: next.dpr };
+    const now = { frame: next.frame, width: next.width, height: next.height, dpr: next.dpr };
+    painted.current = now;
+    let bottomPaint = paint;
+    if (top !== undefined) {
+      const state = layers.current;
+      const topOnly = sameBox && top.topOnly(last.frame, next.frame);
+      // A move of the pixel ratio places every piece anew.
+      if (!sameBox) {
+        for (const piece of pieces.current) piece.x = piece.y = piece.width = piece.height = NaN;
+      }
+      // One frame that changes more between ticks (a new high, and the fall back from it) keeps
+      // the layers split; from the third in a row on they go whole onto the bottom canvas.
+      const split = topOnly || (state.split && state.fullRun < 2);
+      state.fullRun = topOnly ? 0 : state.fullRun + 1;
+      if (split || state.split) paintTop(top, now, !split);
+      // The bottom canvas already lacks what the top one shows.
+      if (topOnly && state.split) return true;
+      state.split = split;
+      if (!split) bottomPaint = top.whole;
+    }
     const pixelWidth = Math.round(next.width * next.dpr);
     const pixelHeight = Math.round(next.height * next.dpr);
-    const upper = top === undefined ? null : topRef.current;
-    let bottomPaint = paint;
-    if (upper !== null && top !== undefined) {
-      const topOnly = sameBox && top.topOnly(last.frame, next.frame);
-      // Backed like the bottom canvas from the first frame on, drawn on or not.
-      backingStore(upper, pixelWidth, pixelHeight);
-      if (topOnly || layers.current.topDrawn) {
-        const ctx = context(upper, false);
-        if (ctx !== null) {
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-          if (topOnly) top.paint(ctx, next.frame, next.width, next.dpr);
-        }
-        layers.current.topDrawn = topOnly;
-      }
-      // The bottom canvas already lacks what the top one shows.
-      if (topOnly && layers.current.split) return true;
-      layers.current.split = topOnly;
-      if (!topOnly) bottomPaint = top.whole;
-    }
     backingStore(bottom, pixelWidth, pixelHeight);
     const ctx = context(bottom, background !== undefined);
     if (ctx === null) return true;
@@ -186,21 +291,27 @@ export function ChartCanvas<F>({
     };
   }, []);
 
-  const canvasStyle = {
-    display: 'block',
-    width: fixedWidth ?? '100%',
-    height,
-    willChange: ownLayer ? 'transform' : undefined,
-  } as const;
-  if (top === undefined) return <canvas ref={bottomRef} style={canvasStyle} data-testid={testId} />;
-  return (
-    <div data-testid={testId} style={{ position: 'relative', width: fixedWidth, height }}>
-      <canvas ref={bottomRef} style={canvasStyle} />
-      <canvas
-        ref={topRef}
-        style={{ ...canvasStyle, position: 'absolute', left: 0, top: 0 }}
-        data-layer="top"
-      />
-    </div>
-  );
+  const count = top?.count ?? 0;
+  // The same elements while the box stays: a new frame then costs React no work on the DOM.
+  return useMemo(() => {
+    const canvasStyle = {
+      display: 'block',
+      width: fixedWidth ?? '100%',
+      height,
+      willChange: ownLayer ? 'transform' : undefined,
+    } as const;
+    if (count === 0) return <canvas ref={bottomRef} style={canvasStyle} data-testid={testId} />;
+    return (
+      <div
+        ref={wrapperRef}
+        data-testid={testId}
+        style={{ position: 'relative', width: fixedWidth, height, overflow: 'hidden' }}
+      >
+        <canvas ref={bottomRef} style={canvasStyle} />
+        {Array.from({ length: count }, (_, i) => (
+          <canvas key={i} width={0} height={0} style={pieceStyle} data-layer="top" />
+        ))}
+      </div>
+    );
+  }, [count, fixedWidth, height, ownLayer, testId]);
 }

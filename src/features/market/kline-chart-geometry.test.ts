@@ -163,3 +163,50 @@ describe('bad candle input', () => {
     }
   });
 });
+
+describe('klineChartGeometry with a tail', () => {
+  // Irregular candles, so that positions and prices fall between device pixels.
+  const list = Array.from({ length: 97 }, (_, i) => {
+    const open = 2300 + 17 * Math.sin(i * 1.3);
+    const close = open + 5 * Math.cos(i * 0.7);
+    return candle(
+      open,
+      Math.max(open, close) + (i % 3),
+      Math.min(open, close) - (i % 5) * 0.7,
+      close,
+    );
+  });
+
+  it.each<[number, 'candle' | 'line', number]>([
+    [390, 'candle', 0],
+    [389.33, 'candle', 0],
+    [412.7, 'candle', 9],
+    [390, 'line', 0],
+    [377.25, 'line', 40],
+  ])(
+    'at width %d in %s mode, offset %i, lays out the newest candles as the whole frame does',
+    (width, mode, endOffset) => {
+      const whole = klineChartGeometry(input(list, { width, mode, endOffset }));
+      const tail = klineChartGeometry(input(list, { width, mode, endOffset, tail: 2 }));
+      if (whole === null || tail === null) throw new Error('no geometry');
+      const k = whole.x.length;
+      expect(Array.from(tail.x)).toEqual(Array.from(whole.x.slice(k - 2)));
+      expect(Array.from(tail.closeY)).toEqual(Array.from(whole.closeY.slice(k - 2)));
+      if (whole.candles !== null && tail.candles !== null) {
+        for (const key of ['wickTop', 'wickBottom', 'bodyTop', 'bodyHeight', 'rising'] as const) {
+          expect(Array.from(tail.candles[key])).toEqual(
+            Array.from(whole.candles[key].slice(k - 2)),
+          );
+        }
+        expect(tail.candles.bodyWidth).toBe(whole.candles.bodyWidth);
+      }
+      expect([tail.guideY, tail.guideLabel, tail.hi, tail.lo]).toEqual([
+        whole.guideY,
+        whole.guideLabel,
+        whole.hi,
+        whole.lo,
+      ]);
+      expect(tail.grid).toEqual([]);
+    },
+  );
+});

@@ -134,6 +134,11 @@ export interface KlineChartInput {
   readonly mode: KlineChartMode;
   readonly topInset: number;
   readonly endOffset: number;
+  /**
+   * Lay out only the newest `tail` candles in view (on the scale of all of them) and no grid:
+   * what the top layer draws, without the work of the rest.
+   */
+  readonly tail?: number;
 }
 
 /** Body width of a candle of the main chart: 58 % of its step, between 2 and 8. */
@@ -162,22 +167,36 @@ export function klineChartGeometry(input: KlineChartInput): KlineChartGeometry |
   const priceY = (p: number) => top + ((hi - p) / range) * plotHeight;
 
   const grid: KlineGridLine[] = [];
-  for (let i = 0; i <= 4; i += 1) {
+  for (let i = 0; i <= 4 && input.tail === undefined; i += 1) {
     grid.push({ y: top + (plotHeight * i) / 4, label: formatPrice(hi - (range * i) / 4) });
   }
 
   const step = plotWidth / k;
-  const closeY = new Float64Array(mode === 'line' ? k : 0);
+  // The first candle in view laid out, and how many are.
+  const first = Math.max(k - (input.tail ?? k), 0);
+  const laid = k - first;
+  const closeY = new Float64Array(mode === 'line' ? laid : 0);
   const drawn =
     mode === 'candle'
-      ? candleGeometry(candles, window, plotLeft, step, priceY, klineCandleFigures)
+      ? candleGeometry(
+          candles,
+          { start: window.start + first, end: window.end },
+          plotLeft + step * first,
+          step,
+          priceY,
+          klineCandleFigures,
+        )
       : null;
   let x = drawn?.x;
+  // Centres as the whole frame computes them, to the last bit, so the layers line up.
+  for (let i = 0; x !== undefined && first > 0 && i < laid; i += 1) {
+    x[i] = plotLeft + step * (first + i) + step / 2;
+  }
   if (x === undefined) {
-    x = new Float64Array(k);
-    for (let i = 0; i < k; i += 1) {
-      x[i] = plotLeft + step * i + step / 2;
-      closeY[i] = priceY((candles[window.start + i] as KlineCandle).close);
+    x = new Float64Array(laid);
+    for (let i = 0; i < laid; i += 1) {
+      x[i] = plotLeft + step * (first + i) + step / 2;
+      closeY[i] = priceY((candles[window.start + first + i] as KlineCandle).close);
     }
   }
   const last = candles[window.end - 1] as KlineCandle;

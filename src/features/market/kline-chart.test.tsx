@@ -180,7 +180,7 @@ describe('paintKlineChart', () => {
   }
   const dpr = 2;
   const candleRects = (ctx: CanvasRecorder) =>
-    ctx.named('fillRect').filter((c) => c.style === rising || c.style === falling);
+    ctx.named('rect').filter((c) => c.style === rising || c.style === falling);
 
   it('fills candles colour by colour with device-pixel rectangles, bodies with cut corners', () => {
     const ctx = paint('candle', tall(80), 'bottom');
@@ -211,8 +211,9 @@ describe('paintKlineChart', () => {
     expect(candleRects(top).every((c) => c.style === falling)).toBe(true);
     // The guide: dashes 5 long every 9 from the plot's left edge (8) to its right one (334), one
     // CSS pixel thick, as fills.
-    const dashes = top.named('fillRect').filter((c) => c.style === 'rgba(244, 179, 47, 0.75)');
+    const dashes = top.named('rect').filter((c) => c.style === 'rgba(244, 179, 47, 0.75)');
     expect(dashes).toHaveLength(37);
+    expect(top.named('fill').map((c) => c.style)).toEqual([falling, 'rgba(244, 179, 47, 0.75)']);
     expect(dashes[0]?.args.slice(2)).toEqual([5, 1]);
     expect(dashes.at(-1)?.args[0]).toBe(332);
     expect(dashes.at(-1)?.args[2]).toBe(2);
@@ -230,7 +231,8 @@ describe('paintKlineChart', () => {
     const order = (ctx: CanvasRecorder) =>
       ctx.calls.filter((c) => c.name === 'fill' || c.name === 'stroke').map((c) => c.name);
     expect(order(bottom)).toEqual(['fill', 'stroke']);
-    expect(order(top)).toEqual(['fill', 'stroke']);
+    // The area and the line, then the guide's dashes.
+    expect(order(top)).toEqual(['fill', 'stroke', 'fill']);
     // The bottom line ends where the top segment starts.
     const bottomEnd = bottom.named('lineTo').at(-1)?.args;
     const topLine = top.calls.slice(top.calls.findIndex((c) => c.name === 'fill') + 1);
@@ -279,17 +281,21 @@ describe('KlineChart', () => {
   function layers() {
     const [bottom, top] = screen.getByTestId('kline-chart').querySelectorAll('canvas');
     if (!bottom || !top) throw new Error('no layers');
-    return { bottom: canvases.of(bottom), top: canvases.of(top), element: bottom };
+    return { bottom: canvases.of(bottom), top: canvases.of(top), elements: { bottom, top } };
   }
-  const painted = (ctx: CanvasRecorder) => ctx.named('fillRect').length;
+  const candleFills = (ctx: CanvasRecorder) =>
+    ctx
+      .named('rect')
+      .filter((c) => c.style === 'rgba(36, 184, 119, 1)' || c.style === 'rgba(255, 76, 91, 1)');
+  const labels = ['110.00', '107.25', '104.50', '101.75', '99.0000'];
 
-  it('repaints the top layer alone on a tick inside the range, the whole on one canvas otherwise, once a frame', () => {
+  it('repaints the top canvas alone on a tick inside the range, both layers on a new scale, once a frame', () => {
     const list = withNewest(candles(10), 109, 110, 109, 109.5);
     const { rerender } = render(chart(list));
-    const { bottom, top, element } = layers();
-    expect([element.width, element.height]).toEqual([780, 476]);
+    const { bottom, top, elements } = layers();
+    expect([elements.bottom.width, elements.bottom.height]).toEqual([780, 476]);
     // The first frame is whole, on the bottom canvas.
-    expect(bottom.texts()).toEqual(['110.00', '107.25', '104.50', '101.75', '99.0000', '109.50']);
+    expect(bottom.texts()).toEqual([...labels, '109.50']);
     expect(top.calls).toEqual([]);
 
     // Two ticks in the animation frame of that paint: the newer one is painted at the next frame,
@@ -299,22 +305,60 @@ describe('KlineChart', () => {
     expect(top.calls).toEqual([]);
     nextFrame();
     expect(top.texts()).toEqual(['108.80']);
-    expect(bottom.texts().slice(6)).toEqual(['110.00', '107.25', '104.50', '101.75', '99.0000']);
-    const bottomCalls = bottom.calls.length;
+    expect(bottom.texts().slice(6)).toEqual(labels);
+    expect(candleFills(bottom)).toHaveLength((10 + 9) * 4);
+    expect(candleFills(top)).toHaveLength(4);
+    // The top canvas covers the plot and the tag's room around it, from the dashes' start to the
+    // right edge, backed at twice its CSS size and placed at whole device pixels.
+    const box = () => [
+      elements.top.width,
+      elements.top.height,
+      parseFloat(elements.top.style.width) * 2,
+      parseFloat(elements.top.style.height) * 2,
+      elements.top.style.left,
+      elements.top.style.top,
+    ];
+    expect(box()).toEqual([768, 368, 768, 368, '6px', '44px']);
 
-    // The next tick repaints the top canvas alone.
+    // The next tick repaints the top canvas alone, where it lies.
+    const bottomCalls = bottom.calls.length;
     nextFrame();
     rerender(chart(withNewest(list, 109, 110, 108.5, 109.2)));
     expect(top.texts()).toEqual(['108.80', '109.20']);
+    expect(top.named('clearRect')).toHaveLength(1);
     expect(bottom.calls).toHaveLength(bottomCalls);
+    expect(box()).toEqual([768, 368, 768, 368, '6px', '44px']);
 
-    // A new high changes the scale: the whole frame on the bottom, the top canvas cleared.
-    const topFills = painted(top);
-    rerender(chart(withNewest(list, 109, 120, 109, 120)));
+    // A new high changes the scale: both layers again, still split, so the next tick inside the
+    // new range repaints the top canvas alone.
     nextFrame();
-    expect(bottom.texts().at(-1)).toBe('120.00');
-    expect(painted(top)).toBe(topFills);
+    rerender(chart(withNewest(list, 109, 120, 109, 120)));
+    expect(bottom.texts().slice(11)).toEqual(['120.00', '114.75', '109.50', '104.25', '99.0000']);
+    expect(top.texts().at(-1)).toBe('120.00');
+  });
+
+  it('puts a run of frames that change the scale whole onto the bottom canvas, the top one cleared', () => {
+    const list = withNewest(candles(10), 109, 110, 109, 109.5);
+    const { rerender } = render(chart(list));
+    const { bottom, top } = layers();
+    const step = (high: number) => {
+      nextFrame();
+      rerender(chart(withNewest(list, 109, high, 109, high)));
+    };
+    step(110);
+    expect(top.texts()).toEqual(['110.00']);
+    step(121);
+    step(122);
+    expect(top.texts()).toEqual(['110.00', '121.00', '122.00']);
+    step(123);
+    expect(bottom.texts().at(-1)).toBe('123.00');
+    expect(top.texts()).toHaveLength(3);
     expect(top.calls.at(-1)?.name).toBe('clearRect');
+    // Later frames of the run leave the empty top canvas alone.
+    const topCalls = top.calls.length;
+    step(124);
+    expect(bottom.texts().at(-1)).toBe('124.00');
+    expect(top.calls).toHaveLength(topCalls);
   });
 
   it('shows the fixed empty text without candles and canvases with them', () => {

@@ -1,18 +1,20 @@
-import { ChartCanvas } from './chart-canvas';
+import { ChartCanvas, type ChartBox, type ChartTopLayer } from './chart-canvas';
 import type { KlineCandle } from './kline-candle';
 import {
   klineChartGeometry,
   klineChartMaxCandles,
+  type KlineChartGeometry,
   klineWindow,
   priceRange,
   type KlineChartMode,
 } from './kline-chart-geometry';
 import {
   paintKlineChart,
+  paintKlineGuide,
+  paintKlineNewest,
   sameChartTheme,
   type ChartContext,
   type KlineChartTheme,
-  type KlineLayer,
 } from './kline-chart-painter';
 
 export interface KlineChartProps {
@@ -91,15 +93,50 @@ export function klineChartTopOnly(previous: KlineChartProps, next: KlineChartPro
   return inside(before[n - 1]) && inside(after[n - 1]);
 }
 
-function painter(layer: KlineLayer) {
+/** The geometry of a frame, laid out once for both layers. */
+const laid = new WeakMap<KlineChartProps, { width: number; geometry: KlineChartGeometry | null }>();
+function geometryOf(frame: KlineChartProps, width: number): KlineChartGeometry | null {
+  let entry = laid.get(frame);
+  if (entry?.width !== width) {
+    entry = { width, geometry: klineChartGeometry({ ...frame, width }) };
+    laid.set(frame, entry);
+  }
+  return entry.geometry;
+}
+
+function painter(layer: 'all' | 'bottom') {
   return (ctx: ChartContext, frame: KlineChartProps, width: number, dpr: number) => {
-    const geometry = klineChartGeometry({ ...frame, width });
+    const geometry = geometryOf(frame, width);
     if (geometry !== null) paintKlineChart(ctx, geometry, frame.mode, frame.theme, dpr, layer);
   };
 }
 
 const paintBottom = painter('bottom');
-const topLayer = { topOnly: klineChartTopOnly, paint: painter('top'), whole: painter('all') };
+
+/**
+ * What the top layer covers: the plot with room for the guide's tag above and below it, from
+ * the dashes' start to the chart's right edge. It holds the newest candle (or the last segment)
+ * and the guide wherever the close lies, so it never moves while the size stays.
+ */
+export function klineTopBox(g: KlineChartGeometry): ChartBox {
+  const x = g.left - 2;
+  const y = g.top - 10;
+  return { x, y, width: g.width - x, height: g.bottom + 10 - y };
+}
+
+const topLayer: ChartTopLayer<KlineChartProps> = {
+  count: 1,
+  topOnly: klineChartTopOnly,
+  paint: (pieces, frame, width, dpr) => {
+    // The newest two candles in view: the last one, and the point its segment starts from.
+    const g = klineChartGeometry({ ...frame, width, tail: 2 });
+    const ctx = g === null ? null : pieces(0, klineTopBox(g));
+    if (g === null || ctx === null) return;
+    paintKlineNewest(ctx, g, frame.mode, frame.theme, dpr);
+    paintKlineGuide(ctx, g, frame.theme, dpr);
+  },
+  whole: painter('all'),
+};
 
 function KlineChartPlaceholder({ height }: { height: number }) {
   return (
