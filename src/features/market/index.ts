@@ -17,7 +17,7 @@ export {
   readText,
 } from './market-models';
 export { asJsonObject, marketEpochMs, textForm, toDouble } from './market-readers';
-export { ChartCanvas } from './chart-canvas';
+export { ChartCanvas, type ChartTopLayer } from './chart-canvas';
 export { KlineChart } from './kline-chart';
 export {
   candleGeometry,

@@ -1,5 +1,10 @@
 import { useMemo, type ReactNode } from 'react';
-import { ChartCanvas, type ChartContext, type KlineCandle } from '@/features/market';
+import {
+  ChartCanvas,
+  type ChartContext,
+  type ChartTopLayer,
+  type KlineCandle,
+} from '@/features/market';
 import { cssColor } from '@/core/theme/css-color';
 import { indicatorColors, indicatorModes, maConfigs, movingAverageAt } from './v2-metal-indicators';
 import {
@@ -94,7 +99,17 @@ function painter(layer: MiniLayer) {
 /** Paints one whole sub-chart frame: the plot, then its legend over the top band. */
 export const paintMini = painter('all');
 const paintMiniBottom = painter('bottom');
-const miniTopLayer = { topOnly: miniOverviewTopOnly, paint: painter('top'), whole: paintMini };
+const paintMiniTop = painter('top');
+/** One top canvas over the whole sub-chart: its painter sets its own transform from the origin. */
+const miniTopLayer: ChartTopLayer<MiniFrame> = {
+  count: 1,
+  topOnly: miniOverviewTopOnly,
+  paint: (pieces, frame, width, dpr) => {
+    const ctx = pieces(0, { x: 0, y: 0, width, height: miniOverviewHeight - 1 });
+    if (ctx !== null) paintMiniTop(ctx, frame, width, dpr);
+  },
+  whole: paintMini,
+};
 
 /**
  * The indicator sub-chart: small candles with MA, EMA or BOLL lines, the MACD histogram, or KDJ and

@@ -292,11 +292,23 @@ describe('MiniKlineOverview', () => {
       legend.join(', '),
     );
 
-    // A new high of the window moves the scale: the whole frame again, on the bottom canvas.
+    // A new high of the window moves the scale: both layers again, still split.
     rerender(view(tick(close, 200)));
     nextFrame();
     expect(bottom.calls.length).toBeGreaterThan(bottomCalls);
+    const high = miniLegendTexts(tick(close, 200), 0, 'MA').map((item) => item.text);
+    expect(top.texts().slice(-4)).toEqual(high.slice(1));
+    // A run of such frames (a scroll) goes whole onto the bottom canvas and empties the top.
+    for (const peak of [201, 202]) {
+      rerender(view(tick(close, peak)));
+      nextFrame();
+    }
     expect(top.calls.at(-1)?.name).toBe('clearRect');
+    expect(bottom.texts().at(-1)).toBe(
+      miniLegendTexts(tick(close, 202), 0, 'MA')
+        .map((item) => item.text)
+        .at(-1),
+    );
   });
 });
 
