@@ -1,3 +1,6 @@
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+
 /** A 2D context that records the calls a painter makes, for painter tests without a canvas. */
 export interface CanvasCall {
   readonly name: string;
@@ -130,5 +133,42 @@ export function recordCanvases(width = 390): {
       if (getContext) Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', getContext);
       if (rect) Object.defineProperty(Element.prototype, 'getBoundingClientRect', rect);
     },
+  };
+}
+
+/**
+ * For a block of canvas-host tests: canvases recorded at `width` CSS pixels and a pixel ratio of
+ * 2, animation frames held until `nextFrame` runs them.
+ */
+export function heldCanvasFrames(width = 390): {
+  of(canvas: Element): CanvasRecorder;
+  nextFrame(): void;
+} {
+  let canvases: ReturnType<typeof recordCanvases> | null = null;
+  let frames: FrameRequestCallback[] = [];
+  beforeEach(() => {
+    canvases = recordCanvases(width);
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    vi.stubGlobal('devicePixelRatio', 2);
+  });
+  afterEach(() => {
+    canvases?.restore();
+    vi.unstubAllGlobals();
+  });
+  return {
+    of: (canvas) => {
+      if (canvases === null) throw new Error('canvases are recorded inside a test only');
+      return canvases.of(canvas);
+    },
+    nextFrame: () =>
+      act(() => {
+        const due = frames;
+        frames = [];
+        for (const callback of due) callback(0);
+      }),
   };
 }

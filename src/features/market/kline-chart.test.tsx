@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
-import { CanvasRecorder, recordCanvases } from './canvas-recorder.testing';
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { CanvasRecorder, heldCanvasFrames } from './canvas-recorder.testing';
 import { KlineCandle } from './kline-candle';
 import {
   KlineChart,
@@ -244,27 +244,8 @@ describe('paintKlineChart', () => {
 });
 
 describe('KlineChart', () => {
-  let canvases: ReturnType<typeof recordCanvases>;
-  let frames: FrameRequestCallback[] = [];
-  beforeEach(() => {
-    canvases = recordCanvases(390);
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
-      frames.push(callback),
-    );
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    vi.stubGlobal('devicePixelRatio', 2);
-  });
-  afterEach(() => {
-    canvases.restore();
-    vi.unstubAllGlobals();
-  });
-  const nextFrame = () =>
-    act(() => {
-      const due = frames;
-      frames = [];
-      for (const callback of due) callback(0);
-    });
+  const canvases = heldCanvasFrames(390);
+  const { nextFrame } = canvases;
 
   function chart(list: readonly KlineCandle[]) {
     return (

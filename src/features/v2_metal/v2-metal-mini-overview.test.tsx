@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { CanvasRecorder, recordCanvases } from '@/features/market/canvas-recorder.testing';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { CanvasRecorder, heldCanvasFrames } from '@/features/market/canvas-recorder.testing';
 import type { ChartContext } from '@/features/market';
 import { KlineCandle } from '@/features/market';
 import {
@@ -237,27 +237,8 @@ describe('a tick of the newest candle', () => {
 });
 
 describe('MiniKlineOverview', () => {
-  let canvases: ReturnType<typeof recordCanvases>;
-  let frames: FrameRequestCallback[] = [];
-  beforeEach(() => {
-    canvases = recordCanvases(390);
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
-      frames.push(callback),
-    );
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    vi.stubGlobal('devicePixelRatio', 2);
-  });
-  afterEach(() => {
-    canvases.restore();
-    vi.unstubAllGlobals();
-  });
-  const nextFrame = () =>
-    act(() => {
-      const due = frames;
-      frames = [];
-      for (const callback of due) callback(0);
-    });
+  const canvases = heldCanvasFrames(390);
+  const { nextFrame } = canvases;
 
   it('repaints the top layer alone for a tick inside the scale, and the whole frame for one outside', () => {
     const list = candles(70, (i) => 100 + 10 * Math.sin(i / 6));
