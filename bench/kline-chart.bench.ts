@@ -11,9 +11,13 @@
 // two readings. The `empty` kind runs the same frames with nothing mounted and is taken off each
 // side. Kinds take turns over 5 rounds; figures are medians. Goals: tick <= 0.3x the peer, scroll
 // <= 0.5x, the sub-chart <= 0.5x the peer's candle frame.
+//
+// Beside it, by the same method, the CPU time of every Chromium process and thread (on Linux):
+// what a frame costs the compositor and the display process, which the main thread never sees.
 import type { Browser } from 'playwright-core';
 import type { ChartKind, Workload } from './kline-chart/main';
 import { launchBenchChromium, serveBenchPage, taskDurationMs } from './browser-page';
+import { chromiumCpuMs, processCpuAvailable } from './process-cpu';
 import { median } from './timing';
 
 const rounds = 5;
@@ -25,7 +29,16 @@ const workloads: readonly Workload[] = ['scroll', 'tick'];
 const goals: Record<Workload, number> = { scroll: 0.5, tick: 0.3 };
 const subGoal = 0.5;
 
-/** Main-thread milliseconds of one run of `total` frames on a fresh page. */
+interface Cost {
+  /** The page's main thread. */
+  main: number;
+  /** Every process and thread of the browser; NaN where it cannot be read. */
+  all: number;
+}
+
+const wholeBrowser = processCpuAvailable();
+
+/** Milliseconds of one run of `total` frames on a fresh page. */
 async function runTime(
   browser: Browser,
   origin: string,
@@ -33,7 +46,7 @@ async function runTime(
   candles: number,
   workload: Workload,
   total: number,
-): Promise<number> {
+): Promise<Cost> {
   // No viewport emulation: the window itself has the device scale factor, as on a phone.
   const context = await browser.newContext({ viewport: null });
   try {
@@ -43,6 +56,7 @@ async function runTime(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const before = await taskDurationMs(cdp);
+    const allBefore = wholeBrowser ? chromiumCpuMs() : NaN;
     await page.evaluate(([k, n, w, f]) => window.klineBench.run(k, n, w, f), [
       kind,
       candles,
@@ -50,11 +64,12 @@ async function runTime(
       total,
     ] as const);
     const after = await taskDurationMs(cdp);
+    const allAfter = wholeBrowser ? chromiumCpuMs() : NaN;
     const wrong = await page.evaluate((r) => window.klineBench.misbacked(r), scale);
     if (wrong.length > 0) {
       throw new Error(`${kind}: canvases not backed at ${scale}x: ${wrong.join(', ')}`);
     }
-    return after - before;
+    return { main: after - before, all: allAfter - allBefore };
   } finally {
     await context.close();
   }
@@ -66,10 +81,11 @@ async function frameCost(
   kind: ChartKind,
   candles: number,
   workload: Workload,
-): Promise<number> {
+): Promise<Cost> {
   const long = await runTime(browser, origin, kind, candles, workload, longRun);
   const short = await runTime(browser, origin, kind, candles, workload, shortRun);
-  return (long - short) / (longRun - shortRun);
+  const frames = longRun - shortRun;
+  return { main: (long.main - short.main) / frames, all: (long.all - short.all) / frames };
 }
 
 const key = (kind: ChartKind, candles: number, workload: Workload) =>
@@ -80,8 +96,8 @@ export async function reportKlineChartFrames(): Promise<void> {
   const browser = await launchBenchChromium({
     args: [`--force-device-scale-factor=${scale}`, '--window-size=390,844'],
   });
-  const costs = new Map<string, number[]>();
-  const add = (name: string, value: number) => costs.set(name, [...(costs.get(name) ?? []), value]);
+  const costs = new Map<string, Cost[]>();
+  const add = (name: string, value: Cost) => costs.set(name, [...(costs.get(name) ?? []), value]);
   try {
     for (let round = 0; round < rounds; round += 1) {
       add('empty', await frameCost(browser, site.origin, 'empty', 0, 'scroll'));
@@ -100,8 +116,12 @@ export async function reportKlineChartFrames(): Promise<void> {
     await browser.close();
     await site.close();
   }
-  const empty = median(costs.get('empty') ?? []);
-  const net = (name: string) => median(costs.get(name) ?? []) - empty;
+  const of = (name: string, part: keyof Cost) =>
+    median((costs.get(name) ?? []).map((c) => c[part]));
+  const empty = of('empty', 'main');
+  const net = (name: string) => of(name, 'main') - empty;
+  const allEmpty = of('empty', 'all');
+  const allNet = (name: string) => of(name, 'all') - allEmpty;
   console.log(
     `kline-chart: main-thread ms per frame at DPR ${scale}, 390x238 CSS px, 80 in view, ` +
       `median of ${rounds} rounds, empty frame ${empty.toFixed(3)} ms taken off each side`,
@@ -119,6 +139,16 @@ export async function reportKlineChartFrames(): Promise<void> {
       console.log(
         `kline-chart sub-chart ${workload} ${candles} candles: ${sub.toFixed(3)} ms; ratio to ` +
           `the peer's candle frame ${(sub / peer).toFixed(3)} (goal <= ${subGoal})`,
+      );
+      if (!wholeBrowser) continue;
+      const [allPeer, allOurs, allSub] = (['peer', 'ours', 'sub'] as const).map((kind) =>
+        allNet(key(kind, candles, workload)),
+      ) as [number, number, number];
+      console.log(
+        `kline-chart ${workload} ${candles} candles, whole browser CPU: ours ${allOurs.toFixed(3)} ` +
+          `ms, lightweight-charts 5 ${allPeer.toFixed(3)} ms, ratio ${(allOurs / allPeer).toFixed(3)}; ` +
+          `sub-chart ${allSub.toFixed(3)} ms, ratio ${(allSub / allPeer).toFixed(3)} ` +
+          `(empty frame ${allEmpty.toFixed(3)} ms taken off)`,
       );
     }
   }
