@@ -79,14 +79,20 @@ function backingStore(canvas: HTMLCanvasElement, width: number, height: number):
 
 /**
  * The canvas's 2D context, asked for once (a call to getContext costs as much as a small fill).
- * Desynchronized: a changed canvas then reaches the screen without a commit of the page's layers,
- * which cost a tick more main-thread time than its drawing.
+ * The top layer's canvases are desynchronized: a tick that changes only them then reaches
+ * the screen without a commit of the page's layers, which cost the main thread more than the
+ * drawing. The bottom canvas stays synchronized: desynchronized, it took the main thread less
+ * but the browser as a whole more on every scrolled frame.
  */
 const contexts = new WeakMap<HTMLCanvasElement, ChartContext | null>();
-function context(canvas: HTMLCanvasElement, opaque: boolean): ChartContext | null {
+function context(
+  canvas: HTMLCanvasElement,
+  opaque: boolean,
+  desynchronized = false,
+): ChartContext | null {
   let ctx = contexts.get(canvas);
   if (ctx === undefined) {
-    ctx = canvas.getContext('2d', { alpha: !opaque, desynchronized: true }) as ChartContext | null;
+    ctx = canvas.getContext('2d', { alpha: !opaque, desynchronized }) as ChartContext | null;
     contexts.set(canvas, ctx);
   }
   return ctx;
@@ -108,7 +114,7 @@ function placePiece(
   const y = Math.floor(box.y);
   const width = Math.ceil(box.x + box.width) - x;
   const height = Math.ceil(box.y + box.height) - y;
-  const ctx = context(canvas, false);
+  const ctx = context(canvas, false, true);
   const pixelWidth = Math.round(width * dpr);
   const pixelHeight = Math.round(height * dpr);
   // A new backing store comes cleared.
@@ -209,7 +215,7 @@ export function ChartCanvas<F>({
     pieces.current.forEach((piece, index) => {
       const canvas = canvases[index + 1];
       if (asked[index] === 1 || !piece.drawn || !(canvas instanceof HTMLCanvasElement)) return;
-      const ctx = context(canvas, false);
+      const ctx = context(canvas, false, true);
       ctx?.setTransform(1, 0, 0, 1, 0, 0);
       ctx?.clearRect(0, 0, canvas.width, canvas.height);
       piece.drawn = false;
