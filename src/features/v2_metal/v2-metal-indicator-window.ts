@@ -1,23 +1,29 @@
 import type { KlineCandle } from '@/features/market';
 import { legendItems } from './v2-metal-indicator-series';
 import {
+  bollOfCloses,
   indicatorColors,
   indicatorModeOf,
   maConfigs,
+  meanWindowStart,
+  meansInView,
+  movingAverageOfCloses,
+  rsiOfCloses,
+  rsiWindowStart,
+  slideMeans,
   type IndicatorSeries,
+  type MeanState,
   type IndicatorValues,
 } from './v2-metal-indicators';
 
-// The sub-chart shows a mode's values only at the candles in view, so it computes them only there.
-// Each function repeats, step for step, the arithmetic of its whole-list counterpart in
-// v2-metal-indicators, so every value is the same double as there: a sliding sum starts where the
-// whole-list one is summed afresh (every `resumEvery` candles), and the averages that carry all
-// history (EMA, MACD, KDJ) run from the first candle but keep only the values in view; on a tick
-// of the newest candle they resume from the state the last run left before it. Nothing is
-// allocated per candle of the list, which matters on a tick of a long list.
+// The sub-chart shows a mode's values only at the candles in view, so it computes them only there,
+// and every value is the same double as the whole-list series'. The sliding sums (MA, BOLL, RSI)
+// come from the whole-list functions run over the closes from the last resum before the view, so
+// they are summed afresh at the same candles; the averages that carry all history (EMA, MACD, KDJ)
+// run from the first candle but keep only the values in view. On a tick of the newest candle
+// both resume from the state the last run left before it. Nothing is allocated per candle of the
+// list, which matters on a tick of a long list.
 
-/** How often the whole-list functions sum a sliding window afresh; their figure. */
-const resumEvery = 4096;
 const bollPeriod = 20;
 
 /** Values of candles `start` … `end` − 1, index 0 for `start`; NaN where missing. */
@@ -34,53 +40,11 @@ function missing(length: number): Float64Array {
 
 const closeAt = (candles: readonly KlineCandle[], i: number) => (candles[i] as KlineCandle).close;
 
-/** A moving average's sliding sum and run of equal closes after one candle. */
-interface MaState {
-  sum: number;
-  run: number;
-  previous: number;
-  /** Whether the window held that candle, so the run is told right from it on. */
-  known: boolean;
-}
-
-/**
- * `movingAverageOfCloses` at `start` … `end` − 1; `before` receives the state after the one
- * before the last candle of the window.
- */
-export function movingAverageWindow(
-  candles: readonly KlineCandle[],
-  period: number,
-  start: number,
-  end: number,
-  before?: MaState,
-): IndicatorValues {
-  const out = missing(end - start);
-  if (!(period >= 1) || end <= start) return out;
-  const resums = period <= resumEvery;
-  // The last index before the window at which the whole-list sum is summed afresh.
-  const base = resums ? Math.floor(start / resumEvery) * resumEvery - 1 : -1;
-  let sum = 0;
-  if (base >= 0) for (let j = base - period + 1; j <= base; j += 1) sum += closeAt(candles, j);
-  // A run of equal closes needs only `period` closes behind it to tell a flat window.
-  let run = 0;
-  let previous = Number.NaN;
-  for (let i = Math.max(Math.min(base + 1, start - period), 0); i < end; i += 1) {
-    const close = closeAt(candles, i);
-    run = close === previous ? run + 1 : 1;
-    previous = close;
-    if (i <= base) continue;
-    sum += close;
-    if (i >= period) sum -= closeAt(candles, i - period);
-    if (i >= start && i + 1 >= period) out[i - start] = run >= period ? close : sum / period;
-    if (resums && (i + 1) % resumEvery === 0 && i + 1 >= period) {
-      sum = 0;
-      for (let j = i - period + 1; j <= i; j += 1) sum += closeAt(candles, j);
-    }
-    if (before !== undefined && i === end - 2 && i >= start) {
-      Object.assign(before, { sum, run, previous, known: true });
-    }
-  }
-  return out;
+/** The closes of candles `from` … `end` − 1. */
+function closesFrom(candles: readonly KlineCandle[], from: number, end: number): Float64Array {
+  const closes = new Float64Array(Math.max(end - from, 0));
+  for (let i = from; i < end; i += 1) closes[i - from] = closeAt(candles, i);
+  return closes;
 }
 
 /** The last MA window computed, for a tick of its newest candle. */
@@ -89,14 +53,15 @@ let lastMa:
       readonly candles: readonly KlineCandle[];
       readonly start: number;
       readonly values: readonly Float64Array[];
-      readonly before: readonly MaState[];
+      /** Each line's state before the newest candle. */
+      readonly before: readonly MeanState[];
     }
   | undefined;
 
 /**
  * The four MA lines at `start` … `end` − 1. On a tick of the newest candle of the last list
  * computed (the same window, the same candles but the newest), the values before it are the last
- * run's, and the newest follows from the sums the last run left before it.
+ * run's, and the newest slides on from the state the last run left before it.
  */
 function maLines(candles: readonly KlineCandle[], start: number, end: number): Float64Array[] {
   const n = candles.length;
@@ -108,136 +73,70 @@ function maLines(candles: readonly KlineCandle[], start: number, end: number): F
     sameButNewest(last.candles, candles)
   ) {
     const values = last.values.map((series) => series.slice());
-    const close = closeAt(candles, n - 1);
     maConfigs.forEach(({ period }, s) => {
-      const state = last.before[s] as MaState;
-      const run = close === state.previous ? state.run + 1 : 1;
-      let sum = state.sum + close;
-      if (n - 1 >= period) sum -= closeAt(candles, n - 1 - period);
-      (values[s] as Float64Array)[n - 1 - start] =
-        n >= period ? (run >= period ? close : sum / period) : Number.NaN;
+      const closes = closesFrom(candles, n - 1 - period, n);
+      const state = { ...(last.before[s] as MeanState) };
+      const at = n - 1 - start;
+      slideMeans(closes, period, state, period, period + 1, values[s] as Float64Array, period - at);
     });
     lastMa = { ...last, candles, values };
     return values;
   }
-  const before = maConfigs.map(() => ({ sum: 0, run: 0, previous: 0, known: false }));
-  const values = maConfigs.map(({ period }, s) =>
-    movingAverageWindow(candles, period, start, end, before[s]),
-  );
+  const offsets = maConfigs.map(({ period }) => meanWindowStart(start, period));
+  const from = Math.min(...offsets);
+  const closes = closesFrom(candles, from, end);
+  const before: MeanState[] = [];
+  const values = maConfigs.map(({ period }, s) => {
+    const offset = offsets[s] as number;
+    const mine = closes.subarray(offset - from);
+    const out = missing(end - start);
+    const state =
+      end > start ? meansInView(mine, period, offset, start - offset, end - 1 - offset, out) : null;
+    if (state === null) {
+      return movingAverageOfCloses(mine, period, offset).subarray(start - offset, end - offset);
+    }
+    before.push({ ...state });
+    slideMeans(mine, period, state, end - 1 - offset, end - offset, out, start - offset);
+    return out;
+  });
   lastMa =
-    end === n && before.every((state) => state.known)
+    end === n && before.length === maConfigs.length
       ? { candles, start, values, before }
       : undefined;
   return values;
 }
 
-/** `bollOfCloses` at `start` … `end` − 1. */
-export function bollWindow(
+/** `bollOfCloses` at `start` … `end` − 1, from the closes since the last resum before the window. */
+function bollWindow(
   candles: readonly KlineCandle[],
   start: number,
   end: number,
-): { up: IndicatorValues; mb: IndicatorValues; dn: IndicatorValues } {
-  const mb = movingAverageWindow(candles, bollPeriod, start, end);
-  const up = missing(end - start);
-  const dn = missing(end - start);
-  if (end <= start) return { up, mb, dn };
+): IndicatorValues[] {
+  const offset = meanWindowStart(start, bollPeriod);
   const shift = candles.length > 0 ? closeAt(candles, 0) : 0;
-  // The sum of squares is summed afresh at every multiple of `resumEvery` from 20 candles on.
-  const base = Math.floor(start / resumEvery) * resumEvery;
-  let squares = 0;
-  let run = 0;
-  for (let i = Math.max(Math.min(base, start - bollPeriod), 0); i < end; i += 1) {
-    const close = closeAt(candles, i);
-    run = i > 0 && close === closeAt(candles, i - 1) ? run + 1 : 1;
-    if (i < base) continue;
-    if (i % resumEvery === 0 && i >= bollPeriod) {
-      squares = 0;
-      for (let j = i - bollPeriod + 1; j < i; j += 1) {
-        const d = closeAt(candles, j) - shift;
-        squares += d * d;
-      }
-    } else if (i >= bollPeriod) {
-      const d = closeAt(candles, i - bollPeriod) - shift;
-      squares -= d * d;
-    }
-    const d = close - shift;
-    squares += d * d;
-    if (i + 1 < bollPeriod || i < start) continue;
-    const m = mb[i - start] as number;
-    let sd = 0;
-    if (run < bollPeriod) {
-      const centred = m - shift;
-      sd = Math.sqrt(Math.max(squares / bollPeriod - centred * centred, 0));
-    }
-    up[i - start] = m + 2 * sd;
-    dn[i - start] = m - 2 * sd;
-  }
-  return { up, mb, dn };
+  const bands = bollOfCloses(closesFrom(candles, offset, end), offset, shift);
+  return [bands.up, bands.mb, bands.dn].map((series) =>
+    series.subarray(start - offset, end - offset),
+  );
 }
 
-/** `rsiOfCloses` at `start` … `end` − 1. */
-export function rsiWindow(
+/** `rsiOfCloses` at `start` … `end` − 1 for each period, as `bollWindow`. */
+function rsiWindows(
   candles: readonly KlineCandle[],
-  period: number,
+  periods: readonly number[],
   start: number,
   end: number,
-): IndicatorValues {
-  const out = missing(end - start);
-  if (!(period >= 1) || end <= start) return out;
-  const change = (j: number) => closeAt(candles, j) - closeAt(candles, j - 1);
-  let gains = 0;
-  let losses = 0;
-  let rises = 0;
-  let falls = 0;
-  const emit = (i: number) => {
-    const g = rises === 0 ? 0 : gains > 0 ? gains : 0;
-    const l = falls === 0 ? 0 : losses > 0 ? losses : 0;
-    out[i - start] = g + l <= 0 ? 50 : (g / (g + l)) * 100;
-  };
-  const freshSums = (i: number) => {
-    gains = 0;
-    losses = 0;
-    for (let j = i - period + 1; j <= i; j += 1) {
-      const c = change(j);
-      if (c > 0) gains += c;
-      else if (c < 0) losses -= c;
-    }
-  };
-  let from = 1;
-  // The whole-list sums are summed afresh at period − 1 + 4096 × r; start from the last before
-  // the window, where the counts of rises and falls are counted afresh too.
-  const round = Math.floor((start - period + 1) / resumEvery);
-  if (round >= 1) {
-    const base = period - 1 + round * resumEvery;
-    freshSums(base);
-    for (let j = base - period + 1; j <= base; j += 1) {
-      const c = change(j);
-      rises += +(c > 0);
-      falls += +(c < 0);
-    }
-    if (base >= start) emit(base);
-    from = base + 1;
-  }
-  for (let i = from; i < end; i += 1) {
-    const c = change(i);
-    const size = Math.abs(c);
-    gains += (c + size) * 0.5;
-    losses += (size - c) * 0.5;
-    rises += +(c > 0);
-    falls += +(c < 0);
-    if (i > period) {
-      const old = change(i - period);
-      const oldSize = Math.abs(old);
-      gains -= (old + oldSize) * 0.5;
-      losses -= (oldSize - old) * 0.5;
-      rises -= +(old > 0);
-      falls -= +(old < 0);
-    }
-    if (i < period) continue;
-    if ((i - period + 1) % resumEvery === 0) freshSums(i);
-    if (i >= start) emit(i);
-  }
-  return out;
+): IndicatorValues[] {
+  const offsets = periods.map((period) => rsiWindowStart(start, period));
+  const from = Math.min(...offsets);
+  const closes = closesFrom(candles, from, end);
+  return periods.map((period, s) => {
+    const offset = offsets[s] as number;
+    return rsiOfCloses(closes.subarray(offset - from), period, offset).subarray(
+      start - offset,
+      end - offset,
+    );
+  });
 }
 
 /**
@@ -476,10 +375,8 @@ export function indicatorWindow(
         ['EMA5', 'EMA10', 'EMA30'],
         stepped('EMA', () => emaStepper([5, 10, 30]), 3, candles, start, end),
       );
-    case 'BOLL': {
-      const bands = bollWindow(candles, start, end);
-      return three(['UP', 'MB', 'DN'], [bands.up, bands.mb, bands.dn]);
-    }
+    case 'BOLL':
+      return three(['UP', 'MB', 'DN'], bollWindow(candles, start, end));
     case 'MACD':
       return three(
         ['DIF', 'DEA', 'MACD'],
@@ -489,10 +386,7 @@ export function indicatorWindow(
     case 'KDJ':
       return three(['K', 'D', 'J'], stepped('KDJ', kdjStepper, 3, candles, start, end));
     case 'RSI':
-      return three(
-        ['RSI6', 'RSI12', 'RSI24'],
-        [6, 12, 24].map((period) => rsiWindow(candles, period, start, end)),
-      );
+      return three(['RSI6', 'RSI12', 'RSI24'], rsiWindows(candles, [6, 12, 24], start, end));
     case 'MA': {
       const lines = maLines(candles, start, end);
       return items(

@@ -70,8 +70,46 @@ export function closesOf(candles: readonly KlineCandle[]): Float64Array {
   return closes;
 }
 
-/** Element i is the mean of closes i − period + 1 … i; missing while i + 1 < period. */
-export function movingAverageOfCloses(closes: Float64Array, period: number): IndicatorValues {
+/**
+ * Where a run over a list's closes from there on may start (its `offset`) so that it sums afresh
+ * at the same candles as the run over the whole list, and so from `start` on gives the same
+ * doubles: `period` closes before the last resum at or before `start`, or 0. `phase` is the first
+ * candle the sums are taken from (0 for a mean, period − 1 for an RSI).
+ */
+function alignedStart(start: number, period: number, phase: number): number {
+  if (!Number.isInteger(period) || period < 1 || period > resumEvery) return 0;
+  const resum = phase + Math.floor((start - phase) / resumEvery) * resumEvery;
+  return resum >= phase + resumEvery ? resum - period : 0;
+}
+
+/** The `offset` for `movingAverageOfCloses` (and for `bollOfCloses`, period 20) over a window from `start`. */
+export function meanWindowStart(start: number, period: number): number {
+  return alignedStart(start, period, 0);
+}
+
+/** The `offset` for `rsiOfCloses` over a window from `start`. */
+export function rsiWindowStart(start: number, period: number): number {
+  return alignedStart(start, period, period - 1);
+}
+
+/**
+ * The first index of `closes` at or after `least` that stands at a multiple of `resumEvery` of
+ * the whole list, when `closes` begin at its index `offset`.
+ */
+function resumAfter(offset: number, least: number): number {
+  return Math.ceil((offset + least) / resumEvery) * resumEvery - offset;
+}
+
+/**
+ * Element i is the mean of closes i − period + 1 … i; missing while i + 1 < period. `closes` may
+ * be a list's closes from its index `offset` on (from `meanWindowStart`): the values from the
+ * window's start on are then the whole list's.
+ */
+export function movingAverageOfCloses(
+  closes: Float64Array,
+  period: number,
+  offset = 0,
+): IndicatorValues {
   const n = closes.length;
   if (!(period >= 1)) return missing(n);
   const out = missing(n, period - 1);
@@ -79,9 +117,10 @@ export function movingAverageOfCloses(closes: Float64Array, period: number): Ind
   // resums do not depend on each other: two run side by side, which halves the wait on the one
   // chain of additions a single sliding sum is.
   const stretches = Number.isInteger(period) && period <= resumEvery;
-  meansOf(closes, period, out, stretches ? Math.min(n, resumEvery) : n);
+  const first = stretches ? resumAfter(offset, period) : n;
+  meansOf(closes, period, out, Math.min(n, first));
   if (stretches) {
-    for (let from = resumEvery; from < n; from += 2 * resumEvery) {
+    for (let from = first; from < n; from += 2 * resumEvery) {
       meansSideBySide(closes, period, out, from);
     }
   }
@@ -160,14 +199,83 @@ function meansSideBySide(closes: Float64Array, period: number, out: Float64Array
     previousB = b;
     out[j] = runB >= period ? b : sumB / period;
   }
-  for (; i < endA; i += 1) {
-    const a = closes[i] as number;
-    sumA += a;
-    sumA -= closes[i - period] as number;
-    runA = a === previousA ? runA + 1 : 1;
-    previousA = a;
-    out[i] = runA >= period ? a : sumA / period;
+  slideMeans(closes, period, { sum: sumA, run: runA, previous: previousA }, i, endA, out, 0);
+}
+
+/** A mean's sliding sum, run of equal closes and last close, as the next close slides on from. */
+export interface MeanState {
+  sum: number;
+  run: number;
+  previous: number;
+}
+
+/**
+ * Means at `from` … `to` − 1 of a stretch whose windows are all full, written at `out[i − outAt]`
+ * (none when `out` is null); slides on from `state` and leaves it after `to` − 1.
+ */
+export function slideMeans(
+  closes: Float64Array,
+  period: number,
+  state: MeanState,
+  from: number,
+  to: number,
+  out: Float64Array | null,
+  outAt: number,
+): void {
+  let { sum, run, previous } = state;
+  for (let i = from; i < to; i += 1) {
+    const close = closes[i] as number;
+    sum += close;
+    sum -= closes[i - period] as number;
+    run = close === previous ? run + 1 : 1;
+    previous = close;
+    if (out !== null) out[i - outAt] = run >= period ? close : sum / period;
   }
+  state.sum = sum;
+  state.run = run;
+  state.previous = previous;
+}
+
+/**
+ * `movingAverageOfCloses` at `from` … `to` − 1 of `closes` (a list's closes from its index
+ * `offset` on, from `meanWindowStart`), written at `out[i − from]`. Returns the state candle `to`
+ * slides on from, or null where the whole-list run has no such state (a window not yet full, a
+ * period it does not resum in stretches); `out` is then left to the caller.
+ */
+export function meansInView(
+  closes: Float64Array,
+  period: number,
+  offset: number,
+  from: number,
+  to: number,
+  out: Float64Array,
+): MeanState | null {
+  if (!Number.isInteger(period) || period < 1 || period > resumEvery || to < period) return null;
+  // A stretch starts from its window summed afresh; the first one's sum, added up from index 0,
+  // is that same sum once its window is full.
+  let at = offset === 0 ? period : resumAfter(offset, period);
+  let next = resumAfter(offset, at + 1);
+  let state = freshMean(closes, period, at - 1);
+  if (at - 1 >= from && at - 1 < to) {
+    out[at - 1 - from] = state.run >= period ? state.previous : state.sum / period;
+  }
+  for (; at < to; at = next, next += resumEvery) {
+    const end = Math.min(next, to);
+    const shown = Math.min(Math.max(from, at), end);
+    slideMeans(closes, period, state, at, shown, null, 0);
+    slideMeans(closes, period, state, shown, end, out, from);
+    if (end === next) state = freshMean(closes, period, next - 1);
+  }
+  return state;
+}
+
+/** The state a stretch from `end` + 1 starts from: the window ending at `end` summed afresh. */
+function freshMean(closes: Float64Array, period: number, end: number): MeanState {
+  return {
+    sum: windowSum(closes, period, end),
+    run: equalRun(closes, period, end),
+    previous: closes[end] as number,
+  };
 }
 
 export function movingAverageSeries(
@@ -230,19 +338,28 @@ export interface BollBands {
 
 const bollPeriod = 20;
 
-/** The 20-close mean with bands two population deviations above and below, from index 19. */
-export function bollOfCloses(closes: Float64Array): BollBands {
+/**
+ * The 20-close mean with bands two population deviations above and below, from index 19.
+ * `closes` may be a list's closes from `offset` on, as for `movingAverageOfCloses`; `shift` is
+ * then the list's first close.
+ */
+export function bollOfCloses(
+  closes: Float64Array,
+  offset = 0,
+  shift = closes.length > 0 ? (closes[0] as number) : 0,
+): BollBands {
   const n = closes.length;
-  const mb = movingAverageOfCloses(closes, bollPeriod);
+  const mb = movingAverageOfCloses(closes, bollPeriod, offset);
   const up = missing(n, bollPeriod - 1);
   const dn = missing(n, bollPeriod - 1);
   // Sums of squares around a fixed shift keep the cancellation small for prices far from 0.
-  const shift = n > 0 ? (closes[0] as number) : 0;
   let squares = 0;
   let run = 0;
+  let resumAt = resumAfter(offset, bollPeriod);
   for (let i = 0; i < n; i += 1) {
     const close = closes[i] as number;
-    if (i % resumEvery === 0 && i >= bollPeriod) {
+    if (i === resumAt) {
+      resumAt += resumEvery;
       squares = 0;
       for (let j = i - bollPeriod + 1; j < i; j += 1) {
         const d = (closes[j] as number) - shift;
@@ -276,9 +393,11 @@ export function bollSeries(candles: readonly KlineCandle[], direction: 1 | -1): 
 
 /**
  * Plain RSI over the `period` changes ending at each index (no smoothing): gains / (gains + losses)
- * × 100, or 50 when nothing moved. Missing below index `period`.
+ * × 100, or 50 when nothing moved. Missing below index `period`. `closes` may be a list's closes
+ * from `offset` on (from `rsiWindowStart`): the values from the window's start on are then the
+ * whole list's.
  */
-export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValues {
+export function rsiOfCloses(closes: Float64Array, period: number, offset = 0): IndicatorValues {
   const n = closes.length;
   if (!(period >= 1)) return missing(n);
   const out = missing(n, period);
@@ -295,7 +414,10 @@ export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValu
   let i = 1;
   // Stretch by stretch, each ending where the sums are summed afresh: every `resumEvery` indices
   // from the first with a value.
-  let resumAt = Math.min(n, Math.ceil(period) + resumEvery - 1);
+  let resumAt = Math.min(
+    n,
+    Math.ceil(period) - 1 + Math.max(1, Math.ceil((offset + 1) / resumEvery)) * resumEvery - offset,
+  );
   while (i < n) {
     for (; i < resumAt; i += 1) {
       // A rise adds to the gains and a fall to the losses without a branch on the sign, which
