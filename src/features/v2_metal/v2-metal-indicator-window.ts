@@ -2,6 +2,7 @@ import type { KlineCandle } from '@/features/market';
 import { legendItems } from './v2-metal-indicator-series';
 import {
   bollOfCloses,
+  emaOfValues,
   indicatorColors,
   indicatorModeOf,
   maConfigs,
@@ -139,6 +140,60 @@ function rsiWindows(
   });
 }
 
+/** The last EMA window computed, for a tick of its newest candle. */
+let lastEma:
+  | {
+      readonly candles: readonly KlineCandle[];
+      readonly start: number;
+      readonly values: readonly Float64Array[];
+      /** Each average before the newest candle; NaN before the first present close. */
+      readonly before: readonly number[];
+    }
+  | undefined;
+
+/**
+ * `emaOfValues` of the closes at `start` … `end` − 1 for each period. An average carries nothing
+ * but itself, so a tick of the newest candle is `emaOfValues` of two values: the average before
+ * it, which seeds, and the newest close.
+ */
+function emaLines(
+  candles: readonly KlineCandle[],
+  periods: readonly number[],
+  start: number,
+  end: number,
+): Float64Array[] {
+  const n = candles.length;
+  const last = lastEma;
+  if (
+    end === n &&
+    n > 1 &&
+    last !== undefined &&
+    last.start === start &&
+    sameButNewest(last.candles, candles)
+  ) {
+    const pair = Float64Array.of(0, closeAt(candles, n - 1));
+    const values = last.values.map((series, s) => {
+      pair[0] = last.before[s] as number;
+      const next = series.slice();
+      next[n - 1 - start] = emaOfValues(pair, periods[s] as number)[1] as number;
+      return next;
+    });
+    lastEma = { ...last, candles, values };
+    return values;
+  }
+  const closes = closesFrom(candles, 0, end);
+  const before: number[] = [];
+  const values = periods.map((period) => {
+    const whole = emaOfValues(closes, period);
+    let at = end - 2;
+    while (at >= 0 && Number.isNaN(whole[at] as number)) at -= 1;
+    before.push(at >= 0 ? (whole[at] as number) : Number.NaN);
+    return whole.slice(start, end);
+  });
+  lastEma = end === n && end > start ? { candles, start, values, before } : undefined;
+  return values;
+}
+
 /**
  * Where the highest high of `from` … `to` stands, the latest of equals. Two plain loops (this and
  * `lowestAt`) rather than one with a direction: on every step of a long list it was ten times faster.
@@ -178,32 +233,6 @@ function lowestAt(candles: readonly KlineCandle[], from: number, to: number): nu
 interface Stepper {
   readonly state: Float64Array;
   step(candles: readonly KlineCandle[], i: number, out: Float64Array[] | null, o: number): void;
-}
-
-/** `emaOfValues` over the closes, for each period side by side. */
-function emaStepper(periods: readonly number[]): Stepper {
-  const m = periods.length;
-  const k = periods.map((period) => 2 / (period + 1));
-  const keep = k.map((value) => 1 - value);
-  // The averages, then whether the first present close has seeded them.
-  const state = new Float64Array(m + 1).fill(Number.NaN);
-  state[m] = 0;
-  return {
-    state,
-    step(candles, i, out, o) {
-      const value = closeAt(candles, i);
-      if (Number.isNaN(value)) return;
-      const seeded = state[m] === 1;
-      for (let s = 0; s < m; s += 1) {
-        const previous = seeded
-          ? value * (k[s] as number) + (state[s] as number) * (keep[s] as number)
-          : value;
-        state[s] = previous;
-        if (out !== null) (out[s] as Float64Array)[o] = previous;
-      }
-      state[m] = 1;
-    },
-  };
 }
 
 /** `macdOfCloses`: dif, dea and the histogram. */
@@ -371,10 +400,7 @@ export function indicatorWindow(
     );
   switch (indicatorModeOf(mode)) {
     case 'EMA':
-      return three(
-        ['EMA5', 'EMA10', 'EMA30'],
-        stepped('EMA', () => emaStepper([5, 10, 30]), 3, candles, start, end),
-      );
+      return three(['EMA5', 'EMA10', 'EMA30'], emaLines(candles, [5, 10, 30], start, end));
     case 'BOLL':
       return three(['UP', 'MB', 'DN'], bollWindow(candles, start, end));
     case 'MACD':
