@@ -5,6 +5,10 @@ import {
   emaOfValues,
   indicatorColors,
   indicatorModeOf,
+  kdjOfColumns,
+  kdjStart,
+  macdOfCloses,
+  macdStart,
   maConfigs,
   meanWindowStart,
   meansInView,
@@ -13,6 +17,8 @@ import {
   rsiWindowStart,
   slideMeans,
   type IndicatorSeries,
+  type KdjState,
+  type MacdState,
   type MeanState,
   type IndicatorValues,
 } from './v2-metal-indicators';
@@ -195,150 +201,94 @@ function emaLines(
 }
 
 /**
- * Where the highest high of `from` … `to` stands, the latest of equals. Two plain loops (this and
- * `lowestAt`) rather than one with a direction: on every step of a long list it was ten times faster.
+ * An average that carries all history (MACD, KDJ), run by its whole-list function: `run` gives
+ * its outputs over candles 0 … `to` − 1 and leaves `state` after the last; `next` gives the
+ * outputs at candle `i` alone, going on from `state`.
  */
-function highestAt(candles: readonly KlineCandle[], from: number, to: number): number {
-  let at = from;
-  let best = (candles[from] as KlineCandle).high;
-  for (let j = from + 1; j <= to; j += 1) {
-    const value = (candles[j] as KlineCandle).high;
-    if (value >= best) {
-      at = j;
-      best = value;
-    }
+interface Carrier<S> {
+  fresh(): S;
+  run(candles: readonly KlineCandle[], to: number, state: S): IndicatorValues[];
+  next(candles: readonly KlineCandle[], i: number, state: S): number[];
+}
+
+const macdCarrier: Carrier<MacdState> = {
+  fresh: macdStart,
+  run(candles, to, state) {
+    const { dif, dea, histogram } = macdOfCloses(closesFrom(candles, 0, to), state);
+    return [dif, dea, histogram];
+  },
+  next(candles, i, state) {
+    const { dif, dea, histogram } = macdOfCloses(Float64Array.of(closeAt(candles, i)), state);
+    return [dif[0] as number, dea[0] as number, histogram[0] as number];
+  },
+};
+
+/** The high, low and close columns of candles `from` … `to` − 1. */
+function columnsFrom(candles: readonly KlineCandle[], from: number, to: number) {
+  const length = Math.max(to - from, 0);
+  const high = new Float64Array(length);
+  const low = new Float64Array(length);
+  const close = new Float64Array(length);
+  for (let i = from; i < to; i += 1) {
+    const candle = candles[i] as KlineCandle;
+    high[i - from] = candle.high;
+    low[i - from] = candle.low;
+    close[i - from] = candle.close;
   }
-  return at;
+  return { high, low, close };
 }
 
-/** Where the lowest low of `from` … `to` stands, the latest of equals. */
-function lowestAt(candles: readonly KlineCandle[], from: number, to: number): number {
-  let at = from;
-  let best = (candles[from] as KlineCandle).low;
-  for (let j = from + 1; j <= to; j += 1) {
-    const value = (candles[j] as KlineCandle).low;
-    if (value <= best) {
-      at = j;
-      best = value;
-    }
-  }
-  return at;
-}
-
-/**
- * An average that carries all history, stepped one candle at a time: `state` holds what it
- * carries from one candle to the next, and `step` writes candle i's values at `o` of each output
- * (none before the window).
- */
-interface Stepper {
-  readonly state: Float64Array;
-  step(candles: readonly KlineCandle[], i: number, out: Float64Array[] | null, o: number): void;
-}
-
-/** `macdOfCloses`: dif, dea and the histogram. */
-function macdStepper(): Stepper {
-  const k12 = 2 / 13;
-  const k26 = 2 / 27;
-  const k9 = 2 / 10;
-  // ema12, ema26, the signal, and whether the first close has seeded them.
-  const state = new Float64Array([Number.NaN, Number.NaN, Number.NaN, 0]);
-  return {
-    state,
-    step(candles, i, out, o) {
-      const close = closeAt(candles, i);
-      if (Number.isNaN(close)) return;
-      const seeded = state[3] === 1;
-      let ema12 = state[0] as number;
-      let ema26 = state[1] as number;
-      if (seeded) {
-        ema12 = close * k12 + ema12 * (1 - k12);
-        ema26 = close * k26 + ema26 * (1 - k26);
-      } else {
-        ema12 = close;
-        ema26 = close;
-      }
-      const d = ema12 - ema26;
-      const signal = seeded ? d * k9 + (state[2] as number) * (1 - k9) : d;
-      state.set([ema12, ema26, signal, 1]);
-      if (out === null) return;
-      (out[0] as Float64Array)[o] = d;
-      (out[1] as Float64Array)[o] = signal;
-      (out[2] as Float64Array)[o] = (d - signal) * 2;
-    },
-  };
-}
-
-/** `kdjOfCandles`: K, D and J. */
-function kdjStepper(): Stepper {
-  // The highest high and where it stands, the lowest low and where, D, and K / 3.
-  const state = new Float64Array([-Infinity, -1, Infinity, -1, 50, 50 / 3]);
-  return {
-    state,
-    step(candles, i, out, o) {
-      const candle = candles[i] as KlineCandle;
-      let h = state[0] as number;
-      let highAt = state[1] as number;
-      let l = state[2] as number;
-      let lowAt = state[3] as number;
-      const hi = candle.high;
-      if (hi >= h) {
-        h = hi;
-        highAt = i;
-      } else if (highAt <= i - 9) {
-        highAt = highestAt(candles, i - 8, i);
-        h = (candles[highAt] as KlineCandle).high;
-      }
-      const lo = candle.low;
-      if (lo <= l) {
-        l = lo;
-        lowAt = i;
-      } else if (lowAt <= i - 9) {
-        lowAt = lowestAt(candles, i - 8, i);
-        l = (candles[lowAt] as KlineCandle).low;
-      }
-      const range = h - l;
-      const rsv = ((candle.close - l) / (range > 0.0000001 ? range : 0.0000001)) * 100;
-      const k = (state[5] as number) * 2 + rsv / 3;
-      const kThird = k / 3;
-      const d = ((state[4] as number) / 3) * 2 + kThird;
-      state.set([h, highAt, l, lowAt, d, kThird]);
-      if (out === null) return;
-      (out[0] as Float64Array)[o] = k;
-      (out[1] as Float64Array)[o] = d;
-      (out[2] as Float64Array)[o] = 3 * k - 2 * d;
-    },
-  };
-}
+const kdjCarrier: Carrier<KdjState> = {
+  fresh: kdjStart,
+  run(candles, to, state) {
+    const { high, low, close } = columnsFrom(candles, 0, to);
+    const { k, d, j } = kdjOfColumns(high, low, close, state);
+    return [k, d, j];
+  },
+  next(candles, i, state) {
+    // The candle and the eight before it, which its window may be scanned again over; the state's
+    // places are into the columns.
+    const base = Math.max(0, i - 8);
+    const { high, low, close } = columnsFrom(candles, base, i + 1);
+    const { k, d, j } = kdjOfColumns(
+      high,
+      low,
+      close,
+      { ...state, highAt: state.highAt - base, lowAt: state.lowAt - base },
+      i - base,
+    );
+    return [k[i - base] as number, d[i - base] as number, j[i - base] as number];
+  },
+};
 
 /** The last window computed of a mode, for a tick of its newest candle. */
 interface LastRun {
   readonly candles: readonly KlineCandle[];
   readonly start: number;
   readonly values: readonly Float64Array[];
-  /** The stepper's state before the newest candle. */
-  readonly before: Float64Array;
+  /** The state before the newest candle. */
+  readonly before: unknown;
 }
 
 const lastRuns = new Map<string, LastRun>();
 
 /**
- * The stepper's outputs at `start` … `end` − 1. When the window ends at the newest candle of a
+ * The carrier's outputs at `start` … `end` − 1. When the window ends at the newest candle of a
  * list that differs from the last one of this kind only in that candle (a tick), the values before
- * it and the state they leave are the last run's, and only the newest candle is stepped.
+ * it and the state they leave are the last run's, and only the newest candle is run.
  */
-function stepped(
+function carried<S extends object>(
   kind: string,
-  make: () => Stepper,
-  outputs: number,
+  carrier: Carrier<S>,
   candles: readonly KlineCandle[],
   start: number,
   end: number,
 ): Float64Array[] {
   const n = candles.length;
-  const stepper = make();
+  if (end <= start) return [missing(0), missing(0), missing(0)];
   const last = lastRuns.get(kind);
   let values: Float64Array[];
-  let before: Float64Array;
+  let before: S;
   if (
     end === n &&
     n > 1 &&
@@ -347,20 +297,20 @@ function stepped(
     sameButNewest(last.candles, candles)
   ) {
     values = last.values.map((series) => series.slice());
-    // The newest candle's values are its own, missing where it gives none.
-    for (const series of values) series[n - 1 - start] = Number.NaN;
-    before = last.before;
-    stepper.state.set(before);
-    stepper.step(candles, n - 1, values, n - 1 - start);
+    before = last.before as S;
   } else {
-    values = Array.from({ length: outputs }, () => missing(end - start));
-    before = stepper.state.slice();
-    for (let i = 0; i < end; i += 1) {
-      if (i === end - 1) before = stepper.state.slice();
-      stepper.step(candles, i, i >= start ? values : null, i - start);
-    }
+    before = carrier.fresh();
+    values = carrier.run(candles, end - 1, before).map((series) => {
+      const out = missing(end - start);
+      out.set(series.subarray(start, end - 1));
+      return out;
+    });
   }
-  if (end === n && end > start) lastRuns.set(kind, { candles, start, values, before });
+  carrier.next(candles, end - 1, { ...before }).forEach((value, s) => {
+    (values[s] as Float64Array)[end - 1 - start] = value;
+  });
+  if (end === n) lastRuns.set(kind, { candles, start, values, before });
+  else lastRuns.delete(kind);
   return values;
 }
 
@@ -406,11 +356,11 @@ export function indicatorWindow(
     case 'MACD':
       return three(
         ['DIF', 'DEA', 'MACD'],
-        stepped('MACD', macdStepper, 3, candles, start, end),
+        carried('MACD', macdCarrier, candles, start, end),
         green,
       );
     case 'KDJ':
-      return three(['K', 'D', 'J'], stepped('KDJ', kdjStepper, 3, candles, start, end));
+      return three(['K', 'D', 'J'], carried('KDJ', kdjCarrier, candles, start, end));
     case 'RSI':
       return three(['RSI6', 'RSI12', 'RSI24'], rsiWindows(candles, [6, 12, 24], start, end));
     case 'MA': {

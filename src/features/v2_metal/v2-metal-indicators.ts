@@ -520,10 +520,32 @@ function extremeAt(values: Float64Array, from: number, to: number, direction: 1 
   return at;
 }
 
+/** What KDJ carries from one candle to the next; indices are into the columns of the run. */
+export interface KdjState {
+  high: number;
+  highAt: number;
+  low: number;
+  lowAt: number;
+  d: number;
+  /** K / 3. */
+  kThird: number;
+}
+
+/** The state before the first candle. */
+export function kdjStart(): KdjState {
+  return { high: -Infinity, highAt: -1, low: Infinity, lowAt: -1, d: 50, kThird: 50 / 3 };
+}
+
+/**
+ * KDJ of the columns' candles `from` on (before `from` the outputs are 0). `state`, when given,
+ * is where the run starts and is left after the last candle, so a run can go on from another.
+ */
 export function kdjOfColumns(
   high: Float64Array,
   low: Float64Array,
   close: Float64Array,
+  state: KdjState = kdjStart(),
+  from = 0,
 ): KdjValues {
   const n = close.length;
   const kOut = new Float64Array(n);
@@ -531,15 +553,15 @@ export function kdjOfColumns(
   const jOut = new Float64Array(n);
   // The highest high and lowest low of the last 9 candles with where they are; the window is
   // scanned again only when its extreme leaves it, which random prices make rare.
-  let h = -Infinity;
-  let highAt = -1;
-  let l = Infinity;
-  let lowAt = -1;
-  let d = 50;
+  let h = state.high;
+  let highAt = state.highAt;
+  let l = state.low;
+  let lowAt = state.lowAt;
+  let d = state.d;
   // k × 2 / 3 is exactly (k / 3) × 2 (doubling is exact), and k / 3 is D's share of the new K, so
   // one division serves both.
-  let kThird = 50 / 3;
-  for (let i = 0; i < n; i += 1) {
+  let kThird = state.kThird;
+  for (let i = from; i < n; i += 1) {
     const hi = high[i] as number;
     if (hi >= h) {
       h = hi;
@@ -565,6 +587,7 @@ export function kdjOfColumns(
     dOut[i] = d;
     jOut[i] = 3 * k - 2 * d;
   }
+  Object.assign(state, { high: h, highAt, low: l, lowAt, d, kThird });
   return { k: kOut, d: dOut, j: jOut };
 }
 
@@ -582,7 +605,25 @@ export function macdData(candles: readonly KlineCandle[]): MacdData {
   return macdOfCloses(closesOf(candles));
 }
 
-export function macdOfCloses(closes: Float64Array): MacdData {
+/** What MACD carries from one close to the next. */
+export interface MacdState {
+  ema12: number;
+  ema26: number;
+  signal: number;
+  /** Whether a present close has seeded the averages. */
+  seeded: boolean;
+}
+
+/** The state before the first close. */
+export function macdStart(): MacdState {
+  return { ema12: Number.NaN, ema26: Number.NaN, signal: Number.NaN, seeded: false };
+}
+
+/**
+ * `state`, when given, is where the run starts and is left after the last close, so a run can go
+ * on from another.
+ */
+export function macdOfCloses(closes: Float64Array, state: MacdState = macdStart()): MacdData {
   // The three averages run side by side in one pass; seeded by the first close, each is present
   // wherever the closes are.
   const n = closes.length;
@@ -592,10 +633,7 @@ export function macdOfCloses(closes: Float64Array): MacdData {
   const k12 = 2 / 13;
   const k26 = 2 / 27;
   const k9 = 2 / 10;
-  let ema12 = Number.NaN;
-  let ema26 = Number.NaN;
-  let signal = Number.NaN;
-  let seeded = false;
+  let { ema12, ema26, signal, seeded } = state;
   for (let i = 0; i < n; i += 1) {
     const close = closes[i] as number;
     if (Number.isNaN(close)) {
@@ -618,5 +656,6 @@ export function macdOfCloses(closes: Float64Array): MacdData {
     dea[i] = signal;
     histogram[i] = (d - signal) * 2;
   }
+  Object.assign(state, { ema12, ema26, signal, seeded });
   return { dif, dea, histogram };
 }
