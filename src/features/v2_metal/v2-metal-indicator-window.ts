@@ -1,7 +1,6 @@
 import type { KlineCandle } from '@/features/market';
 import { legendItems } from './v2-metal-indicator-series';
 import {
-  bollOfCloses,
   emaOfValues,
   indicatorColors,
   indicatorModeOf,
@@ -24,13 +23,15 @@ import {
 } from './v2-metal-indicators';
 
 // The sub-chart shows a mode's values only at the candles in view, so it computes them only there,
-// and every value is the same double as the whole-list series'. The sliding sums (MA, BOLL, RSI)
-// come from the whole-list functions run over the closes from the last resum before the view, so
-// they are summed afresh at the same candles; the averages that carry all history (EMA, MACD, KDJ)
-// run from the first candle but keep only the values in view. On a tick of the newest candle
-// both resume from the state the last run left before it. Nothing is allocated per candle of the
-// list, which matters on a tick of a long list.
+// and every value is the same double as the whole-list series': the arithmetic is the whole-list
+// functions' own (but for BOLL's sum of squares, see `bollWindow`). The sliding sums (MA, BOLL, RSI) run over the closes from the last resum before
+// the view, so they are summed afresh at the same candles; the averages that carry all history
+// (EMA, MACD, KDJ) run from the first candle. A tick of the newest candle goes on from the state
+// the last run left before it and allocates nothing per candle of the list, which matters on a
+// long list.
 
+/** How often the whole-list functions sum a sliding window afresh; their figure. */
+const resumEvery = 4096;
 const bollPeriod = 20;
 
 /** Values of candles `start` … `end` − 1, index 0 for `start`; NaN where missing. */
@@ -113,18 +114,57 @@ function maLines(candles: readonly KlineCandle[], start: number, end: number): F
   return values;
 }
 
-/** `bollOfCloses` at `start` … `end` − 1, from the closes since the last resum before the window. */
+/**
+ * `bollOfCloses` at `start` … `end` − 1: the mean as the MA lines', the sum of squares slid here.
+ * Run through `bollOfCloses` over the closes since the last resum, the bands cost twice as much
+ * (it writes every band from there and allocates them all), so this one loop stays its own copy.
+ */
 function bollWindow(
   candles: readonly KlineCandle[],
   start: number,
   end: number,
 ): IndicatorValues[] {
   const offset = meanWindowStart(start, bollPeriod);
+  const closes = closesFrom(candles, offset, end);
+  let mb: IndicatorValues = missing(end - start);
+  if (end <= start) return [missing(0), mb, missing(0)];
+  if (meansInView(closes, bollPeriod, offset, start - offset, end - offset, mb) === null) {
+    mb = movingAverageOfCloses(closes, bollPeriod, offset).subarray(start - offset, end - offset);
+  }
+  const up = missing(end - start);
+  const dn = missing(end - start);
   const shift = candles.length > 0 ? closeAt(candles, 0) : 0;
-  const bands = bollOfCloses(closesFrom(candles, offset, end), offset, shift);
-  return [bands.up, bands.mb, bands.dn].map((series) =>
-    series.subarray(start - offset, end - offset),
-  );
+  // The sum of squares is summed afresh at every multiple of `resumEvery` from 20 candles on.
+  const base = Math.floor(start / resumEvery) * resumEvery;
+  let squares = 0;
+  let run = 0;
+  for (let i = Math.max(Math.min(base, start - bollPeriod), 0); i < end; i += 1) {
+    const close = closes[i - offset] as number;
+    run = i > offset && close === closes[i - 1 - offset] ? run + 1 : 1;
+    if (i < base) continue;
+    if (i % resumEvery === 0 && i >= bollPeriod) {
+      squares = 0;
+      for (let j = i - bollPeriod + 1; j < i; j += 1) {
+        const d = (closes[j - offset] as number) - shift;
+        squares += d * d;
+      }
+    } else if (i >= bollPeriod) {
+      const d = (closes[i - bollPeriod - offset] as number) - shift;
+      squares -= d * d;
+    }
+    const d = close - shift;
+    squares += d * d;
+    if (i + 1 < bollPeriod || i < start) continue;
+    const m = mb[i - start] as number;
+    let sd = 0;
+    if (run < bollPeriod) {
+      const centred = m - shift;
+      sd = Math.sqrt(Math.max(squares / bollPeriod - centred * centred, 0));
+    }
+    up[i - start] = m + 2 * sd;
+    dn[i - start] = m - 2 * sd;
+  }
+  return [up, mb, dn];
 }
 
 /** `rsiOfCloses` at `start` … `end` − 1 for each period, as `bollWindow`. */
