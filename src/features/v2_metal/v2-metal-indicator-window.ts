@@ -24,11 +24,11 @@ import {
 
 // The sub-chart shows a mode's values only at the candles in view, so it computes them only there,
 // and every value is the same double as the whole-list series': the arithmetic is the whole-list
-// functions' own (but for BOLL's sum of squares, see `bollWindow`). The sliding sums (MA, BOLL, RSI) run over the closes from the last resum before
-// the view, so they are summed afresh at the same candles; the averages that carry all history
-// (EMA, MACD, KDJ) run from the first candle. A tick of the newest candle goes on from the state
-// the last run left before it and allocates nothing per candle of the list, which matters on a
-// long list.
+// functions' own (but for BOLL's sum of squares, see `bollWindow`). The sliding sums (MA, BOLL,
+// RSI) run over the closes from the last resum before the view, so they are summed afresh at the
+// same candles; the averages that carry all history (EMA, MACD, KDJ) run from the first candle.
+// A tick of the newest candle goes on from the state the last run left before it and allocates
+// nothing per candle of the list, which matters on a long list.
 
 /** How often the whole-list functions sum a sliding window afresh; their figure. */
 const resumEvery = 4096;

@@ -82,7 +82,7 @@ function alignedStart(start: number, period: number, phase: number): number {
   return resum >= phase + resumEvery ? resum - period : 0;
 }
 
-/** The `offset` for `movingAverageOfCloses` (and for `bollOfCloses`, period 20) over a window from `start`. */
+/** The `offset` for `movingAverageOfCloses` over a window from `start`. */
 export function meanWindowStart(start: number, period: number): number {
   return alignedStart(start, period, 0);
 }
@@ -338,28 +338,19 @@ export interface BollBands {
 
 const bollPeriod = 20;
 
-/**
- * The 20-close mean with bands two population deviations above and below, from index 19.
- * `closes` may be a list's closes from `offset` on, as for `movingAverageOfCloses`; `shift` is
- * then the list's first close.
- */
-export function bollOfCloses(
-  closes: Float64Array,
-  offset = 0,
-  shift = closes.length > 0 ? (closes[0] as number) : 0,
-): BollBands {
+/** The 20-close mean with bands two population deviations above and below, from index 19. */
+export function bollOfCloses(closes: Float64Array): BollBands {
   const n = closes.length;
-  const mb = movingAverageOfCloses(closes, bollPeriod, offset);
+  const mb = movingAverageOfCloses(closes, bollPeriod);
   const up = missing(n, bollPeriod - 1);
   const dn = missing(n, bollPeriod - 1);
   // Sums of squares around a fixed shift keep the cancellation small for prices far from 0.
+  const shift = n > 0 ? (closes[0] as number) : 0;
   let squares = 0;
   let run = 0;
-  let resumAt = resumAfter(offset, bollPeriod);
   for (let i = 0; i < n; i += 1) {
     const close = closes[i] as number;
-    if (i === resumAt) {
-      resumAt += resumEvery;
+    if (i % resumEvery === 0 && i >= bollPeriod) {
       squares = 0;
       for (let j = i - bollPeriod + 1; j < i; j += 1) {
         const d = (closes[j] as number) - shift;
