@@ -55,16 +55,43 @@ function closesFrom(candles: readonly KlineCandle[], from: number, end: number):
   return closes;
 }
 
-/** The last MA window computed, for a tick of its newest candle. */
-let lastMa:
-  | {
-      readonly candles: readonly KlineCandle[];
-      readonly start: number;
-      readonly values: readonly Float64Array[];
-      /** Each line's state before the newest candle. */
-      readonly before: readonly MeanState[];
-    }
-  | undefined;
+/** The last window computed of a mode, for a tick of its newest candle. */
+interface LastRun<B> {
+  readonly candles: readonly KlineCandle[];
+  readonly start: number;
+  readonly values: readonly Float64Array[];
+  /** The state before the newest candle. */
+  readonly before: B;
+}
+
+const lastRuns = new Map<string, LastRun<unknown>>();
+
+/**
+ * The last run of `kind` when this window is a tick of its newest candle: the same window over
+ * the same candles but the newest.
+ */
+function tickOf<B>(
+  kind: string,
+  candles: readonly KlineCandle[],
+  start: number,
+  end: number,
+): LastRun<B> | undefined {
+  const n = candles.length;
+  const last = lastRuns.get(kind);
+  return end === n &&
+    n > 1 &&
+    last !== undefined &&
+    last.start === start &&
+    sameButNewest(last.candles, candles)
+    ? (last as LastRun<B>)
+    : undefined;
+}
+
+/** Keeps a run that ends at the newest candle for the next tick, or forgets the last. */
+function keep<B>(kind: string, run: LastRun<B>, end: number): void {
+  if (end === run.candles.length && end > run.start) lastRuns.set(kind, run);
+  else lastRuns.delete(kind);
+}
 
 /**
  * The four MA lines at `start` … `end` − 1. On a tick of the newest candle of the last list
@@ -73,13 +100,8 @@ let lastMa:
  */
 function maLines(candles: readonly KlineCandle[], start: number, end: number): Float64Array[] {
   const n = candles.length;
-  const last = lastMa;
-  if (
-    end === n &&
-    last !== undefined &&
-    last.start === start &&
-    sameButNewest(last.candles, candles)
-  ) {
+  const last = tickOf<readonly MeanState[]>('MA', candles, start, end);
+  if (last !== undefined) {
     const values = last.values.map((series) => series.slice());
     maConfigs.forEach(({ period }, s) => {
       const closes = closesFrom(candles, n - 1 - period, n);
@@ -87,7 +109,7 @@ function maLines(candles: readonly KlineCandle[], start: number, end: number): F
       const at = n - 1 - start;
       slideMeans(closes, period, state, period, period + 1, values[s] as Float64Array, period - at);
     });
-    lastMa = { ...last, candles, values };
+    lastRuns.set('MA', { ...last, candles, values });
     return values;
   }
   const offsets = maConfigs.map(({ period }) => meanWindowStart(start, period));
@@ -107,10 +129,8 @@ function maLines(candles: readonly KlineCandle[], start: number, end: number): F
     slideMeans(mine, period, state, end - 1 - offset, end - offset, out, start - offset);
     return out;
   });
-  lastMa =
-    end === n && before.length === maConfigs.length
-      ? { candles, start, values, before }
-      : undefined;
+  if (before.length === maConfigs.length) keep('MA', { candles, start, values, before }, end);
+  else lastRuns.delete('MA');
   return values;
 }
 
@@ -186,17 +206,6 @@ function rsiWindows(
   });
 }
 
-/** The last EMA window computed, for a tick of its newest candle. */
-let lastEma:
-  | {
-      readonly candles: readonly KlineCandle[];
-      readonly start: number;
-      readonly values: readonly Float64Array[];
-      /** Each average before the newest candle; NaN before the first present close. */
-      readonly before: readonly number[];
-    }
-  | undefined;
-
 /**
  * `emaOfValues` of the closes at `start` … `end` − 1 for each period. An average carries nothing
  * but itself, so a tick of the newest candle is `emaOfValues` of two values: the average before
@@ -209,14 +218,9 @@ function emaLines(
   end: number,
 ): Float64Array[] {
   const n = candles.length;
-  const last = lastEma;
-  if (
-    end === n &&
-    n > 1 &&
-    last !== undefined &&
-    last.start === start &&
-    sameButNewest(last.candles, candles)
-  ) {
+  // Each average before the newest candle; NaN before the first present close.
+  const last = tickOf<readonly number[]>('EMA', candles, start, end);
+  if (last !== undefined) {
     const pair = Float64Array.of(0, closeAt(candles, n - 1));
     const values = last.values.map((series, s) => {
       pair[0] = last.before[s] as number;
@@ -224,7 +228,7 @@ function emaLines(
       next[n - 1 - start] = emaOfValues(pair, periods[s] as number)[1] as number;
       return next;
     });
-    lastEma = { ...last, candles, values };
+    lastRuns.set('EMA', { ...last, candles, values });
     return values;
   }
   const closes = closesFrom(candles, 0, end);
@@ -236,7 +240,7 @@ function emaLines(
     before.push(at >= 0 ? (whole[at] as number) : Number.NaN);
     return whole.slice(start, end);
   });
-  lastEma = end === n && end > start ? { candles, start, values, before } : undefined;
+  keep('EMA', { candles, start, values, before }, end);
   return values;
 }
 
@@ -301,17 +305,6 @@ const kdjCarrier: Carrier<KdjState> = {
   },
 };
 
-/** The last window computed of a mode, for a tick of its newest candle. */
-interface LastRun {
-  readonly candles: readonly KlineCandle[];
-  readonly start: number;
-  readonly values: readonly Float64Array[];
-  /** The state before the newest candle. */
-  readonly before: unknown;
-}
-
-const lastRuns = new Map<string, LastRun>();
-
 /**
  * The carrier's outputs at `start` … `end` − 1. When the window ends at the newest candle of a
  * list that differs from the last one of this kind only in that candle (a tick), the values before
@@ -324,18 +317,11 @@ function carried<S extends object>(
   start: number,
   end: number,
 ): Float64Array[] {
-  const n = candles.length;
   if (end <= start) return [missing(0), missing(0), missing(0)];
-  const last = lastRuns.get(kind);
+  const last = tickOf<S>(kind, candles, start, end);
   let values: Float64Array[];
   let before: S;
-  if (
-    end === n &&
-    n > 1 &&
-    last !== undefined &&
-    last.start === start &&
-    sameButNewest(last.candles, candles)
-  ) {
+  if (last !== undefined) {
     values = last.values.map((series) => series.slice());
     before = last.before as S;
   } else {
@@ -349,8 +335,7 @@ function carried<S extends object>(
   carrier.next(candles, end - 1, { ...before }).forEach((value, s) => {
     (values[s] as Float64Array)[end - 1 - start] = value;
   });
-  if (end === n) lastRuns.set(kind, { candles, start, values, before });
-  else lastRuns.delete(kind);
+  keep(kind, { candles, start, values, before }, end);
   return values;
 }
 
