@@ -122,8 +122,10 @@ function maLines(candles: readonly KlineCandle[], start: number, end: number): F
     const out = missing(end - start);
     const state =
       end > start ? meansInView(mine, period, offset, start - offset, end - 1 - offset, out) : null;
+    // No state: a list no longer than the period, or a period not summed in stretches, both
+    // read from the first close.
     if (state === null) {
-      return movingAverageOfCloses(mine, period, offset).subarray(start - offset, end - offset);
+      return movingAverageOfCloses(mine, period).subarray(start - offset, end - offset);
     }
     before.push({ ...state });
     slideMeans(mine, period, state, end - 1 - offset, end - offset, out, start - offset);
@@ -149,7 +151,7 @@ function bollWindow(
   let mb: IndicatorValues = missing(end - start);
   if (end <= start) return [missing(0), mb, missing(0)];
   if (meansInView(closes, bollPeriod, offset, start - offset, end - offset, mb) === null) {
-    mb = movingAverageOfCloses(closes, bollPeriod, offset).subarray(start - offset, end - offset);
+    mb = movingAverageOfCloses(closes, bollPeriod).subarray(start - offset, end - offset);
   }
   const up = missing(end - start);
   const dn = missing(end - start);

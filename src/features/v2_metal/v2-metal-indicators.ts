@@ -82,7 +82,7 @@ function alignedStart(start: number, period: number, phase: number): number {
   return resum >= phase + resumEvery ? resum - period : 0;
 }
 
-/** The `offset` for `movingAverageOfCloses` over a window from `start`. */
+/** The `offset` for `meansInView` over a window from `start`. */
 export function meanWindowStart(start: number, period: number): number {
   return alignedStart(start, period, 0);
 }
@@ -100,16 +100,8 @@ function resumAfter(offset: number, least: number): number {
   return Math.ceil((offset + least) / resumEvery) * resumEvery - offset;
 }
 
-/**
- * Element i is the mean of closes i − period + 1 … i; missing while i + 1 < period. `closes` may
- * be a list's closes from its index `offset` on (from `meanWindowStart`): the values from the
- * window's start on are then the whole list's.
- */
-export function movingAverageOfCloses(
-  closes: Float64Array,
-  period: number,
-  offset = 0,
-): IndicatorValues {
+/** Element i is the mean of closes i − period + 1 … i; missing while i + 1 < period. */
+export function movingAverageOfCloses(closes: Float64Array, period: number): IndicatorValues {
   const n = closes.length;
   if (!(period >= 1)) return missing(n);
   const out = missing(n, period - 1);
@@ -117,10 +109,9 @@ export function movingAverageOfCloses(
   // resums do not depend on each other: two run side by side, which halves the wait on the one
   // chain of additions a single sliding sum is.
   const stretches = Number.isInteger(period) && period <= resumEvery;
-  const first = stretches ? resumAfter(offset, period) : n;
-  meansOf(closes, period, out, Math.min(n, first));
+  meansOf(closes, period, out, stretches ? Math.min(n, resumEvery) : n);
   if (stretches) {
-    for (let from = first; from < n; from += 2 * resumEvery) {
+    for (let from = resumEvery; from < n; from += 2 * resumEvery) {
       meansSideBySide(closes, period, out, from);
     }
   }
