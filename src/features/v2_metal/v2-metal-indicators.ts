@@ -70,6 +70,36 @@ export function closesOf(candles: readonly KlineCandle[]): Float64Array {
   return closes;
 }
 
+/**
+ * Where a run over a list's closes from there on may start (its `offset`) so that it sums afresh
+ * at the same candles as the run over the whole list, and so from `start` on gives the same
+ * doubles: `period` closes before the last resum at or before `start`, or 0. `phase` is the first
+ * candle the sums are taken from (0 for a mean, period − 1 for an RSI).
+ */
+function alignedStart(start: number, period: number, phase: number): number {
+  if (!Number.isInteger(period) || period < 1 || period > resumEvery) return 0;
+  const resum = phase + Math.floor((start - phase) / resumEvery) * resumEvery;
+  return resum >= phase + resumEvery ? resum - period : 0;
+}
+
+/** The `offset` for `meansInView` over a window from `start`. */
+export function meanWindowStart(start: number, period: number): number {
+  return alignedStart(start, period, 0);
+}
+
+/** The `offset` for `rsiOfCloses` over a window from `start`. */
+export function rsiWindowStart(start: number, period: number): number {
+  return alignedStart(start, period, period - 1);
+}
+
+/**
+ * The first index of `closes` at or after `least` that stands at a multiple of `resumEvery` of
+ * the whole list, when `closes` begin at its index `offset`.
+ */
+function resumAfter(offset: number, least: number): number {
+  return Math.ceil((offset + least) / resumEvery) * resumEvery - offset;
+}
+
 /** Element i is the mean of closes i − period + 1 … i; missing while i + 1 < period. */
 export function movingAverageOfCloses(closes: Float64Array, period: number): IndicatorValues {
   const n = closes.length;
@@ -160,14 +190,83 @@ function meansSideBySide(closes: Float64Array, period: number, out: Float64Array
     previousB = b;
     out[j] = runB >= period ? b : sumB / period;
   }
-  for (; i < endA; i += 1) {
-    const a = closes[i] as number;
-    sumA += a;
-    sumA -= closes[i - period] as number;
-    runA = a === previousA ? runA + 1 : 1;
-    previousA = a;
-    out[i] = runA >= period ? a : sumA / period;
+  slideMeans(closes, period, { sum: sumA, run: runA, previous: previousA }, i, endA, out, 0);
+}
+
+/** A mean's sliding sum, run of equal closes and last close, as the next close slides on from. */
+export interface MeanState {
+  sum: number;
+  run: number;
+  previous: number;
+}
+
+/**
+ * Means at `from` … `to` − 1 of a stretch whose windows are all full, written at `out[i − outAt]`
+ * (none when `out` is null); slides on from `state` and leaves it after `to` − 1.
+ */
+export function slideMeans(
+  closes: Float64Array,
+  period: number,
+  state: MeanState,
+  from: number,
+  to: number,
+  out: Float64Array | null,
+  outAt: number,
+): void {
+  let { sum, run, previous } = state;
+  for (let i = from; i < to; i += 1) {
+    const close = closes[i] as number;
+    sum += close;
+    sum -= closes[i - period] as number;
+    run = close === previous ? run + 1 : 1;
+    previous = close;
+    if (out !== null) out[i - outAt] = run >= period ? close : sum / period;
   }
+  state.sum = sum;
+  state.run = run;
+  state.previous = previous;
+}
+
+/**
+ * `movingAverageOfCloses` at `from` … `to` − 1 of `closes` (a list's closes from its index
+ * `offset` on, from `meanWindowStart`), written at `out[i − from]`. Returns the state candle `to`
+ * slides on from, or null where the whole-list run has no such state (a window not yet full, a
+ * period it does not resum in stretches); `out` is then left to the caller.
+ */
+export function meansInView(
+  closes: Float64Array,
+  period: number,
+  offset: number,
+  from: number,
+  to: number,
+  out: Float64Array,
+): MeanState | null {
+  if (!Number.isInteger(period) || period < 1 || period > resumEvery || to < period) return null;
+  // A stretch starts from its window summed afresh; the first one's sum, added up from index 0,
+  // is that same sum once its window is full.
+  let at = offset === 0 ? period : resumAfter(offset, period);
+  let next = resumAfter(offset, at + 1);
+  let state = freshMean(closes, period, at - 1);
+  if (at - 1 >= from && at - 1 < to) {
+    out[at - 1 - from] = state.run >= period ? state.previous : state.sum / period;
+  }
+  for (; at < to; at = next, next += resumEvery) {
+    const end = Math.min(next, to);
+    const shown = Math.min(Math.max(from, at), end);
+    slideMeans(closes, period, state, at, shown, null, 0);
+    slideMeans(closes, period, state, shown, end, out, from);
+    if (end === next) state = freshMean(closes, period, next - 1);
+  }
+  return state;
+}
+
+/** The state a stretch from `end` + 1 starts from: the window ending at `end` summed afresh. */
+function freshMean(closes: Float64Array, period: number, end: number): MeanState {
+  return {
+    sum: windowSum(closes, period, end),
+    run: equalRun(closes, period, end),
+    previous: closes[end] as number,
+  };
 }
 
 export function movingAverageSeries(
@@ -276,9 +375,11 @@ export function bollSeries(candles: readonly KlineCandle[], direction: 1 | -1): 
 
 /**
  * Plain RSI over the `period` changes ending at each index (no smoothing): gains / (gains + losses)
- * × 100, or 50 when nothing moved. Missing below index `period`.
+ * × 100, or 50 when nothing moved. Missing below index `period`. `closes` may be a list's closes
+ * from `offset` on (from `rsiWindowStart`): the values from the window's start on are then the
+ * whole list's.
  */
-export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValues {
+export function rsiOfCloses(closes: Float64Array, period: number, offset = 0): IndicatorValues {
   const n = closes.length;
   if (!(period >= 1)) return missing(n);
   const out = missing(n, period);
@@ -295,7 +396,10 @@ export function rsiOfCloses(closes: Float64Array, period: number): IndicatorValu
   let i = 1;
   // Stretch by stretch, each ending where the sums are summed afresh: every `resumEvery` indices
   // from the first with a value.
-  let resumAt = Math.min(n, Math.ceil(period) + resumEvery - 1);
+  let resumAt = Math.min(
+    n,
+    Math.ceil(period) - 1 + Math.max(1, Math.ceil((offset + 1) / resumEvery)) * resumEvery - offset,
+  );
   while (i < n) {
     for (; i < resumAt; i += 1) {
       // A rise adds to the gains and a fall to the losses without a branch on the sign, which
@@ -398,10 +502,32 @@ function extremeAt(values: Float64Array, from: number, to: number, direction: 1 
   return at;
 }
 
+/** What KDJ carries from one candle to the next; indices are into the columns of the run. */
+export interface KdjState {
+  high: number;
+  highAt: number;
+  low: number;
+  lowAt: number;
+  d: number;
+  /** K / 3. */
+  kThird: number;
+}
+
+/** The state before the first candle. */
+export function kdjStart(): KdjState {
+  return { high: -Infinity, highAt: -1, low: Infinity, lowAt: -1, d: 50, kThird: 50 / 3 };
+}
+
+/**
+ * KDJ of the columns' candles `from` on (before `from` the outputs are 0). `state`, when given,
+ * is where the run starts and is left after the last candle, so a run can go on from another.
+ */
 export function kdjOfColumns(
   high: Float64Array,
   low: Float64Array,
   close: Float64Array,
+  state: KdjState = kdjStart(),
+  from = 0,
 ): KdjValues {
   const n = close.length;
   const kOut = new Float64Array(n);
@@ -409,15 +535,15 @@ export function kdjOfColumns(
   const jOut = new Float64Array(n);
   // The highest high and lowest low of the last 9 candles with where they are; the window is
   // scanned again only when its extreme leaves it, which random prices make rare.
-  let h = -Infinity;
-  let highAt = -1;
-  let l = Infinity;
-  let lowAt = -1;
-  let d = 50;
+  let h = state.high;
+  let highAt = state.highAt;
+  let l = state.low;
+  let lowAt = state.lowAt;
+  let d = state.d;
   // k × 2 / 3 is exactly (k / 3) × 2 (doubling is exact), and k / 3 is D's share of the new K, so
   // one division serves both.
-  let kThird = 50 / 3;
-  for (let i = 0; i < n; i += 1) {
+  let kThird = state.kThird;
+  for (let i = from; i < n; i += 1) {
     const hi = high[i] as number;
     if (hi >= h) {
       h = hi;
@@ -443,6 +569,7 @@ export function kdjOfColumns(
     dOut[i] = d;
     jOut[i] = 3 * k - 2 * d;
   }
+  Object.assign(state, { high: h, highAt, low: l, lowAt, d, kThird });
   return { k: kOut, d: dOut, j: jOut };
 }
 
@@ -460,7 +587,25 @@ export function macdData(candles: readonly KlineCandle[]): MacdData {
   return macdOfCloses(closesOf(candles));
 }
 
-export function macdOfCloses(closes: Float64Array): MacdData {
+/** What MACD carries from one close to the next. */
+export interface MacdState {
+  ema12: number;
+  ema26: number;
+  signal: number;
+  /** Whether a present close has seeded the averages. */
+  seeded: boolean;
+}
+
+/** The state before the first close. */
+export function macdStart(): MacdState {
+  return { ema12: Number.NaN, ema26: Number.NaN, signal: Number.NaN, seeded: false };
+}
+
+/**
+ * `state`, when given, is where the run starts and is left after the last close, so a run can go
+ * on from another.
+ */
+export function macdOfCloses(closes: Float64Array, state: MacdState = macdStart()): MacdData {
   // The three averages run side by side in one pass; seeded by the first close, each is present
   // wherever the closes are.
   const n = closes.length;
@@ -470,10 +615,7 @@ export function macdOfCloses(closes: Float64Array): MacdData {
   const k12 = 2 / 13;
   const k26 = 2 / 27;
   const k9 = 2 / 10;
-  let ema12 = Number.NaN;
-  let ema26 = Number.NaN;
-  let signal = Number.NaN;
-  let seeded = false;
+  let { ema12, ema26, signal, seeded } = state;
   for (let i = 0; i < n; i += 1) {
     const close = closes[i] as number;
     if (Number.isNaN(close)) {
@@ -496,5 +638,6 @@ export function macdOfCloses(closes: Float64Array): MacdData {
     dea[i] = signal;
     histogram[i] = (d - signal) * 2;
   }
+  Object.assign(state, { ema12, ema26, signal, seeded });
   return { dif, dea, histogram };
 }
