@@ -13,25 +13,23 @@ export interface ChartBox {
 }
 
 /**
- * Hands out canvas `index` of the top layer laid over `box` (widened to whole CSS pixels) and
- * cleared, its context set so that the chart's own CSS coordinates land where they would on the
- * bottom canvas; null when the canvas is missing.
+ * Lays the top layer's canvas over `box` (widened to whole CSS pixels), cleared, and hands out its
+ * context set so that the chart's own CSS coordinates land where they would on the bottom canvas;
+ * null when the canvas is missing.
  */
-export type ChartPieces = (index: number, box: ChartBox) => ChartContext | null;
+export type ChartTopPlace = (box: ChartBox) => ChartContext | null;
 
 /**
- * Small transparent canvases over the bottom one, each only as large as what it shows. When
- * `topOnly` holds for a new frame (at the same size and pixel ratio) only they are repainted and
- * the bottom canvas (`paint`: all the frame but the top layer's part) is kept. A frame that
- * changes more repaints both layers; a run of such frames (a scroll) goes whole onto the bottom
- * canvas (`whole`) with the top one left empty, so each of them changes one canvas. A canvas that
- * `paint` does not ask for in a frame is left empty.
+ * A small transparent canvas over the bottom one, only as large as what it shows. When `topOnly`
+ * holds for a new frame (at the same size and pixel ratio) only it is repainted and the bottom
+ * canvas (`paint`: all the frame but the top layer's part) is kept. A frame that changes more
+ * repaints both layers; a run of such frames (a scroll) goes whole onto the bottom canvas
+ * (`whole`) with the top one left empty, so each of them changes one canvas. When `paint` does
+ * not place the top canvas in a frame, it is left empty.
  */
 export interface ChartTopLayer<F> {
-  /** How many canvases the top layer has. */
-  readonly count: number;
   topOnly: (previous: F, next: F) => boolean;
-  paint: (pieces: ChartPieces, frame: F, width: number, dpr: number) => void;
+  paint: (place: ChartTopPlace, frame: F, width: number, dpr: number) => void;
   whole: ChartPaint<F>;
 }
 
@@ -163,7 +161,7 @@ export function ChartCanvas<F>({
   const bottomRef = useRef<HTMLCanvasElement>(null);
   const wrapperRef = useRef<HTMLDivElement>(null);
   const painted = useRef<Painted<F> | null>(null);
-  const pieces = useRef<Piece[]>([]);
+  const piece = useRef<Piece>({ x: 0, y: 0, width: 0, height: 0, drawn: false });
   /** Whether the bottom canvas leaves out the top layer's part, and full frames in a row. */
   const layers = useRef({ split: false, fullRun: 0 });
   const [measured, setMeasured] = useState(0);
@@ -201,25 +199,20 @@ export function ChartCanvas<F>({
   const paintRef = useRef<() => boolean>(() => false);
   /** Paints the top layer, or with `empty` only clears what it holds. */
   const paintTop = (layer: ChartTopLayer<F>, next: Painted<F>, empty: boolean) => {
-    const canvases = wrapperRef.current?.children;
-    if (canvases === undefined) return;
-    const asked = new Uint8Array(layer.count);
-    const host: ChartPieces = (index, box) => {
-      const canvas = canvases[index + 1];
-      if (!(canvas instanceof HTMLCanvasElement) || index >= layer.count) return null;
-      const piece = (pieces.current[index] ??= { x: 0, y: 0, width: 0, height: 0, drawn: false });
-      asked[index] = 1;
-      return placePiece(canvas, piece, box, next.dpr);
+    const canvas = wrapperRef.current?.children[1];
+    if (!(canvas instanceof HTMLCanvasElement)) return;
+    const held = piece.current;
+    let placed = false;
+    const place: ChartTopPlace = (box) => {
+      placed = true;
+      return placePiece(canvas, held, box, next.dpr);
     };
-    if (!empty) layer.paint(host, next.frame, next.width, next.dpr);
-    pieces.current.forEach((piece, index) => {
-      const canvas = canvases[index + 1];
-      if (asked[index] === 1 || !piece.drawn || !(canvas instanceof HTMLCanvasElement)) return;
-      const ctx = context(canvas, false, true);
-      ctx?.setTransform(1, 0, 0, 1, 0, 0);
-      ctx?.clearRect(0, 0, canvas.width, canvas.height);
-      piece.drawn = false;
-    });
+    if (!empty) layer.paint(place, next.frame, next.width, next.dpr);
+    if (placed || !held.drawn) return;
+    const ctx = context(canvas, false, true);
+    ctx?.setTransform(1, 0, 0, 1, 0, 0);
+    ctx?.clearRect(0, 0, canvas.width, canvas.height);
+    held.drawn = false;
   };
   const paintNow = () => {
     const bottom = bottomRef.current;
@@ -238,9 +231,10 @@ export function ChartCanvas<F>({
     if (top !== undefined) {
       const state = layers.current;
       const topOnly = sameBox && top.topOnly(last.frame, next.frame);
-      // A move of the pixel ratio places every piece anew.
+      // A move of the pixel ratio places the top canvas anew.
       if (!sameBox) {
-        for (const piece of pieces.current) piece.x = piece.y = piece.width = piece.height = NaN;
+        const held = piece.current;
+        held.x = held.y = held.width = held.height = NaN;
       }
       // One frame that changes more between ticks (a new high, and the fall back from it) keeps
       // the layers split; from the third in a row on they go whole onto the bottom canvas.
@@ -297,7 +291,7 @@ export function ChartCanvas<F>({
     };
   }, []);
 
-  const count = top?.count ?? 0;
+  const layered = top !== undefined;
   // The same elements while the box stays: a new frame then costs React no work on the DOM.
   return useMemo(() => {
     const canvasStyle = {
@@ -306,7 +300,7 @@ export function ChartCanvas<F>({
       height,
       willChange: ownLayer ? 'transform' : undefined,
     } as const;
-    if (count === 0) return <canvas ref={bottomRef} style={canvasStyle} data-testid={testId} />;
+    if (!layered) return <canvas ref={bottomRef} style={canvasStyle} data-testid={testId} />;
     return (
       <div
         ref={wrapperRef}
@@ -314,10 +308,8 @@ export function ChartCanvas<F>({
         style={{ position: 'relative', width: fixedWidth, height, overflow: 'hidden' }}
       >
         <canvas ref={bottomRef} style={canvasStyle} />
-        {Array.from({ length: count }, (_, i) => (
-          <canvas key={i} width={0} height={0} style={pieceStyle} data-layer="top" />
-        ))}
+        <canvas width={0} height={0} style={pieceStyle} data-layer="top" />
       </div>
     );
-  }, [count, fixedWidth, height, ownLayer, testId]);
+  }, [layered, fixedWidth, height, ownLayer, testId]);
 }

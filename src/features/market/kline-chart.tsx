@@ -125,12 +125,11 @@ export function klineTopBox(g: KlineChartGeometry): ChartBox {
 }
 
 const topLayer: ChartTopLayer<KlineChartProps> = {
-  count: 1,
   topOnly: klineChartTopOnly,
-  paint: (pieces, frame, width, dpr) => {
+  paint: (place, frame, width, dpr) => {
     // The newest two candles in view: the last one, and the point its segment starts from.
     const g = klineChartGeometry({ ...frame, width, tail: 2 });
-    const ctx = g === null ? null : pieces(0, klineTopBox(g));
+    const ctx = g === null ? null : place(klineTopBox(g));
     if (g === null || ctx === null) return;
     paintKlineNewest(ctx, g, frame.mode, frame.theme, dpr);
     paintKlineGuide(ctx, g, frame.theme, dpr);

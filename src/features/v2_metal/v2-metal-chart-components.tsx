@@ -102,10 +102,9 @@ const paintMiniBottom = painter('bottom');
 const paintMiniTop = painter('top');
 /** One top canvas over the whole sub-chart: its painter sets its own transform from the origin. */
 const miniTopLayer: ChartTopLayer<MiniFrame> = {
-  count: 1,
   topOnly: miniOverviewTopOnly,
-  paint: (pieces, frame, width, dpr) => {
-    const ctx = pieces(0, { x: 0, y: 0, width, height: miniOverviewHeight - 1 });
+  paint: (place, frame, width, dpr) => {
+    const ctx = place({ x: 0, y: 0, width, height: miniOverviewHeight - 1 });
     if (ctx !== null) paintMiniTop(ctx, frame, width, dpr);
   },
   whole: paintMini,
