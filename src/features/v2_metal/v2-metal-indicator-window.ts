@@ -12,6 +12,8 @@ import {
   meanWindowStart,
   meansInView,
   movingAverageOfCloses,
+  resumEvery,
+  bollPeriod,
   rsiOfCloses,
   rsiWindowStart,
   slideMeans,
@@ -29,10 +31,6 @@ import {
 // same candles; the averages that carry all history (EMA, MACD, KDJ) run from the first candle.
 // A tick of the newest candle goes on from the state the last run left before it and allocates
 // nothing per candle of the list, which matters on a long list.
-
-/** How often the whole-list functions sum a sliding window afresh; their figure. */
-const resumEvery = 4096;
-const bollPeriod = 20;
 
 /** Values of candles `start` … `end` − 1, index 0 for `start`; NaN where missing. */
 export interface IndicatorWindow {

@@ -54,7 +54,7 @@ export function indicatorModeOf(mode: string): IndicatorMode {
 }
 
 /** Sliding sums are summed afresh this often, so their residue cannot grow over a long list. */
-const resumEvery = 4096;
+export const resumEvery = 4096;
 
 /**
  * A series whose first `warmUp` values are missing; the caller writes every later one. Filling only
@@ -327,7 +327,7 @@ export interface BollBands {
   readonly dn: IndicatorValues;
 }
 
-const bollPeriod = 20;
+export const bollPeriod = 20;
 
 /** The 20-close mean with bands two population deviations above and below, from index 19. */
 export function bollOfCloses(closes: Float64Array): BollBands {
